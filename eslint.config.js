@@ -1,0 +1,67 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const adapterFence = {
+  patterns: [
+    { group: ['firebase', 'firebase/*'], message: 'Only src/platform/**/firebase* adapters import firebase.' },
+    { group: ['@capacitor/*', '@capacitor-*/*', 'capacitor-*'], message: 'Only src/platform/**/capacitor* adapters import Capacitor plugins.' },
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'artifacts/**', '.data/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      'no-restricted-imports': ['error', { patterns: [...adapterFence.patterns, { group: ['**/server/**'], message: 'The app shares only protocol/ with the server.' }] }],
+    },
+  },
+  {
+    files: ['src/platform/**/firebase*.{ts,tsx}', 'src/platform/**/firebase/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [adapterFence.patterns[1], { group: ['**/server/**'], message: 'The app shares only protocol/ with the server.' }] }],
+    },
+  },
+  {
+    files: ['src/platform/**/capacitor*.{ts,tsx}', 'src/platform/**/capacitor/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [adapterFence.patterns[0], { group: ['**/server/**'], message: 'The app shares only protocol/ with the server.' }] }],
+    },
+  },
+  {
+    // Pages and shared services use the ports, never an adapter or the transport.
+    files: ['src/ui/**/*.{ts,tsx}', 'src/model/**/*.{ts,tsx}', 'src/main.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...adapterFence.patterns,
+            { group: ['**/server/**'], message: 'The app shares only protocol/ with the server.' },
+            { group: ['**/platform/*/local*', '**/platform/*/firebase*', '**/platform/*/capacitor*', '**/platform/*/web*', '**/platform/transport/**'], message: 'Import the port (platform/<port>), not an adapter.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/**'], message: 'The server shares only protocol/ with the app.' }] }],
+    },
+  },
+);

@@ -1,0 +1,137 @@
+// One WebSocket per client carries every channel (database listeners, pushes).
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { randomUUID } from 'node:crypto';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { MAX_FRAME_BYTES, WS_PATH, parseFrame, type Frame } from '../../protocol/wire.js';
+import type { AuthVerifier, Caller } from '../context.js';
+
+export interface Connection {
+  readonly id: string;
+  caller: Caller | null;
+  deviceId: string | null;
+  send(frame: object): void;
+  close(): void;
+}
+
+export type ChannelHandler = (conn: Connection, frame: Frame) => void | Promise<void>;
+export type ConnectionEvent = 'open' | 'hello' | 'close';
+
+export class RealtimeHub {
+  private readonly handlers = new Map<string, ChannelHandler>();
+  private readonly listeners: Array<(conn: Connection, event: ConnectionEvent) => void> = [];
+  private readonly conns = new Map<string, Connection>();
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+
+  constructor(private readonly auth: () => AuthVerifier) {}
+
+  /** Registers the handler of one channel. */
+  on(ch: string, handler: ChannelHandler): void {
+    if (this.handlers.has(ch)) throw new Error(`channel ${ch} registered twice`);
+    this.handlers.set(ch, handler);
+  }
+
+  onConnection(fn: (conn: Connection, event: ConnectionEvent) => void): void {
+    this.listeners.push(fn);
+  }
+
+  connections(): IterableIterator<Connection> {
+    return this.conns.values();
+  }
+
+  attach(server: Server): void {
+    server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      if (url.pathname !== WS_PATH) {
+        socket.destroy();
+        return;
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+    });
+  }
+
+  private emit(conn: Connection, event: ConnectionEvent) {
+    for (const fn of this.listeners) {
+      try {
+        fn(conn, event);
+      } catch (e) {
+        console.log('realtime listener failed', e);
+      }
+    }
+  }
+
+  private accept(ws: WebSocket) {
+    const conn: Connection = {
+      id: randomUUID(),
+      caller: null,
+      deviceId: null,
+      send: (frame) => {
+        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+      },
+      close: () => ws.close(),
+    };
+    this.conns.set(conn.id, conn);
+    this.emit(conn, 'open');
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) {
+        conn.send({ ch: 'error', code: 'invalid-argument', message: 'binary frames are not accepted' });
+        return;
+      }
+      void this.dispatch(conn, data.toString());
+    });
+    ws.on('close', () => {
+      this.conns.delete(conn.id);
+      this.emit(conn, 'close');
+    });
+    ws.on('error', () => ws.terminate());
+  }
+
+  private async dispatch(conn: Connection, text: string) {
+    const parsed = parseFrame(text);
+    if ('error' in parsed) {
+      conn.send({ ch: 'error', code: 'invalid-argument', message: parsed.error });
+      return;
+    }
+    const frame = parsed.frame;
+    const id = typeof frame.id === 'string' || typeof frame.id === 'number' ? frame.id : undefined;
+    if (frame.ch === 'hello') {
+      const token = typeof frame.token === 'string' ? frame.token : null;
+      conn.caller = token ? this.auth().verifyIdToken(token) : null;
+      conn.deviceId = typeof frame.deviceId === 'string' && frame.deviceId.length <= 200 ? frame.deviceId : null;
+      conn.send({ ch: 'hello', id, uid: conn.caller?.uid ?? null });
+      this.emit(conn, 'hello');
+      return;
+    }
+    const handler = this.handlers.get(frame.ch);
+    if (!handler) {
+      conn.send({ ch: 'error', id, code: 'invalid-argument', message: `unknown channel ${frame.ch}` });
+      return;
+    }
+    try {
+      await handler(conn, frame);
+    } catch (e) {
+      const err = e as { code?: unknown; message?: unknown };
+      const code = typeof err.code === 'string' ? err.code : 'internal';
+      const message = typeof err.message === 'string' ? err.message : 'internal error';
+      if (code === 'internal') console.log('realtime handler failed', e);
+      conn.send({ ch: 'error', id, code, message });
+    }
+  }
+
+  /** Sends a frame to every connection that passes the filter. */
+  broadcast(frame: object, filter: (conn: Connection) => boolean): number {
+    let n = 0;
+    for (const conn of this.conns.values()) {
+      if (filter(conn)) {
+        conn.send(frame);
+        n++;
+      }
+    }
+    return n;
+  }
+
+  async close(): Promise<void> {
+    for (const ws of this.wss.clients) ws.terminate();
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  }
+}

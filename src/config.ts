@@ -1,0 +1,78 @@
+// Every build setting of the app, read once here. Nothing else reads import.meta.env.
+// Secrets (web-service keys, push server key, third-party tokens) never appear here:
+// they are settings of the server side.
+
+const env = import.meta.env as Record<string, string | boolean | undefined>;
+
+function str(name: string, fallback: string): string {
+  const v = env[name];
+  return typeof v === 'string' && v.length > 0 ? v : fallback;
+}
+
+export type BackendKind = 'local' | 'firebase';
+export type PlatformName = 'web' | 'android' | 'ios';
+
+export interface FirebaseWebOptions {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId?: string;
+  vapidKey?: string;
+}
+
+/** The running version of the app, compared with `Defaults/versionCheck`. */
+export const APP_VERSION = '1.2.1';
+
+export const config = {
+  /** `local` (the embedded backend on the same origin) or `firebase`. */
+  backend: (str('VITE_BACKEND', 'local') === 'firebase' ? 'firebase' : 'local') as BackendKind,
+  /** Origin of the local backend; empty means the page's own origin. */
+  localBackendOrigin: str('VITE_LOCAL_BACKEND_ORIGIN', ''),
+  /** Development and test builds expose tool pages; production builds do not. */
+  devTools: env.MODE !== 'production',
+  /** Override of the detected platform in development (web | android | ios). */
+  platformOverride: str('VITE_PLATFORM', ''),
+  firebase: {
+    web: {
+      apiKey: str('VITE_FIREBASE_API_KEY', ''),
+      authDomain: str('VITE_FIREBASE_AUTH_DOMAIN', ''),
+      projectId: str('VITE_FIREBASE_PROJECT_ID', ''),
+      storageBucket: str('VITE_FIREBASE_STORAGE_BUCKET', ''),
+      messagingSenderId: str('VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
+      appId: str('VITE_FIREBASE_APP_ID', ''),
+      measurementId: str('VITE_FIREBASE_MEASUREMENT_ID', ''),
+      vapidKey: str('VITE_FIREBASE_VAPID_KEY', ''),
+    } as FirebaseWebOptions,
+    androidAppId: str('VITE_FIREBASE_ANDROID_APP_ID', ''),
+    iosAppId: str('VITE_FIREBASE_IOS_APP_ID', ''),
+    iosClientId: str('VITE_FIREBASE_IOS_CLIENT_ID', ''),
+    functionsRegion: 'europe-west1',
+  },
+  /** Host of the maps web services whose addresses the app builds (fetched by the server). */
+  mapsApiHost: str('VITE_MAPS_API_HOST', 'https://maps.googleapis.com'),
+  /** Base address of the public currency-rate feed. */
+  currencyFeedBase: str('VITE_CURRENCY_FEED_BASE', ''),
+  /** Origin sent in the headers of plain HTTP GETs. */
+  webOrigin: str('VITE_WEB_ORIGIN', 'https://pelvaro.app'),
+  /** Short-link domain; empty means the local backend's `/l/` links. */
+  linkDomain: str('VITE_LINK_DOMAIN', ''),
+  linkFallbackUrl: str('VITE_LINK_FALLBACK_URL', 'https://pelvaro.app'),
+  linkLogoUrl: str('VITE_LINK_LOGO_URL', 'https://pelvaro.app/logo.png'),
+  termsUrl: str('VITE_TERMS_URL', 'https://pelvaro.app/terms'),
+  privacyUrl: str('VITE_PRIVACY_URL', 'https://pelvaro.app/privacy'),
+  androidPackage: str('VITE_ANDROID_PACKAGE', 'app.pelvaro'),
+  iosBundleId: str('VITE_IOS_BUNDLE_ID', 'app.pelvaro'),
+  appStoreId: str('VITE_APP_STORE_ID', '0000000000'),
+  /** Map tiles; empty means the offline base map only. */
+  mapTileUrl: str('VITE_MAP_TILE_URL', ''),
+  mapTileAttribution: str('VITE_MAP_TILE_ATTRIBUTION', ''),
+  /** Base address of the car make and model catalogue (the server adds the token). */
+  carCatalogueBase: str('VITE_CAR_CATALOGUE_BASE', ''),
+  /** Base address of the identity-verification service (the server adds the key). */
+  identityServiceBase: str('VITE_IDENTITY_SERVICE_BASE', ''),
+} as const;
+
+export type AppConfig = typeof config;

@@ -1,0 +1,214 @@
+// The local backend's client transport: one WebSocket carrying every channel, with
+// reconnection, plus authenticated JSON calls over HTTP. Only local adapters use it.
+import { WS_PATH, parseFrame, type ErrorBody, type Frame } from '../../../protocol/wire';
+
+export type ConnectionStatus = 'connecting' | 'open' | 'closed';
+type FrameListener = (frame: Frame) => void;
+
+export const RECONNECT_MIN_MS = 250;
+export const RECONNECT_MAX_MS = 5000;
+
+export class TransportError extends Error {
+  constructor(
+    public readonly code: string,
+    message: string,
+    public readonly details?: unknown,
+  ) {
+    super(message);
+  }
+}
+
+export class LocalTransport {
+  private ws: WebSocket | null = null;
+  private status: ConnectionStatus = 'closed';
+  private readonly channelListeners = new Map<string, Set<FrameListener>>();
+  private readonly statusListeners = new Set<(s: ConnectionStatus) => void>();
+  private readonly readyListeners = new Set<() => void>();
+  private retryMs = RECONNECT_MIN_MS;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopped = false;
+  private tokenProvider: () => Promise<string | null> = async () => null;
+  private deviceIdProvider: () => Promise<string | null> = async () => null;
+  private uid: string | null = null;
+  private helloDone = false;
+
+  constructor(public readonly origin: string) {}
+
+  /** The ID token sent with every HTTP call and the WebSocket hello. */
+  setTokenProvider(fn: () => Promise<string | null>): void {
+    this.tokenProvider = fn;
+  }
+
+  setDeviceIdProvider(fn: () => Promise<string | null>): void {
+    this.deviceIdProvider = fn;
+  }
+
+  getStatus(): ConnectionStatus {
+    return this.status;
+  }
+
+  /** The uid the server accepted at the last hello (null: anonymous). */
+  getUid(): string | null {
+    return this.uid;
+  }
+
+  /** True once the socket is open and the server answered the hello. */
+  isReady(): boolean {
+    return this.status === 'open' && this.helloDone;
+  }
+
+  onStatus(fn: (s: ConnectionStatus) => void): () => void {
+    this.statusListeners.add(fn);
+    return () => this.statusListeners.delete(fn);
+  }
+
+  /** Called after each (re)connection's hello: channels re-send their subscriptions here. */
+  onReady(fn: () => void): () => void {
+    this.readyListeners.add(fn);
+    return () => this.readyListeners.delete(fn);
+  }
+
+  subscribe(ch: string, fn: FrameListener): () => void {
+    let set = this.channelListeners.get(ch);
+    if (!set) this.channelListeners.set(ch, (set = new Set()));
+    set.add(fn);
+    this.connect();
+    return () => set!.delete(fn);
+  }
+
+  /** Sends a frame if the socket is ready; returns false otherwise (the caller re-sends on ready). */
+  send(frame: Frame): boolean {
+    this.connect();
+    if (!this.isReady() || !this.ws) return false;
+    this.ws.send(JSON.stringify(frame));
+    return true;
+  }
+
+  /** Re-sends the hello, e.g. after sign-in or sign-out, and waits for the server's answer. */
+  async refreshIdentity(): Promise<void> {
+    if (!this.ws || this.status !== 'open') {
+      this.connect();
+      return;
+    }
+    await this.hello(this.ws);
+  }
+
+  connect(): void {
+    if (this.stopped || this.ws) return;
+    const url = new URL(WS_PATH, this.origin || globalThis.location?.origin || 'http://localhost');
+    url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+    this.setStatus('connecting');
+    const ws = new WebSocket(url.toString());
+    this.ws = ws;
+    ws.onopen = () => {
+      this.retryMs = RECONNECT_MIN_MS;
+      this.setStatus('open');
+      void this.hello(ws);
+    };
+    ws.onmessage = (ev) => {
+      const parsed = parseFrame(String(ev.data));
+      if ('error' in parsed) return;
+      const frame = parsed.frame;
+      if (frame.ch === 'hello') return this.helloReply(frame);
+      this.channelListeners.get(frame.ch)?.forEach((fn) => fn(frame));
+    };
+    ws.onclose = () => {
+      if (this.ws !== ws) return;
+      this.ws = null;
+      this.helloDone = false;
+      this.setStatus('closed');
+      this.scheduleReconnect();
+    };
+    ws.onerror = () => {
+      /* onclose follows */
+    };
+  }
+
+  private helloWaiters: Array<() => void> = [];
+
+  private async hello(ws: WebSocket) {
+    const [token, deviceId] = await Promise.all([this.tokenProvider().catch(() => null), this.deviceIdProvider().catch(() => null)]);
+    if (this.ws !== ws || ws.readyState !== WebSocket.OPEN) return;
+    const done = new Promise<void>((resolve) => this.helloWaiters.push(resolve));
+    ws.send(JSON.stringify({ ch: 'hello', token, deviceId }));
+    await done;
+  }
+
+  private helloReply(frame: Frame) {
+    this.uid = typeof frame.uid === 'string' ? frame.uid : null;
+    this.helloDone = true;
+    const waiters = this.helloWaiters;
+    this.helloWaiters = [];
+    waiters.forEach((w) => w());
+    this.readyListeners.forEach((fn) => fn());
+  }
+
+  private scheduleReconnect() {
+    if (this.stopped || this.retryTimer) return;
+    const wait = this.retryMs;
+    this.retryMs = Math.min(this.retryMs * 2, RECONNECT_MAX_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.connect();
+    }, wait);
+  }
+
+  private setStatus(s: ConnectionStatus) {
+    this.status = s;
+    this.statusListeners.forEach((fn) => fn(s));
+  }
+
+  /** Drops the socket now (tests: simulate a lost connection); it reconnects by itself. */
+  dropConnection(): void {
+    this.ws?.close();
+  }
+
+  /** Closes for good (tests, sign-out of a test client). */
+  close(): void {
+    this.stopped = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.ws?.close();
+    this.ws = null;
+  }
+
+  /** POSTs JSON to the backend with the ID token; rejects with TransportError. */
+  async call<T>(path: string, body: unknown, init: { timeoutMs?: number } = {}): Promise<T> {
+    const token = await this.tokenProvider().catch(() => null);
+    const controller = new AbortController();
+    const timer = init.timeoutMs ? setTimeout(() => controller.abort(), init.timeoutMs) : null;
+    let res: Response;
+    try {
+      res = await fetch(new URL(path, this.origin || globalThis.location?.origin), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(body ?? {}),
+        signal: controller.signal,
+      });
+    } catch (e) {
+      const aborted = (e as Error).name === 'AbortError';
+      throw new TransportError(aborted ? 'deadline-exceeded' : 'unavailable', aborted ? 'request timed out' : 'backend unreachable');
+    } finally {
+      if (timer) clearTimeout(timer);
+    }
+    const text = await res.text();
+    let json: unknown = null;
+    try {
+      json = text ? JSON.parse(text) : null;
+    } catch {
+      throw new TransportError('internal', `bad reply (${res.status})`);
+    }
+    if (!res.ok) {
+      const err = (json as ErrorBody | null)?.error;
+      throw new TransportError(err?.code ?? 'internal', err?.message ?? `HTTP ${res.status}`, err?.details);
+    }
+    return json as T;
+  }
+}
+
+let shared: LocalTransport | null = null;
+
+/** The app's one transport to the local backend. */
+export function localTransport(origin = ''): LocalTransport {
+  if (!shared) shared = new LocalTransport(origin);
+  return shared;
+}
