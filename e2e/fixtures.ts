@@ -16,7 +16,7 @@ export interface Backend {
 async function startBackend(workerIndex: number): Promise<{ backend: Backend; proc: ChildProcess }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `pelvaro-e2e-${workerIndex}-`));
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--test'], {
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, PELVARO_TEST_MODE: '1', STATIC_DIR: 'dist' },
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, PELVARO_TEST_MODE: '1', STATIC_DIR: process.env.STATIC_DIR ?? 'dist' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = await new Promise<string>((resolve, reject) => {
