@@ -3,7 +3,7 @@ import { IonContent, IonPage } from '@ionic/react';
 
 export interface RoadDatePickProps {
   args: Record<string, unknown>;
-  isPublish?: boolean;
+  publishMode?: boolean;
 }
 
 export function RoadDatePick(props: RoadDatePickProps) {
