@@ -1,0 +1,51 @@
+// Animated camera moves that resolve when the map has settled.
+import L from 'leaflet';
+import type { Bounds, LatLng, MapController, Padding } from './types';
+
+/** Upper bound of an animated move; the promise resolves by then even if no move event came. */
+export const CAMERA_SETTLE_MS = 1500;
+const NO_PADDING: Padding = { top: 0, right: 0, bottom: 0, left: 0 };
+
+function settle(map: L.Map, move: () => void): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      map.off('moveend', finish);
+      resolve();
+    };
+    const timer = setTimeout(finish, CAMERA_SETTLE_MS);
+    map.on('moveend', finish);
+    move();
+  });
+}
+
+/** The centre that puts `point` in the middle of the padded part of the map. */
+export function paddedCenter(map: L.Map, point: LatLng, zoom: number, p: Padding): L.LatLng {
+  const px = map.project([point.lat, point.lng], zoom);
+  return map.unproject(px.add([(p.right - p.left) / 2, (p.bottom - p.top) / 2]), zoom);
+}
+
+export function createController(map: L.Map, padding: () => Padding | undefined): MapController {
+  return {
+    animateTo(point, zoom) {
+      const z = zoom ?? map.getZoom();
+      const center = paddedCenter(map, point, z, padding() ?? NO_PADDING);
+      return settle(map, () => map.flyTo(center, z, { duration: 0.6 }));
+    },
+    fitBounds(b: Bounds, paddingPx: number) {
+      const p = padding() ?? NO_PADDING;
+      const bounds = L.latLngBounds([b.southwest.lat, b.southwest.lng], [b.northeast.lat, b.northeast.lng]);
+      return settle(map, () =>
+        map.flyToBounds(bounds, {
+          paddingTopLeft: [p.left + paddingPx, p.top + paddingPx],
+          paddingBottomRight: [p.right + paddingPx, p.bottom + paddingPx],
+          duration: 0.6,
+        }),
+      );
+    },
+    getZoom: () => map.getZoom(),
+  };
+}

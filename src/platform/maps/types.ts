@@ -1,0 +1,72 @@
+// The map port's contract.
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+export interface Bounds {
+  southwest: LatLng;
+  northeast: LatLng;
+}
+export interface Camera {
+  center: LatLng;
+  zoom: number;
+}
+export interface MarkerIcon {
+  /** PNG bytes as base64 or as a data URL. */
+  png: string;
+  /** Size on screen in CSS pixels. */
+  width: number;
+  height: number;
+  /** Point of the image placed on the position, as fractions of its size (default 0.5, 1). */
+  anchor?: { x: number; y: number };
+}
+export interface MapMarker {
+  id: string;
+  position: LatLng;
+  icon?: MarkerIcon;
+  zIndex?: number;
+  infoWindow?: { title: string; snippet?: string };
+  onTap?: () => void;
+}
+export interface MapPolyline {
+  id: string;
+  points: LatLng[];
+  /** CSS colour, or a 0xAARRGGBB number. */
+  color: string | number;
+  width: number;
+  zIndex?: number;
+  onTap?: () => void;
+}
+export interface MapCircle {
+  id: string;
+  center: LatLng;
+  radiusMeters: number;
+  strokeColor?: string | number;
+  fillColor?: string | number;
+}
+export interface Padding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+export interface MapController {
+  /** Animated move to a point, keeping the zoom when none is given; resolves when the move ends. */
+  animateTo(point: LatLng, zoom?: number): Promise<void>;
+  /** Animated move showing the bounds with a margin in CSS pixels; resolves when the move ends. */
+  fitBounds(bounds: Bounds, paddingPx: number): Promise<void>;
+  getZoom(): number;
+}
+export interface MapViewProps {
+  initialCamera: Camera;
+  markers?: MapMarker[];
+  polylines?: MapPolyline[];
+  circles?: MapCircle[];
+  padding?: Padding;
+  onTap?(point: LatLng): void;
+  onLongPress?(point: LatLng): void;
+  mapType?: 'normal' | 'satellite';
+  controllerRef?: { current: MapController | null };
+  className?: string;
+  style?: React.CSSProperties;
+}
