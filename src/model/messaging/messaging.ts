@@ -1,0 +1,21 @@
+// Sending pushes. The body goes to the "sendPushMessage" callable, which holds the
+// push service's key and stamps the verified sender; the app never sees the key.
+import { config } from '../../config';
+import { callFunction } from '../../platform/functions';
+import { buildPushBody, topicTarget, type PushMessage } from './push_body';
+
+export const SEND_PUSH_FUNCTION = 'sendPushMessage';
+
+export type TopicPushMessage = Omit<PushMessage, 'to'> & { topic: string };
+
+export const Messaging = {
+  /** Posts one push to `msg.to`; the answer is not examined, a failed call rejects. */
+  sendTo(msg: PushMessage): Promise<unknown> {
+    return callFunction(SEND_PUSH_FUNCTION, buildPushBody(msg, config.pushClickAction));
+  },
+
+  /** `sendTo` with the target "/topics/" followed by the topic. */
+  sendToTopic({ topic, ...msg }: TopicPushMessage): Promise<unknown> {
+    return Messaging.sendTo({ ...msg, to: topicTarget(topic) });
+  },
+};
