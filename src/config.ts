@@ -57,6 +57,8 @@ export const config = {
   currencyFeedBase: str('VITE_CURRENCY_FEED_BASE', ''),
   /** Origin sent in the headers of plain HTTP GETs. */
   webOrigin: str('VITE_WEB_ORIGIN', 'https://pelvaro.app'),
+  /** Click action carried in every push's data (the action the app registers for notification taps). */
+  pushClickAction: str('VITE_PUSH_CLICK_ACTION', 'OPEN_APP_NOTIFICATION'),
   /** Short-link domain; empty means the local backend's `/l/` links. */
   linkDomain: str('VITE_LINK_DOMAIN', ''),
   linkFallbackUrl: str('VITE_LINK_FALLBACK_URL', 'https://pelvaro.app'),
