@@ -1,0 +1,31 @@
+// The messaging port: receiving pushes on this device. The adapter is picked once from the
+// settings (local backend) or the running platform (web or native with the hosted backend).
+import { config } from '../../config';
+import { getDeviceId } from '../device';
+import { localTransport } from '../transport/connection';
+import { capacitorMessaging, nativeRuntime } from './capacitor';
+import { firebaseMessaging } from './firebaseAdapter';
+import { LocalMessaging } from './local';
+import type { MessagingAdapter } from './types';
+
+export type { ForegroundPresentation, LocalNotification, MessageListener, NotificationPermission, RemoteMessage } from './types';
+export { MessagingError } from './types';
+
+function pick(): MessagingAdapter {
+  if (config.backend === 'firebase') return nativeRuntime() ? capacitorMessaging : firebaseMessaging;
+  const transport = localTransport(config.localBackendOrigin);
+  transport.setDeviceIdProvider(() => getDeviceId());
+  return new LocalMessaging(transport, getDeviceId);
+}
+
+const adapter = pick();
+
+export const requestPermission = () => adapter.requestPermission();
+export const getToken = () => adapter.getToken();
+export const subscribeToTopic = (topic: string) => adapter.subscribeToTopic(topic);
+export const unsubscribeFromTopic = (topic: string) => adapter.unsubscribeFromTopic(topic);
+export const onMessage: MessagingAdapter['onMessage'] = (fn) => adapter.onMessage(fn);
+export const onMessageOpenedApp: MessagingAdapter['onMessageOpenedApp'] = (fn) => adapter.onMessageOpenedApp(fn);
+export const getInitialMessage = () => adapter.getInitialMessage();
+export const setForegroundPresentation: MessagingAdapter['setForegroundPresentation'] = (p) => adapter.setForegroundPresentation(p);
+export const showLocalNotification: MessagingAdapter['showLocalNotification'] = (n) => adapter.showLocalNotification(n);

@@ -1,0 +1,103 @@
+// Pushes through the local backend: topics kept by device id on the server, messages
+// arriving over the shared WebSocket, the launch push held by the server until asked for.
+import { PUSH_CHANNEL, type RemoteMessage } from '../../../protocol/push';
+import { TransportError, type LocalTransport } from '../transport/connection';
+import { Listeners, MessagingError, type ForegroundPresentation, type LocalNotification, type MessagingAdapter, type NotificationPermission } from './types';
+import { showWebNotification, webNotificationPermission } from './webNotification';
+
+export const LOCAL_TOKEN_PREFIX = 'local:';
+
+function isRemoteMessage(v: unknown): v is RemoteMessage {
+  const m = v as RemoteMessage | null;
+  return typeof m === 'object' && m !== null && typeof m.messageId === 'string' && typeof m.data === 'object' && m.data !== null;
+}
+
+export class LocalMessaging implements MessagingAdapter {
+  private readonly foreground = new Listeners<RemoteMessage>();
+  private readonly opened = new Listeners<RemoteMessage>();
+  private initial: Promise<RemoteMessage | null> | null = null;
+  private presentation: ForegroundPresentation = { alert: true, badge: true, sound: true };
+  private listening = false;
+
+  constructor(
+    private readonly transport: LocalTransport,
+    private readonly deviceId: () => Promise<string>,
+  ) {}
+
+  /** Routes frames of the push channel to the listeners (once, on first use). */
+  private listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    this.transport.subscribe(PUSH_CHANNEL, (frame) => {
+      if (!isRemoteMessage(frame.message)) return;
+      if (frame.kind === 'message') this.foreground.emit(frame.message);
+      else if (frame.kind === 'opened') this.opened.emit(frame.message);
+    });
+  }
+
+  private async post<T>(path: string, body: Record<string, unknown>): Promise<T> {
+    try {
+      return await this.transport.call<T>(path, { deviceId: await this.deviceId(), ...body });
+    } catch (e) {
+      if (e instanceof TransportError) throw new MessagingError(e.code, e.message);
+      throw e;
+    }
+  }
+
+  async requestPermission(): Promise<NotificationPermission> {
+    this.listen();
+    return 'granted';
+  }
+
+  async getToken(): Promise<string | null> {
+    this.listen();
+    return LOCAL_TOKEN_PREFIX + (await this.deviceId());
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    this.listen();
+    await this.post('/api/push/subscribe', { topic });
+  }
+
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    await this.post('/api/push/unsubscribe', { topic });
+  }
+
+  onMessage(fn: (m: RemoteMessage) => void): () => void {
+    this.listen();
+    return this.foreground.add(fn);
+  }
+
+  onMessageOpenedApp(fn: (m: RemoteMessage) => void): () => void {
+    this.listen();
+    return this.opened.add(fn);
+  }
+
+  /** The push whose tap launched the app: asked of the server once per process. */
+  getInitialMessage(): Promise<RemoteMessage | null> {
+    this.listen();
+    if (!this.initial) {
+      this.initial = this.post<{ message: unknown }>('/api/push/initial', {}).then(
+        (r) => (isRemoteMessage(r?.message) ? r.message : null),
+        (e) => {
+          console.log('initial push unreadable', e);
+          return null;
+        },
+      );
+    }
+    return this.initial;
+  }
+
+  async setForegroundPresentation(p: ForegroundPresentation): Promise<void> {
+    this.presentation = { ...p };
+  }
+
+  /** The presentation last set (the web has no system presentation of its own). */
+  getForegroundPresentation(): ForegroundPresentation {
+    return { ...this.presentation };
+  }
+
+  async showLocalNotification(n: LocalNotification): Promise<void> {
+    if (webNotificationPermission() === 'granted') showWebNotification(n);
+  }
+}
