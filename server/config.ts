@@ -17,6 +17,8 @@ export interface ServerConfig {
   /** Push service server key, used only by the server-side sender. */
   pushServerKey: string;
   pushServiceHost: string;
+  /** Click action carried in the pushes the server composes itself. */
+  pushClickAction: string;
   /** Currency rates per US dollar of the local currency-feed stand-in, e.g. "try=34.2". */
   currencyRates: Record<string, number>;
   carCatalogueToken: string;
@@ -49,6 +51,7 @@ export function readServerConfig(argv: string[] = process.argv.slice(2), env: No
     mapsApiHost: env.MAPS_API_HOST ?? 'https://maps.googleapis.com',
     pushServerKey: env.PUSH_SERVER_KEY ?? '',
     pushServiceHost: env.PUSH_SERVICE_HOST ?? 'https://fcm.googleapis.com',
+    pushClickAction: env.PUSH_CLICK_ACTION ?? 'OPEN_APP_NOTIFICATION',
     currencyRates: parseRates(env.CURRENCY_RATES ?? 'try=34.5,usd=1,eur=0.92'),
     carCatalogueToken: env.CAR_CATALOGUE_TOKEN ?? '',
     identityServiceSecret: env.IDENTITY_SERVICE_SECRET ?? '',

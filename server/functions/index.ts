@@ -1,3 +1,20 @@
-import type { ServerContext } from '../context.js';
+// Callable functions of the local backend: POST /api/functions/<name> with {data},
+// answered with {result} or {error: {code, message, details}}.
+import { callerOf, ServerError, type ServerContext } from '../context.js';
+import { getDataFromUrl } from './getDataFromUrl.js';
+import { sendNotificationToRoadUsers } from './sendNotificationToRoadUsers.js';
+import { sendPushMessage } from './sendPushMessage.js';
 
-export function register(_ctx: ServerContext): void {}
+export function register(ctx: ServerContext): void {
+  ctx.callables.set('getDataFromUrl', getDataFromUrl);
+  ctx.callables.set('sendNotificationToRoadUsers', sendNotificationToRoadUsers);
+  ctx.callables.set('sendPushMessage', sendPushMessage);
+
+  ctx.app.post<{ Params: { name: string } }>('/api/functions/:name', async (req) => {
+    const handler = ctx.callables.get(req.params.name);
+    if (!handler) throw new ServerError('not-found', `no function ${req.params.name}`, undefined, 404);
+    const body = req.body as { data?: unknown } | null;
+    const result = await handler(body?.data ?? null, callerOf(ctx, req), ctx);
+    return { result: result ?? null };
+  });
+}

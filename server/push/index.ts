@@ -1,3 +1,106 @@
-import type { ServerContext } from '../context.js';
+// Push hub of the local backend: topic membership by device, delivery over the realtime
+// hub, the launch push, the record of sent pushes, and the `push` service for server senders.
+import { isValidTopic, parsePushBody, toRemoteMessage, type PushBody, type PushDelivery, type RemoteMessage } from '../../protocol/push.js';
+import { callerOf, ServerError, service, type ServerContext } from '../context.js';
+import { composePush, type ComposedPush } from './body.js';
+import { PushHub, type SentPush } from './hub.js';
+import { mayReceive } from './topics.js';
 
-export function register(_ctx: ServerContext): void {}
+export interface PushService {
+  /** Sends a push the server composes to a topic. */
+  sendToTopic(topic: string, push: ComposedPush): Promise<SentPush>;
+  /** Sends a complete body (its `to` names the topic). */
+  send(body: PushBody): Promise<SentPush>;
+  sent(topic?: string): SentPush[];
+  topicsOf(deviceId: string): string[];
+  clear(): void;
+}
+
+export function pushService(ctx: ServerContext): PushService {
+  return service<PushService>(ctx, 'push');
+}
+
+const MAX_DEVICE_ID = 200;
+
+function field(body: unknown, name: string): unknown {
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+}
+
+function deviceIdOf(body: unknown): string {
+  const id = field(body, 'deviceId');
+  if (typeof id !== 'string' || id.length === 0 || id.length > MAX_DEVICE_ID) throw new ServerError('invalid-argument', 'deviceId is required');
+  return id;
+}
+
+function topicIn(body: unknown): string {
+  const topic = field(body, 'topic');
+  if (!isValidTopic(topic)) throw new ServerError('invalid-argument', 'topic is not a valid topic name');
+  return topic;
+}
+
+/** A message for test delivery: a full send body, or `{notification?, data}`. */
+function testMessage(body: unknown): RemoteMessage {
+  const sendBody = field(body, 'body');
+  if (sendBody !== undefined) {
+    const parsed = parsePushBody(sendBody);
+    if ('error' in parsed) throw new ServerError('invalid-argument', parsed.error);
+    return toRemoteMessage(`test-${Date.now()}`, parsed.body);
+  }
+  const data = field(body, 'data');
+  if (typeof data !== 'object' || data === null) throw new ServerError('invalid-argument', 'give a send body or a data map');
+  const strings: Record<string, string> = {};
+  for (const [k, v] of Object.entries(data)) if (typeof v === 'string') strings[k] = v;
+  const n = field(body, 'notification') as { title?: unknown; body?: unknown } | undefined;
+  const notification = n && typeof n === 'object' ? { title: String(n.title ?? ''), body: String(n.body ?? '') } : null;
+  return { messageId: `test-${Date.now()}`, notification, data: strings };
+}
+
+export function register(ctx: ServerContext): void {
+  const hub = new PushHub(ctx);
+  const svc: PushService = {
+    sendToTopic: (topic, push) => {
+      if (!isValidTopic(topic)) throw new Error(`not a topic: ${topic}`);
+      return hub.send(composePush(topic, push, ctx.config.pushClickAction));
+    },
+    send: (body) => hub.send(body),
+    sent: (topic) => hub.sent(topic),
+    topicsOf: (deviceId) => hub.topics.topicsOf(deviceId),
+    clear: () => hub.clear(),
+  };
+  ctx.services.set('push', svc);
+
+  ctx.app.post('/api/push/subscribe', async (req) => {
+    const deviceId = deviceIdOf(req.body);
+    const topic = topicIn(req.body);
+    if (!(await mayReceive(ctx, callerOf(ctx, req), topic))) {
+      throw new ServerError('permission-denied', `this device may not join the topic ${topic}`, undefined, 403);
+    }
+    hub.topics.add(deviceId, topic);
+    return { ok: true };
+  });
+
+  // Leaving needs no rights: sign-out leaves the user's topics after the session ended.
+  ctx.app.post('/api/push/unsubscribe', async (req) => {
+    hub.topics.remove(deviceIdOf(req.body), topicIn(req.body));
+    return { ok: true };
+  });
+
+  ctx.app.post('/api/push/initial', async (req) => ({ message: hub.takeInitial(deviceIdOf(req.body)) }));
+
+  ctx.testControl.set('push.sent', (body) => {
+    const topic = field(body, 'topic');
+    return { pushes: hub.sent(typeof topic === 'string' ? topic : undefined) };
+  });
+  ctx.testControl.set('push.topics', (body) => ({ topics: hub.topics.topicsOf(deviceIdOf(body)) }));
+  ctx.testControl.set('push.deliver', (body) => {
+    const deviceId = deviceIdOf(body);
+    const as = (field(body, 'as') ?? 'foreground') as PushDelivery;
+    const message = testMessage(body);
+    if (as === 'initial') {
+      hub.holdInitial(deviceId, message);
+      return { delivered: 0, held: true };
+    }
+    if (as !== 'foreground' && as !== 'opened') throw new ServerError('invalid-argument', 'as must be foreground, opened or initial');
+    return { delivered: hub.deliverToDevice(deviceId, message, as === 'opened' ? 'opened' : 'message') };
+  });
+}

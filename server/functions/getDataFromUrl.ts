@@ -1,0 +1,76 @@
+// "getDataFromUrl": fetches a maps web-service address for a signed-in caller. Only GET
+// addresses on the configured maps host and its four service paths are accepted; the
+// server adds its own key (never logged), or answers from the offline stand-ins without one.
+import { MAX_LINK_LENGTH } from '../../protocol/links.js';
+import { ServerError, type CallableHandler, type ServerContext } from '../context.js';
+
+export const MAPS_PATHS = ['/maps/api/place/autocomplete/json', '/maps/api/geocode/json', '/maps/api/place/details/json', '/maps/api/directions/json'] as const;
+export const DIRECTIONS_PATH = '/maps/api/directions/json';
+export const WEB_SERVICE_TIMEOUT_MS = 30_000;
+
+export interface WebServiceReply {
+  status: number;
+  body: string;
+  contentType: string;
+}
+
+interface WebServices {
+  fetch(url: URL): Promise<WebServiceReply>;
+}
+
+/** The accepted address, without any key the client put in it, or a refusal. */
+export function allowedMapsUrl(raw: unknown, mapsApiHost: string): URL {
+  if (typeof raw !== 'string' || raw.length === 0 || raw.length > MAX_LINK_LENGTH) throw new ServerError('invalid-argument', 'url must be a web-service address');
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ServerError('invalid-argument', 'url is not an address');
+  }
+  const host = new URL(mapsApiHost);
+  if (url.protocol !== host.protocol || url.host !== host.host || url.username || url.password) {
+    throw new ServerError('permission-denied', 'this host is not served');
+  }
+  if (!(MAPS_PATHS as readonly string[]).includes(url.pathname)) throw new ServerError('permission-denied', 'this path is not served');
+  url.searchParams.delete('key');
+  url.hash = '';
+  return url;
+}
+
+async function fetchWithKey(url: URL, key: string): Promise<WebServiceReply> {
+  const target = new URL(url);
+  target.searchParams.set('key', key);
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), WEB_SERVICE_TIMEOUT_MS);
+  try {
+    const res = await fetch(target, { method: 'GET', signal: controller.signal });
+    return { status: res.status, body: await res.text(), contentType: res.headers.get('content-type') ?? '' };
+  } catch (e) {
+    // The address carries the key: only the path is logged.
+    console.log(`web service unreachable: ${url.pathname} (${(e as Error).name})`);
+    throw new ServerError('unavailable', 'web service unreachable');
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function answer(ctx: ServerContext, url: URL): Promise<WebServiceReply> {
+  const key = url.pathname === DIRECTIONS_PATH ? ctx.config.directionsApiKey : ctx.config.placesApiKey;
+  if (key) return fetchWithKey(url, key);
+  const standIns = ctx.services.get('webservices') as WebServices | undefined;
+  if (!standIns) throw new ServerError('unavailable', 'no web service is configured');
+  return standIns.fetch(url);
+}
+
+export const getDataFromUrl: CallableHandler = async (data, caller, ctx) => {
+  if (!caller) throw new ServerError('unauthenticated', 'sign in first', undefined, 401);
+  const url = allowedMapsUrl((data as { url?: unknown } | null)?.url, ctx.config.mapsApiHost);
+  const reply = await answer(ctx, url);
+  try {
+    const decoded: unknown = JSON.parse(reply.body);
+    if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) return decoded;
+  } catch {
+    /* reported below */
+  }
+  throw new ServerError('internal', `web service answered ${reply.status} without a JSON map`);
+};

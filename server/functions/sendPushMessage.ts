@@ -1,0 +1,84 @@
+// "sendPushMessage": sends a push body built by the app, after checking that the caller
+// may send that type to that target. The sender is always the caller.
+import { ADMINS_TOPIC, LANGUAGE_TOPICS, parsePushBody, topicOf, type PushBody } from '../../protocol/push.js';
+import { isValidSegment } from '../../protocol/wire.js';
+import { ServerError, type CallableHandler, type Caller, type ServerContext } from '../context.js';
+import { isAdministrator, isOfficialAccount, readDoc } from '../push/docs.js';
+import { pushService } from '../push/index.js';
+
+export const RIDE_EVENT_TYPES = ['road_request', 'hitchhiker_request', 'hitchhiker_request_cancel', 'hitchhiker_cancel', 'passenger_request_cancel', 'passenger_cancel'];
+export const BROADCAST_TYPES = ['from_admin', 'show_dialog'];
+export const CHAT_TYPE = 'chat_message';
+/** The app writes a conversation's first message without waiting, then sends its push. */
+export const CHAT_WRITE_GRACE_MS = 3000;
+export const CHAT_WRITE_POLL_MS = 100;
+
+/** Id of the conversation of two users: their ids ordered by lower-case form, joined by "-". */
+export function chatId(a: string, b: string): string {
+  return a.toLowerCase() < b.toLowerCase() ? `${a}-${b}` : `${b}-${a}`;
+}
+
+function refuse(message: string): never {
+  throw new ServerError('permission-denied', message, undefined, 403);
+}
+
+async function isBroadcaster(ctx: ServerContext, uid: string): Promise<boolean> {
+  return (await isAdministrator(ctx, uid)) || (await isOfficialAccount(ctx, uid));
+}
+
+async function takesPartIn(ctx: ServerContext, roadId: string, road: Record<string, unknown>, uid: string): Promise<boolean> {
+  if (Array.isArray(road.seats) && road.seats.includes(uid)) return true;
+  if (await readDoc(ctx, `Roads/${roadId}/Passengers/${uid}`)) return true;
+  return (await readDoc(ctx, `Roads/${roadId}/RoadSidePassengers/${uid}_${roadId}`)) !== null;
+}
+
+/** Ride events go to the ride's driver, or from the driver to someone who asked for a place. */
+async function checkRideEvent(ctx: ServerContext, caller: Caller, receiver: string, body: PushBody): Promise<void> {
+  const roadId = body.data.roadID;
+  if (!isValidSegment(roadId)) throw new ServerError('invalid-argument', 'a ride event needs data.roadID');
+  const road = await readDoc(ctx, `Roads/${roadId}`);
+  if (!road) refuse('no such ride');
+  const driver = road.userId;
+  if (receiver === driver && receiver !== caller.uid) return;
+  if (caller.uid === driver && receiver !== driver && (await takesPartIn(ctx, roadId, road, receiver))) return;
+  refuse('ride events go between the driver and the ride\'s passengers');
+}
+
+async function checkChat(ctx: ServerContext, caller: Caller, receiver: string): Promise<void> {
+  if (receiver === caller.uid) refuse('a chat push goes to the other user');
+  const path = `Chats/${chatId(caller.uid, receiver)}`;
+  const deadline = Date.now() + CHAT_WRITE_GRACE_MS;
+  for (;;) {
+    const chat = await readDoc(ctx, path);
+    if (chat && Array.isArray(chat.users) && chat.users.includes(caller.uid) && chat.users.includes(receiver)) return;
+    if (Date.now() >= deadline) refuse('the two users share no conversation');
+    await new Promise((r) => setTimeout(r, CHAT_WRITE_POLL_MS));
+  }
+}
+
+export const sendPushMessage: CallableHandler = async (data, caller, ctx) => {
+  if (!caller) throw new ServerError('unauthenticated', 'sign in first', undefined, 401);
+  const parsed = parsePushBody(data);
+  if ('error' in parsed) throw new ServerError('invalid-argument', parsed.error);
+  const body = parsed.body;
+  body.data.senderID = caller.uid;
+  const topic = topicOf(body.to)!;
+  const type = body.data.type!;
+  if (topic === ADMINS_TOPIC) refuse('the topic admins is not open to senders');
+
+  const broadcastTopic = (LANGUAGE_TOPICS as readonly string[]).includes(topic);
+  if (BROADCAST_TYPES.includes(type) || broadcastTopic) {
+    if (!BROADCAST_TYPES.includes(type)) refuse(`type ${type} cannot be broadcast`);
+    if (!(await isBroadcaster(ctx, caller.uid))) refuse('only administrators broadcast');
+  } else if (RIDE_EVENT_TYPES.includes(type)) {
+    await checkRideEvent(ctx, caller, topic, body);
+  } else if (type === CHAT_TYPE) {
+    body.data.chatID = caller.uid;
+    await checkChat(ctx, caller, topic);
+  } else {
+    refuse(`type ${type} is not sent by clients`);
+  }
+
+  const sent = await pushService(ctx).send(body);
+  return { messageId: sent.messageId };
+};
