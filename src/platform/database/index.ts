@@ -1,0 +1,66 @@
+// The database port: the document database's modular API. The adapter is picked once
+// from `config.backend` (the local backend by default).
+import { config } from '../../config';
+import { firebaseDatabase } from './firebaseAdapter';
+import { defaultLocalDatabase } from './local';
+import { Firestore } from './refs';
+
+export {
+  doc,
+  collection,
+  collectionGroup,
+  query,
+  where,
+  orderBy,
+  limit,
+  limitToLast,
+  startAt,
+  startAfter,
+  endAt,
+  endBefore,
+  documentId,
+  describeTarget,
+  Firestore,
+  FieldPath,
+  DocumentReference,
+  CollectionReference,
+  Query,
+  QueryConstraint,
+  type DocumentData,
+  type WhereFilterOp,
+  type OrderByDirection,
+  type Unsubscribe,
+} from './refs';
+export {
+  getDoc,
+  getDocs,
+  onSnapshot,
+  setDoc,
+  updateDoc,
+  deleteDoc,
+  addDoc,
+  writeBatch,
+  runTransaction,
+  serverTimestamp,
+  increment,
+  arrayUnion,
+  arrayRemove,
+  deleteField,
+  Timestamp,
+  GeoPoint,
+  FieldValue,
+  WriteBatch,
+  Transaction,
+  type SetOptions,
+} from './api';
+export { DocumentSnapshot, QuerySnapshot, type QueryDocumentSnapshot, type DocumentChange } from './snapshots';
+export { DatabaseError, type DatabaseErrorCode } from './errors';
+export { useLiveDoc, useLiveQuery, type LiveDocState, type LiveQueryState } from './hooks';
+
+let db: Firestore | null = null;
+
+/** The app's database. */
+export function getDb(): Firestore {
+  if (!db) db = config.backend === 'firebase' ? firebaseDatabase() : defaultLocalDatabase(config.localBackendOrigin);
+  return db;
+}
