@@ -1,3 +1,51 @@
+// Offline stand-ins for the outside services: the maps web services (service
+// `webservices`, fetched by getDataFromUrl when no key is set), the currency-rate feed,
+// the car catalogue and the identity-verification service.
 import type { ServerContext } from '../context.js';
+import { registerCarCatalogue } from './cars.js';
+import { registerCurrencyFeed } from './currency.js';
+import { directions } from './directions.js';
+import { FaultSwitch } from './faults.js';
+import { registerIdentityService } from './identity.js';
+import { autocomplete, details, geocode } from './places.js';
 
-export function register(_ctx: ServerContext): void {}
+export interface WebServiceReply {
+  status: number;
+  body: string;
+  contentType: string;
+}
+
+export interface WebServices {
+  /** Answers a maps web-service address as the real service would, for the fields the app reads. */
+  fetch(url: URL): Promise<WebServiceReply>;
+}
+
+const HANDLERS: Record<string, (q: URLSearchParams) => Record<string, unknown>> = {
+  '/maps/api/place/autocomplete/json': autocomplete,
+  '/maps/api/place/details/json': details,
+  '/maps/api/geocode/json': geocode,
+  '/maps/api/directions/json': directions,
+};
+
+const JSON_TYPE = 'application/json; charset=UTF-8';
+
+export function createWebServices(faults: FaultSwitch): WebServices {
+  return {
+    async fetch(url) {
+      const fault = await faults.apply(url.pathname);
+      const handler = HANDLERS[url.pathname];
+      if (!handler) return { status: 404, body: JSON.stringify({ status: 'NOT_FOUND', error_message: 'Unknown web service.' }), contentType: JSON_TYPE };
+      const reply = fault?.apiStatus ? { status: fault.apiStatus, error_message: 'Forced by the test control.' } : handler(url.searchParams);
+      return { status: fault?.httpStatus ?? 200, body: JSON.stringify(reply), contentType: JSON_TYPE };
+    },
+  };
+}
+
+export function register(ctx: ServerContext): void {
+  const faults = new FaultSwitch();
+  ctx.services.set('webservices', createWebServices(faults));
+  ctx.testControl.set('webservices.fault', (body) => faults.set(body));
+  registerCurrencyFeed(ctx);
+  registerCarCatalogue(ctx);
+  registerIdentityService(ctx);
+}
