@@ -11,12 +11,14 @@ import * as enums from './enums';
 import * as geometry from './geometry';
 import * as money from './money';
 import * as text from './text';
+import * as turnWay from './turn_way_widget';
 
 export const Helpers = {
   ...geometry,
   ...dates,
   ...money,
   ...enums,
+  ...turnWay,
   sendNotificationToRoadUsers: api.sendNotificationToRoadUsers,
   sha256ofString: text.sha256ofString,
   /** A fresh copy of the car colour palette on every read. */
