@@ -1,5 +1,5 @@
 // Placeholder until this page is built: shows its name and arguments.
-import { IonContent, IonPage } from '@ionic/react';
+import { PlaceholderPage } from '../shell/placeholder_page';
 
 export interface ChatPageProps {
   otherUid: string;
@@ -7,12 +7,5 @@ export interface ChatPageProps {
 }
 
 export function ChatPage(props: ChatPageProps) {
-  return (
-    <IonPage data-page="ChatPage">
-      <IonContent className="ion-padding">
-        <h2>ChatPage</h2>
-        <pre data-testid="page-args">{JSON.stringify(props)}</pre>
-      </IonContent>
-    </IonPage>
-  );
+  return <PlaceholderPage name="ChatPage" args={props} />;
 }

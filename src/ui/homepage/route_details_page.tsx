@@ -1,5 +1,5 @@
 // Placeholder until this page is built: shows its name and arguments.
-import { IonContent, IonPage } from '@ionic/react';
+import { PlaceholderPage } from '../shell/placeholder_page';
 
 export interface RouteDetailsPageProps {
   id: string;
@@ -7,12 +7,5 @@ export interface RouteDetailsPageProps {
 }
 
 export function RouteDetailsPage(props: RouteDetailsPageProps) {
-  return (
-    <IonPage data-page="RouteDetailsPage">
-      <IonContent className="ion-padding">
-        <h2>RouteDetailsPage</h2>
-        <pre data-testid="page-args">{JSON.stringify(props)}</pre>
-      </IonContent>
-    </IonPage>
-  );
+  return <PlaceholderPage name="RouteDetailsPage" args={props} />;
 }

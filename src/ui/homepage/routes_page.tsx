@@ -1,17 +1,10 @@
 // Placeholder until this page is built: shows its name and arguments.
-import { IonContent, IonPage } from '@ionic/react';
+import { PlaceholderPage } from '../shell/placeholder_page';
 
 export interface RoutesPageProps {
   searchMap: Record<string, unknown>;
 }
 
 export function RoutesPage(props: RoutesPageProps) {
-  return (
-    <IonPage data-page="RoutesPage">
-      <IonContent className="ion-padding">
-        <h2>RoutesPage</h2>
-        <pre data-testid="page-args">{JSON.stringify(props)}</pre>
-      </IonContent>
-    </IonPage>
-  );
+  return <PlaceholderPage name="RoutesPage" args={props} />;
 }

@@ -1,17 +1,10 @@
 // Placeholder until this page is built: shows its name and arguments.
-import { IonContent, IonPage } from '@ionic/react';
+import { PlaceholderPage } from '../shell/placeholder_page';
 
 export interface PersonalLocationShareProps {
   shareId: string;
 }
 
 export function PersonalLocationShare(props: PersonalLocationShareProps) {
-  return (
-    <IonPage data-page="PersonalLocationShare">
-      <IonContent className="ion-padding">
-        <h2>PersonalLocationShare</h2>
-        <pre data-testid="page-args">{JSON.stringify(props)}</pre>
-      </IonContent>
-    </IonPage>
-  );
+  return <PlaceholderPage name="PersonalLocationShare" args={props} />;
 }

@@ -1,14 +1,6 @@
 // Placeholder until this page is built: shows its name and arguments.
-import { IonContent, IonPage } from '@ionic/react';
-
+import { PlaceholderPage } from '../shell/placeholder_page';
 
 export function MyRoads() {
-  return (
-    <IonPage data-page="MyRoads">
-      <IonContent className="ion-padding">
-        <h2>MyRoads</h2>
-        <pre data-testid="page-args">{JSON.stringify({})}</pre>
-      </IonContent>
-    </IonPage>
-  );
+  return <PlaceholderPage name="MyRoads" args={{}} />;
 }

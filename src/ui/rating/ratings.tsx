@@ -1,5 +1,5 @@
 // Placeholder until this page is built: shows its name and arguments.
-import { IonContent, IonPage } from '@ionic/react';
+import { PlaceholderPage } from '../shell/placeholder_page';
 
 export interface RatingsPageProps {
   uid: string;
@@ -7,12 +7,5 @@ export interface RatingsPageProps {
 }
 
 export function RatingsPage(props: RatingsPageProps) {
-  return (
-    <IonPage data-page="RatingsPage">
-      <IonContent className="ion-padding">
-        <h2>RatingsPage</h2>
-        <pre data-testid="page-args">{JSON.stringify(props)}</pre>
-      </IonContent>
-    </IonPage>
-  );
+  return <PlaceholderPage name="RatingsPage" args={props} />;
 }
