@@ -10,7 +10,7 @@ import { firebaseResolve, firebaseShortLink } from './firebaseAdapter';
 import { LocalLinks, browserStartAddress } from './local';
 import type { Link, LinksAdapter } from './types';
 
-export { buildDeepLink, LinksError, type Link, type ShortLinkParams } from './types';
+export { LinksError, type Link, type ShortLinkParams } from './types';
 
 function hostedLinks(): LinksAdapter {
   const web = new Listeners<Link>();

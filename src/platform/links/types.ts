@@ -24,12 +24,3 @@ export class LinksError extends Error {
     this.name = 'LinksError';
   }
 }
-
-/** A deep link: `base` with `params` as its query, every value URL-encoded, in the given order. */
-export function buildDeepLink(base: string, params: Array<[string, string]>): string {
-  const url = new URL(base);
-  const query = new URLSearchParams();
-  for (const [k, v] of params) query.append(k, v);
-  url.search = query.toString();
-  return url.toString();
-}
