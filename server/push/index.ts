@@ -1,7 +1,7 @@
 // Push hub of the local backend: topic membership by device, delivery over the realtime
 // hub, the launch push, the record of sent pushes, and the `push` service for server senders.
 import { isValidTopic, parsePushBody, toRemoteMessage, type PushBody, type PushDelivery, type RemoteMessage } from '../../protocol/push.js';
-import { callerOf, ServerError, service, type ServerContext } from '../context.js';
+import { ServerError, service, type CallableHandler, type ServerContext } from '../context.js';
 import { composePush, type ComposedPush } from './body.js';
 import { PushHub, type SentPush } from './hub.js';
 import { mayReceive } from './topics.js';
@@ -21,6 +21,7 @@ export function pushService(ctx: ServerContext): PushService {
 }
 
 const MAX_DEVICE_ID = 200;
+export const LOCAL_TOKEN_PREFIX = 'local:';
 
 function field(body: unknown, name: string): unknown {
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
@@ -69,21 +70,26 @@ export function register(ctx: ServerContext): void {
   };
   ctx.services.set('push', svc);
 
-  ctx.app.post('/api/push/subscribe', async (req) => {
-    const deviceId = deviceIdOf(req.body);
-    const topic = topicIn(req.body);
-    if (!(await mayReceive(ctx, callerOf(ctx, req), topic))) {
-      throw new ServerError('permission-denied', `this device may not join the topic ${topic}`, undefined, 403);
-    }
-    hub.topics.add(deviceId, topic);
-    return { ok: true };
-  });
-
-  // Leaving needs no rights: sign-out leaves the user's topics after the session ended.
-  ctx.app.post('/api/push/unsubscribe', async (req) => {
-    hub.topics.remove(deviceIdOf(req.body), topicIn(req.body));
-    return { ok: true };
-  });
+  // Topic membership is a pair of callables, as with the hosted backend: the push token
+  // of a local device is "local:" followed by its device id.
+  const membership =
+    (join: boolean): CallableHandler =>
+    async (data, caller) => {
+      const token = field(data, 'token');
+      if (typeof token !== 'string' || !token.startsWith(LOCAL_TOKEN_PREFIX)) throw new ServerError('invalid-argument', 'token is not a push token of this backend');
+      const deviceId = deviceIdOf({ deviceId: token.slice(LOCAL_TOKEN_PREFIX.length) });
+      const topic = topicIn(data);
+      // Leaving needs no rights: sign-out leaves the user's topics after the session ended.
+      if (!join) {
+        hub.topics.remove(deviceId, topic);
+        return { ok: true };
+      }
+      if (!(await mayReceive(ctx, caller, topic))) throw new ServerError('permission-denied', `this device may not join the topic ${topic}`, undefined, 403);
+      hub.topics.add(deviceId, topic);
+      return { ok: true };
+    };
+  ctx.callables.set('subscribeToTopic', membership(true));
+  ctx.callables.set('unsubscribeFromTopic', membership(false));
 
   ctx.app.post('/api/push/initial', async (req) => ({ message: hub.takeInitial(deviceIdOf(req.body)) }));
 

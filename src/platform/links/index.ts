@@ -38,7 +38,9 @@ function hostedLinks(): LinksAdapter {
 
 function pick(): LinksAdapter {
   if (config.backend === 'firebase') return hostedLinks();
-  return new LocalLinks(localTransport(config.localBackendOrigin), getDeviceId, browserStartAddress(), config.linkDomain);
+  const transport = localTransport(config.localBackendOrigin);
+  transport.setDeviceIdProvider(() => getDeviceId());
+  return new LocalLinks(transport, getDeviceId, browserStartAddress(), config.linkDomain);
 }
 
 const adapter = pick();

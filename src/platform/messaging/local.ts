@@ -56,11 +56,20 @@ export class LocalMessaging implements MessagingAdapter {
 
   async subscribeToTopic(topic: string): Promise<void> {
     this.listen();
-    await this.post('/api/push/subscribe', { topic });
+    await this.membership('subscribeToTopic', topic);
   }
 
   async unsubscribeFromTopic(topic: string): Promise<void> {
-    await this.post('/api/push/unsubscribe', { topic });
+    await this.membership('unsubscribeFromTopic', topic);
+  }
+
+  private async membership(fn: string, topic: string): Promise<void> {
+    try {
+      await this.transport.call(`/api/functions/${fn}`, { data: { token: LOCAL_TOKEN_PREFIX + (await this.deviceId()), topic } });
+    } catch (e) {
+      if (e instanceof TransportError) throw new MessagingError(e.code, e.message);
+      throw e;
+    }
   }
 
   onMessage(fn: (m: RemoteMessage) => void): () => void {
