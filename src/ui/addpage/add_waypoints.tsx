@@ -10,7 +10,7 @@ import { MapView, type MapMarker, type MapPolyline } from '../../platform/maps';
 import { useNavigation } from '../navigation';
 import { MapFabs, ForwardButton, RoundBackButton } from './map_buttons';
 import { MAP_SHOW_DELAY_MS, MAP_TYPES, nextMapTypeIndex, portMapType, useMapCreated } from './map_common';
-import { markerAnchor, routeMarkerIcon } from './marker_icons';
+import { routeMarkerIcon } from './marker_icons';
 import { BRAND_GREEN, BRAND_MAUVE as MAUVE } from '../../theme/colors';
 import { RoadDatePick } from './road_date_pick';
 import { RouteText } from './route_rows';
@@ -45,7 +45,7 @@ export function AddWaypoints({ args }: AddWaypointsProps) {
 
   const markers: MapMarker[] = useMemo(() => {
     const icon = routeMarkerIcon('waypoint');
-    const waypointMarkers = wp.waypoints.map((w) => ({ id: w.id, position: w.point, icon: icon && { ...icon, anchor: markerAnchor('waypoint') }, zIndex: 0, onTap: () => void wp.removeWaypoint(w) }));
+    const waypointMarkers = wp.waypoints.map((w) => ({ id: w.id, position: w.point, icon, zIndex: 0, onTap: () => void wp.removeWaypoint(w) }));
     return [...Object.values(wp.endMarkers), ...waypointMarkers];
   }, [wp]);
   const polylines: MapPolyline[] = useMemo(() => (wp.routePoints.length ? [{ id: 'route', points: wp.routePoints, color: BRAND_GREEN, width: 5, zIndex: 1 }] : []), [wp.routePoints]);

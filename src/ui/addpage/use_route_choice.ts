@@ -13,7 +13,7 @@ import type { PlaceMap, RideArgs, RouteSettings } from '../../model/records/road
 import type { MapController, MapMarker } from '../../platform/maps';
 import { showError, showToast, ToastIcons } from '../../model/toast';
 import { REBUILD_PAUSE_MS, sleep } from './map_common';
-import { markerAnchor, routeMarkerIcon } from './marker_icons';
+import { routeMarkerIcon } from './marker_icons';
 
 export const CAMERA_MARGIN_PX = 50;
 export const MARKER_ZOOM = 15;
@@ -26,7 +26,7 @@ export function placeEndMarkers(places: PlaceMap[], ends: { start: LatLng; end: 
   last.loc = { lat: ends.end.lat, lng: ends.end.lng };
   const marker = (place: PlaceMap, kind: 'start' | 'end', position: LatLng, title: string): MapMarker => {
     const icon = routeMarkerIcon(kind);
-    return { id: place.place_id, position, icon: icon && { ...icon, anchor: markerAnchor(kind) }, zIndex: 0, infoWindow: { title, snippet: place.desc }, onTap: () => onTap(position) };
+    return { id: place.place_id, position, icon, zIndex: 0, infoWindow: { title, snippet: place.desc }, onTap: () => onTap(position) };
   };
   // the end marker replaces the start marker when both carry the same place id
   return {

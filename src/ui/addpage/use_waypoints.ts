@@ -14,7 +14,7 @@ import type { MapController, MapMarker } from '../../platform/maps';
 import { showError, showToast, ToastIcons } from '../../model/toast';
 import { MyLoader } from '../../model/myLoader';
 import { REBUILD_PAUSE_MS, sleep } from './map_common';
-import { markerAnchor, routeMarkerIcon } from './marker_icons';
+import { routeMarkerIcon } from './marker_icons';
 import { CAMERA_MARGIN_PX, MARKER_ZOOM, placeEndMarkers } from './use_route_choice';
 
 export const WAYPOINT_LIMIT = 10;
@@ -67,7 +67,7 @@ export function useWaypoints(args: RideArgs) {
         const last = places[places.length - 1];
         const marker = (kind: 'start' | 'end', place: typeof first, position: LatLng, title: string): MapMarker => {
           const icon = routeMarkerIcon(kind);
-          return { id: place.place_id, position, icon: icon && { ...icon, anchor: markerAnchor(kind) }, infoWindow: { title, snippet: place.desc }, onTap: () => markerTapMove(position) };
+          return { id: place.place_id, position, icon, infoWindow: { title, snippet: place.desc }, onTap: () => markerTapMove(position) };
         };
         setEndMarkers({
           [first.place_id]: marker('start', first, points[0], t('addWaypoints.beginning')),
