@@ -97,7 +97,7 @@ function step(points: Point[], kmh: number, html: string, extraSeconds = 0): Jso
 }
 
 function leg(from: Stop, to: Stop, kind: Kind, seed: number, lang: Lang): { leg: Json; points: Point[] } {
-  const path = roadPath(from.point, to.point, kind.bend);
+  const path = roadPath(from.point, to.point, kind.bend, seed + kind.bend * 1000);
   const road = roadName(kind, seed);
   const km = pathKm(path);
   const count = Math.max(2, Math.min(12, Math.round(km / STEP_TARGET_KM)));

@@ -1,7 +1,7 @@
 // Offline stand-ins for the outside services: the maps web services (service
 // `webservices`, fetched by getDataFromUrl when no key is set), the currency-rate feed,
 // the car catalogue and the identity-verification service.
-import type { ServerContext } from '../context.js';
+import { service, type ServerContext } from '../context.js';
 import { registerCarCatalogue } from './cars.js';
 import { registerCurrencyFeed } from './currency.js';
 import { directions } from './directions.js';
@@ -41,10 +41,33 @@ export function createWebServices(faults: FaultSwitch): WebServices {
   };
 }
 
+/** Test mode only, loopback only: the stand-ins' reply to `?url=`, for the development map page. */
+export const DEV_ROUTE = '/__dev/webservices';
+
+function registerDevRoute(ctx: ServerContext): void {
+  const ws = service<WebServices>(ctx, 'webservices');
+  ctx.app.get<{ Querystring: { url?: string } }>(DEV_ROUTE, async (req, reply) => {
+    if (!isLoopback(req.ip)) return reply.status(403).send({ error: { code: 'permission-denied', message: 'loopback only' } });
+    let url: URL;
+    try {
+      url = new URL(req.query.url ?? '');
+    } catch {
+      return reply.status(400).send({ error: { code: 'invalid-argument', message: 'url is not an address' } });
+    }
+    const r = await ws.fetch(url);
+    return reply.status(r.status).type(r.contentType).send(r.body);
+  });
+}
+
+function isLoopback(ip: string): boolean {
+  return ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.');
+}
+
 export function register(ctx: ServerContext): void {
   const faults = new FaultSwitch();
   ctx.services.set('webservices', createWebServices(faults));
   ctx.testControl.set('webservices.fault', (body) => faults.set(body));
+  if (ctx.config.testMode) registerDevRoute(ctx);
   registerCurrencyFeed(ctx);
   registerCarCatalogue(ctx);
   registerIdentityService(ctx);

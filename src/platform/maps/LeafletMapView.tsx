@@ -52,11 +52,12 @@ export default function LeafletMapView(props: MapViewProps) {
   }, []);
 
   useEffect(() => {
-    const map = mapRef.current;
-    if (!controllerRef || !map) return;
-    controllerRef.current = createController(map, () => latest.current.padding);
+    const map = mapRef.current!;
+    const controller = createController(map, () => latest.current.padding);
+    if (controllerRef) controllerRef.current = controller;
+    latest.current.onMapReady?.(controller);
     return () => {
-      controllerRef.current = null;
+      if (controllerRef) controllerRef.current = null;
     };
   }, [controllerRef]);
 

@@ -67,6 +67,8 @@ export interface MapViewProps {
   onLongPress?(point: LatLng): void;
   mapType?: 'normal' | 'satellite';
   controllerRef?: { current: MapController | null };
+  /** Called once the map exists, with its controller (also stored in `controllerRef`). */
+  onMapReady?(controller: MapController): void;
   className?: string;
   style?: React.CSSProperties;
 }

@@ -11,12 +11,12 @@ export class MediaError extends Error {
   }
 }
 
-/** The output size: scaled down (aspect kept) to fit the maxima, but not below the minima. */
+/** The output size: scaled down (aspect kept) to fit the maxima and down to the minima, never up. */
 export function targetSize(width: number, height: number, o: Omit<CompressOptions, 'quality'>): { width: number; height: number } {
   let scale = Math.min(1, (o.maxWidth ?? Infinity) / width, (o.maxHeight ?? Infinity) / height);
   if (o.minWidth || o.minHeight) {
-    const keep = Math.max((o.minWidth ?? 0) / width, (o.minHeight ?? 0) / height);
-    scale = Math.min(1, Math.max(scale, keep));
+    // Shrink until one side reaches its minimum (the other stays at or above its own).
+    scale = Math.min(scale, Math.max((o.minWidth ?? 0) / width, (o.minHeight ?? 0) / height));
   }
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }

@@ -3,7 +3,7 @@ export interface CompressOptions {
   /** Upper bounds of the result's size (the image is scaled down to fit, never up). */
   maxWidth?: number;
   maxHeight?: number;
-  /** Lower bounds kept while scaling down: the result stays at least this wide or this high. */
+  /** Shrinking target: scaled down as far as keeps width >= minWidth and height >= minHeight (never enlarged). */
   minWidth?: number;
   minHeight?: number;
   /** JPEG quality, 0-100 (values up to 1 are read as a fraction). */
