@@ -1,3 +1,27 @@
+// The document store module: SQLite storage, the `db` realtime channel, and the
+// services `store` (server-side access, triggers) and `rules` (access rules).
+import { DB_CHANNEL } from '../../protocol/database.js';
 import type { ServerContext } from '../context.js';
+import { addDefaultRules } from '../rules/defaults.js';
+import { RulesRegistry } from '../rules/registry.js';
+import { handleDbFrame } from './channel.js';
+import { DocumentStore } from './engine.js';
+import { ListenerRegistry } from './listeners.js';
+import { createServerStore } from './serverStore.js';
 
-export function register(_ctx: ServerContext): void {}
+export type { ServerStore, StoredDoc, ServerQuery, ServerWrite, WriteEvent, WriteTrigger } from './serverStore.js';
+export { DocumentStore } from './engine.js';
+
+export function register(ctx: ServerContext): void {
+  const rules = new RulesRegistry();
+  addDefaultRules(rules, ctx.config.testMode);
+  const engine = new DocumentStore(ctx.sqlite, rules);
+  const listeners = new ListenerRegistry(engine);
+  ctx.realtime.on(DB_CHANNEL, (conn, frame) => handleDbFrame(engine, listeners, conn, frame));
+  ctx.realtime.onConnection((conn, event) => {
+    if (event === 'close') listeners.dropConnection(conn);
+  });
+  ctx.services.set('rules', rules);
+  ctx.services.set('store', createServerStore(engine));
+  ctx.services.set('store.engine', engine);
+}

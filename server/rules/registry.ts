@@ -1,0 +1,89 @@
+// Access rules of the document store: every client read, query, listener and write is
+// checked here before it runs. Unmatched paths are denied.
+//
+// Adding the rules of a collection (from the module that owns it, in its `register`):
+//
+//   service<RulesRegistry>(ctx, 'rules').add('Roads/{id}/Passengers/{pid}', {
+//     read: ({ caller }) => caller !== null,
+//     create: ({ caller, params, incoming }) => caller?.uid === params.pid && incoming?.accepted === null,
+//     update: ({ caller, existing, get }) => caller?.uid === get(`Roads/${...}`)?.driver,
+//   });
+//
+// A pattern names one document path; `{name}` matches one segment (given in `params`),
+// a last `{name=**}` any number of them. `list` (queries and query listeners, checked
+// for every document of the result) falls back to `read`. A later `add` with the same
+// pattern shape (placeholder names aside) replaces the earlier rules, e.g. the
+// provisional ones of defaults.ts. Values are the app's values (Timestamp, GeoPoint...).
+import type { Caller } from '../context.js';
+
+export type DocumentData = Record<string, unknown>;
+
+export interface RuleRequest {
+  caller: Caller | null;
+  path: string;
+  params: Record<string, string>;
+  /** The document before the operation (null: it does not exist). */
+  existing: DocumentData | null;
+  /** The document after the write (null for reads and deletes). */
+  incoming: DocumentData | null;
+  /** Reads another document as it is before the operation. */
+  get(path: string): DocumentData | null;
+}
+
+export type Rule = (req: RuleRequest) => boolean;
+export type Access = 'read' | 'list' | 'create' | 'update' | 'delete';
+export type CollectionRules = Partial<Record<Access, Rule>>;
+
+interface Entry {
+  pattern: string;
+  segments: string[];
+  rules: CollectionRules;
+}
+
+function shapeOf(segments: string[]): string {
+  return segments.map((s) => (s.endsWith('=**}') ? '{**}' : s.startsWith('{') ? '{}' : s)).join('/');
+}
+
+export function matchPattern(segments: string[], path: string[]): Record<string, string> | null {
+  const params: Record<string, string> = {};
+  for (let i = 0; i < segments.length; i++) {
+    const s = segments[i];
+    if (s.startsWith('{') && s.endsWith('=**}')) {
+      if (i !== segments.length - 1 || path.length < i) return null;
+      params[s.slice(1, -4)] = path.slice(i).join('/');
+      return params;
+    }
+    if (i >= path.length) return null;
+    if (s.startsWith('{') && s.endsWith('}')) params[s.slice(1, -1)] = path[i];
+    else if (s !== path[i]) return null;
+  }
+  return segments.length === path.length ? params : null;
+}
+
+export class RulesRegistry {
+  private readonly entries = new Map<string, Entry>();
+
+  /** Adds (or replaces) the rules of the documents matching `pattern`. */
+  add(pattern: string, rules: CollectionRules): void {
+    const segments = pattern.split('/');
+    if (segments.length === 0 || segments.some((s) => s.length === 0)) throw new Error(`invalid rules pattern ${pattern}`);
+    this.entries.set(shapeOf(segments), { pattern, segments, rules });
+  }
+
+  /** Whether one operation on one document is allowed: some matching pattern's rule says yes. */
+  allows(access: Access, req: Omit<RuleRequest, 'params'>): boolean {
+    const path = req.path.split('/');
+    for (const e of this.entries.values()) {
+      const params = matchPattern(e.segments, path);
+      if (!params) continue;
+      const rule = e.rules[access] ?? (access === 'list' ? e.rules.read : undefined);
+      if (!rule) continue;
+      try {
+        if (rule({ ...req, params }) === true) return true;
+      } catch (err) {
+        console.log('access rule failed', e.pattern, access, err);
+      }
+    }
+    return false;
+  }
+}

@@ -1,0 +1,97 @@
+// The `db` channel: validates each inbound frame, checks the caller's access, runs it.
+import { isDocPath, MAX_BATCH_WRITES, queryError, type WireQuery, type WireWrite } from '../../protocol/database.js';
+import { isWireValue } from '../../protocol/values.js';
+import type { Frame } from '../../protocol/wire.js';
+import type { Connection } from '../realtime/hub.js';
+import type { DocumentStore } from './engine.js';
+import { StoreError } from './errors.js';
+import type { ListenerRegistry } from './listeners.js';
+
+const MAX_ID_LENGTH = 64;
+
+function bad(message: string): never {
+  throw new StoreError('invalid-argument', message);
+}
+
+function checkPath(path: unknown): string {
+  if (!isDocPath(path)) bad('invalid document path');
+  return path;
+}
+
+function checkQuery(q: unknown): WireQuery {
+  const err = queryError(q);
+  if (err) bad(err);
+  return q as WireQuery;
+}
+
+function isFieldList(v: unknown): boolean {
+  return Array.isArray(v) && v.length > 0 && v.length <= 20 && v.every((s) => typeof s === 'string' && s.length > 0 && s.length <= 1500);
+}
+
+/** Validates one untrusted write. */
+export function checkWrite(w: unknown): WireWrite {
+  if (typeof w !== 'object' || w === null) bad('a write is not an object');
+  const o = w as Record<string, unknown>;
+  checkPath(o.path);
+  switch (o.op) {
+    case 'delete':
+      return { op: 'delete', path: o.path as string };
+    case 'set':
+      if (typeof o.data !== 'object' || o.data === null || Array.isArray(o.data) || !isWireValue({ m: o.data }, true)) bad('invalid document data');
+      if (o.merge !== undefined && typeof o.merge !== 'boolean') bad('merge must be a boolean');
+      return { op: 'set', path: o.path as string, data: o.data as never, merge: o.merge === true };
+    case 'update': {
+      const fields = o.fields;
+      if (!Array.isArray(fields) || fields.length === 0 || fields.length > 1000) bad('update needs fields');
+      for (const f of fields) {
+        if (typeof f !== 'object' || f === null || !isFieldList(f.field) || !isWireValue(f.value, true)) bad('invalid update field');
+      }
+      return { op: 'update', path: o.path as string, fields: fields as never };
+    }
+    default:
+      return bad('unknown write op');
+  }
+}
+
+export function handleDbFrame(store: DocumentStore, listeners: ListenerRegistry, conn: Connection, frame: Frame): void {
+  const id = frame.id;
+  if (typeof id !== 'string' || id.length === 0 || id.length > MAX_ID_LENGTH) bad('frame needs a string id');
+  const caller = conn.caller;
+  switch (frame.op) {
+    case 'get': {
+      const path = checkPath(frame.path);
+      const doc = store.get(path);
+      if (!store.allowsRead('read', caller, path, doc)) throw new StoreError('permission-denied', `read of ${path} is not allowed`);
+      conn.send({ ch: 'db', id, doc });
+      return;
+    }
+    case 'query': {
+      const docs = store.query(checkQuery(frame.query));
+      for (const d of docs) if (!store.allowsRead('list', caller, d.path, d)) throw new StoreError('permission-denied', `this query includes ${d.path}, which the caller may not read`);
+      conn.send({ ch: 'db', id, docs });
+      return;
+    }
+    case 'listen': {
+      if ((frame.doc === undefined) === (frame.query === undefined)) bad('listen needs a doc or a query');
+      listeners.listen(conn, id, frame.doc !== undefined ? { doc: checkPath(frame.doc) } : { query: checkQuery(frame.query) });
+      return;
+    }
+    case 'unlisten':
+      listeners.unlisten(conn, id);
+      return;
+    case 'commit': {
+      const writes = frame.writes;
+      if (!Array.isArray(writes) || writes.length > MAX_BATCH_WRITES) bad(`a commit holds at most ${MAX_BATCH_WRITES} writes`);
+      const checked = writes.map(checkWrite);
+      const pre = frame.preconditions;
+      if (pre !== undefined && (!Array.isArray(pre) || pre.length > MAX_BATCH_WRITES || !pre.every((p) => isDocPath(p?.path) && Number.isInteger(p.version) && p.version >= 0))) {
+        bad('invalid preconditions');
+      }
+      const { version } = store.commit(checked, { caller, preconditions: pre as never });
+      conn.send({ ch: 'db', id, committed: version });
+      return;
+    }
+    default:
+      bad('unknown db op');
+  }
+}

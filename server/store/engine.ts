@@ -1,0 +1,233 @@
+// The document store over SQLite: one row per document keyed by its path, plus an index
+// of every field value (in the database's value order) that queries use to find their
+// candidates instead of scanning a collection.
+import type Database from 'better-sqlite3';
+import { collectionIdOf, finishQuery, isDocumentId, matchesQuery, parentOf, type WireDoc, type WireQuery, type WireWrite } from '../../protocol/database.js';
+import { decodeMap, Timestamp, type WireMap } from '../../protocol/values.js';
+import type { Caller } from '../context.js';
+import type { Access, RulesRegistry } from '../rules/registry.js';
+import { StoreError } from './errors.js';
+import { FIELD_SEPARATOR, indexEntries, indexKey, typeRange } from './indexKeys.js';
+import { applyWrite } from './mutations.js';
+
+export const MAX_DOC_BYTES = 1_048_576;
+/** Candidate counts above this are not counted exactly when choosing an index. */
+const COUNT_CAP = 50_000;
+
+export interface DocChange {
+  path: string;
+  before: WireDoc | null;
+  after: WireDoc | null;
+}
+export interface CommitOptions {
+  /** The client on whose behalf the write runs; undefined for the server itself (no rules). */
+  caller?: Caller | null;
+  preconditions?: Array<{ path: string; version: number }>;
+}
+
+interface Candidates {
+  where: string;
+  params: unknown[];
+}
+
+export class DocumentStore {
+  private readonly stmts = new Map<string, Database.Statement>();
+  private readonly commitListeners: Array<(changes: DocChange[], version: number) => void> = [];
+
+  constructor(
+    private readonly sqlite: Database.Database,
+    readonly rules: RulesRegistry,
+  ) {
+    sqlite.exec(`
+      CREATE TABLE IF NOT EXISTS store_docs (path TEXT PRIMARY KEY, parent TEXT NOT NULL, cid TEXT NOT NULL, data TEXT NOT NULL, version INTEGER NOT NULL) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS store_docs_parent ON store_docs(parent);
+      CREATE INDEX IF NOT EXISTS store_docs_cid ON store_docs(cid);
+      CREATE TABLE IF NOT EXISTS store_index (cid TEXT NOT NULL, field TEXT NOT NULL, kind INTEGER NOT NULL, key TEXT NOT NULL, parent TEXT NOT NULL, path TEXT NOT NULL,
+        PRIMARY KEY (cid, field, kind, key, path)) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS store_index_path ON store_index(path);
+      CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
+      INSERT OR IGNORE INTO store_meta (key, value) VALUES ('commit_seq', 0);
+    `);
+  }
+
+  private stmt(sql: string): Database.Statement {
+    let s = this.stmts.get(sql);
+    if (!s) this.stmts.set(sql, (s = this.sqlite.prepare(sql)));
+    return s;
+  }
+
+  private row(r: { path: string; data: string; version: number } | undefined): WireDoc | null {
+    return r ? { path: r.path, data: JSON.parse(r.data) as WireMap, version: r.version } : null;
+  }
+
+  /** Registers a function called synchronously after each commit, in commit order. */
+  onCommit(fn: (changes: DocChange[], version: number) => void): void {
+    this.commitListeners.push(fn);
+  }
+
+  get(path: string): WireDoc | null {
+    return this.row(this.stmt('SELECT path, data, version FROM store_docs WHERE path = ?').get(path) as never);
+  }
+
+  /** Whether the caller may do `access` on the document at `path` (current content `doc`). */
+  allowsRead(access: Access, caller: Caller | null, path: string, doc: WireDoc | null): boolean {
+    return this.rules.allows(access, { caller, path, existing: doc ? decodeMap(doc.data) : null, incoming: null, get: this.ruleGet });
+  }
+
+  private readonly ruleGet = (path: string) => {
+    const d = typeof path === 'string' ? this.get(path) : null;
+    return d ? decodeMap(d.data) : null;
+  };
+
+  // ---- queries ---------------------------------------------------------------------
+
+  private scope(q: WireQuery): Candidates {
+    return q.collection !== undefined ? { where: 'i.cid = ? AND i.parent = ?', params: [q.collection.slice(q.collection.lastIndexOf('/') + 1), q.collection] } : { where: 'i.cid = ?', params: [q.group] };
+  }
+
+  /** Index lookups that hold every match of one filter (a superset), one per usable filter. */
+  private filterCandidates(q: WireQuery): Candidates[] {
+    const base = this.scope(q);
+    const out: Candidates[] = [];
+    for (const f of q.filters) {
+      if (isDocumentId(f.field)) continue;
+      const field = f.field.join(FIELD_SEPARATOR);
+      const at = (kind: 0 | 1, cond: string, params: unknown[]) => out.push({ where: `${base.where} AND i.field = ? AND i.kind = ${kind} AND ${cond}`, params: [...base.params, field, ...params] });
+      const list = Array.isArray(f.value) ? f.value : [];
+      const [low, high] = typeRange(f.value);
+      switch (f.op) {
+        case '==':
+          at(0, 'i.key = ?', [indexKey(f.value)]);
+          break;
+        case 'in':
+          at(0, `i.key IN (${list.map(() => '?').join(',')})`, list.map(indexKey));
+          break;
+        case 'array-contains':
+          at(1, 'i.key = ?', [indexKey(f.value)]);
+          break;
+        case 'array-contains-any':
+          at(1, `i.key IN (${list.map(() => '?').join(',')})`, list.map(indexKey));
+          break;
+        case '<':
+        case '<=':
+          at(0, `i.key >= ? AND i.key ${f.op} ?`, [low, indexKey(f.value)]);
+          break;
+        case '>':
+        case '>=':
+          at(0, `i.key ${f.op} ? AND i.key < ?`, [indexKey(f.value), high]);
+          break;
+        default:
+          break;
+      }
+    }
+    return out;
+  }
+
+  private loadCandidates(c: Candidates): WireDoc[] {
+    const rows = this.stmt(`SELECT d.path, d.data, d.version FROM store_index i JOIN store_docs d ON d.path = i.path WHERE ${c.where}`).all(...c.params) as Array<{
+      path: string;
+      data: string;
+      version: number;
+    }>;
+    const seen = new Set<string>();
+    const out: WireDoc[] = [];
+    for (const r of rows) {
+      if (seen.has(r.path)) continue;
+      seen.add(r.path);
+      out.push(this.row(r)!);
+    }
+    return out;
+  }
+
+  private scanAll(q: WireQuery): WireDoc[] {
+    const s = this.scope(q);
+    return (this.stmt(`SELECT path, data, version FROM store_docs i WHERE ${s.where}`).all(...s.params) as never[]).map((r) => this.row(r)!);
+  }
+
+  /** Runs a query; `scan` evaluates it over the whole collection (for comparison in benchmarks). */
+  query(q: WireQuery, opts: { scan?: boolean } = {}): WireDoc[] {
+    if (opts.scan) return finishQuery(q, this.scanAll(q).filter((d) => matchesQuery(q, d)));
+    const idFilter = q.filters.find((f) => isDocumentId(f.field) && (f.op === '==' || f.op === 'in'));
+    let docs: WireDoc[];
+    if (idFilter) {
+      const refs = (idFilter.op === 'in' ? (idFilter.value as unknown[]) : [idFilter.value]) as Array<{ ref?: string }>;
+      docs = refs.map((r) => (typeof r?.ref === 'string' ? this.get(r.ref) : null)).filter((d): d is WireDoc => d !== null);
+    } else {
+      const options = this.filterCandidates(q);
+      if (options.length === 0) docs = this.scanAll(q);
+      else {
+        let best = options[0];
+        if (options.length > 1) {
+          let bestCount = Infinity;
+          for (const c of options) {
+            const n = (this.stmt(`SELECT count(*) AS n FROM (SELECT 1 FROM store_index i WHERE ${c.where} LIMIT ${COUNT_CAP})`).get(...c.params) as { n: number }).n;
+            if (n < bestCount) [best, bestCount] = [c, n];
+          }
+        }
+        docs = this.loadCandidates(best);
+      }
+    }
+    return finishQuery(
+      q,
+      docs.filter((d) => matchesQuery(q, d)),
+    );
+  }
+
+  // ---- writes ----------------------------------------------------------------------
+
+  /** Commits the writes atomically; returns the commit's version. */
+  commit(writes: WireWrite[], opts: CommitOptions = {}): { version: number; changes: DocChange[] } {
+    const run = this.sqlite.transaction(() => {
+      for (const p of opts.preconditions ?? []) {
+        const cur = this.stmt('SELECT version FROM store_docs WHERE path = ?').get(p.path) as { version: number } | undefined;
+        if ((cur?.version ?? 0) !== p.version) throw new StoreError('aborted', `${p.path} changed since it was read; retry the transaction`);
+      }
+      const seq = (this.stmt("SELECT value FROM store_meta WHERE key = 'commit_seq'").get() as { value: number }).value + 1;
+      const now = Timestamp.now();
+      const nowWire: [number, number] = [now.seconds, now.nanoseconds];
+      const state = new Map<string, WireDoc | null>();
+      const before = new Map<string, WireDoc | null>();
+      for (const w of writes) {
+        const cur = state.has(w.path) ? state.get(w.path)! : this.get(w.path);
+        if (!before.has(w.path)) before.set(w.path, cur);
+        const data = applyWrite(cur?.data ?? null, w, nowWire);
+        if (data && JSON.stringify(data).length > MAX_DOC_BYTES) throw new StoreError('invalid-argument', `document ${w.path} is larger than ${MAX_DOC_BYTES} bytes`);
+        if (opts.caller !== undefined) {
+          const access = data === null ? 'delete' : cur ? 'update' : 'create';
+          const allowed = this.rules.allows(access, {
+            caller: opts.caller,
+            path: w.path,
+            existing: cur ? decodeMap(cur.data) : null,
+            incoming: data ? decodeMap(data) : null,
+            get: this.ruleGet,
+          });
+          if (!allowed) throw new StoreError('permission-denied', `${access} of ${w.path} is not allowed`);
+        }
+        state.set(w.path, data ? { path: w.path, data, version: seq } : null);
+      }
+      const changes: DocChange[] = [];
+      for (const [path, after] of state) {
+        this.stmt('DELETE FROM store_index WHERE path = ?').run(path);
+        if (after) {
+          const parent = parentOf(path);
+          const cid = collectionIdOf(path);
+          this.stmt('INSERT OR REPLACE INTO store_docs (path, parent, cid, data, version) VALUES (?, ?, ?, ?, ?)').run(path, parent, cid, JSON.stringify(after.data), seq);
+          const ins = this.stmt('INSERT OR IGNORE INTO store_index (cid, field, kind, key, parent, path) VALUES (?, ?, ?, ?, ?, ?)');
+          for (const e of indexEntries(after.data)) ins.run(cid, e.field, e.kind, e.key, parent, path);
+        } else this.stmt('DELETE FROM store_docs WHERE path = ?').run(path);
+        changes.push({ path, before: before.get(path) ?? null, after });
+      }
+      this.stmt("UPDATE store_meta SET value = ? WHERE key = 'commit_seq'").run(seq);
+      return { version: seq, changes };
+    });
+    const result = run();
+    for (const fn of this.commitListeners) {
+      try {
+        fn(result.changes, result.version);
+      } catch (e) {
+        console.log('commit listener failed', e);
+      }
+    }
+    return result;
+  }
+}

@@ -1,0 +1,98 @@
+// Applies one write to a document's fields: set (with merge), update with field paths,
+// and the field transforms, resolved at commit time.
+import type { FieldSegments, WireWrite } from '../../protocol/database.js';
+import { numberOf, valuesEqual, type WireMap, type WireTransform, type WireValue } from '../../protocol/values.js';
+import { StoreError } from './errors.js';
+
+function isTransform(v: WireValue): v is WireTransform {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) && 'fv' in v;
+}
+function isMap(v: WireValue | undefined): v is { m: WireMap } {
+  return v !== null && v !== undefined && typeof v === 'object' && !Array.isArray(v) && 'm' in v;
+}
+function isNumber(v: WireValue | undefined): boolean {
+  return typeof v === 'number' || (v !== null && typeof v === 'object' && !Array.isArray(v) && 'd' in v);
+}
+
+/** The value a transform leaves in a field that held `old` (undefined: the field is removed). */
+function applyTransform(t: WireTransform, old: WireValue | undefined, now: [number, number]): WireValue | undefined {
+  switch (t.fv) {
+    case 'serverTimestamp':
+      return { ts: now };
+    case 'delete':
+      return undefined;
+    case 'increment': {
+      if (!isNumber(old)) return t.n;
+      const sum = numberOf(old as WireValue) + t.n;
+      return Number.isFinite(sum) ? sum : { d: Number.isNaN(sum) ? 'NaN' : sum > 0 ? 'Infinity' : '-Infinity' };
+    }
+    case 'arrayUnion': {
+      const out = Array.isArray(old) ? [...old] : [];
+      for (const e of t.v) if (!out.some((x) => valuesEqual(x, e))) out.push(e);
+      return out;
+    }
+    case 'arrayRemove':
+      return Array.isArray(old) ? old.filter((x) => !t.v.some((e) => valuesEqual(x, e))) : [];
+  }
+}
+
+/** A new value with its nested transforms resolved against nothing (it replaces what was there). */
+function fresh(v: WireValue, now: [number, number]): WireValue | undefined {
+  if (isTransform(v)) return applyTransform(v, undefined, now);
+  if (isMap(v)) return { m: freshMap(v.m, now) };
+  return v;
+}
+function freshMap(m: WireMap, now: [number, number]): WireMap {
+  const out: WireMap = {};
+  for (const [k, v] of Object.entries(m)) {
+    const r = fresh(v, now);
+    if (r !== undefined) out[k] = r;
+  }
+  return out;
+}
+
+function hasDelete(m: WireMap): boolean {
+  return Object.values(m).some((v) => (isTransform(v) && v.fv === 'delete') || (isMap(v) && hasDelete(v.m)));
+}
+
+function mergeInto(existing: WireMap, incoming: WireMap, now: [number, number]): WireMap {
+  const out: WireMap = { ...existing };
+  for (const [k, v] of Object.entries(incoming)) {
+    let r: WireValue | undefined;
+    if (isTransform(v)) r = applyTransform(v, existing[k], now);
+    else if (isMap(v)) r = { m: mergeInto(isMap(existing[k]) ? existing[k].m : {}, v.m, now) };
+    else r = v;
+    if (r === undefined) delete out[k];
+    else out[k] = r;
+  }
+  return out;
+}
+
+function updatePath(data: WireMap, field: FieldSegments, value: WireValue, now: [number, number]): WireMap {
+  const [head, ...rest] = field;
+  const out: WireMap = { ...data };
+  let r: WireValue | undefined;
+  if (rest.length > 0) r = { m: updatePath(isMap(data[head]) ? data[head].m : {}, rest, value, now) };
+  else r = isTransform(value) ? applyTransform(value, data[head], now) : fresh(value, now);
+  if (r === undefined) delete out[head];
+  else out[head] = r;
+  return out;
+}
+
+/** The document's fields after `w`, or null when it is deleted. Throws `not-found` for an update of a missing document. */
+export function applyWrite(existing: WireMap | null, w: WireWrite, now: [number, number]): WireMap | null {
+  switch (w.op) {
+    case 'delete':
+      return null;
+    case 'set':
+      if (w.merge) return mergeInto(existing ?? {}, w.data, now);
+      if (hasDelete(w.data)) throw new StoreError('invalid-argument', 'deleteField() is only allowed in update or set with merge');
+      return freshMap(w.data, now);
+    case 'update': {
+      if (!existing) throw new StoreError('not-found', `no document to update: ${w.path}`);
+      let data = existing;
+      for (const f of w.fields) data = updatePath(data, f.field, f.value, now);
+      return data;
+    }
+  }
+}
