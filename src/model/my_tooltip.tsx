@@ -1,8 +1,9 @@
 // Tap-to-show tooltip: a tap (or a long press) on the child shows the message below it
-// (above when `preferBelow` is false) for a short while.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+// (above when `preferBelow` is false) for a short while, kept inside the screen.
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 export const TOOLTIP_SHOW_MS = 1500;
+const TOOLTIP_GAP_PX = 4;
 
 export interface MyTooltipProps {
   child: ReactNode;
@@ -15,39 +16,65 @@ export interface MyTooltipProps {
 }
 
 export function MyTooltip({ child, message, vertical, horizontal, preferBelow }: MyTooltipProps) {
-  const [open, setOpen] = useState(false);
+  const [anchor, setAnchor] = useState<DOMRect | null>(null);
+  const [left, setLeft] = useState<number | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => {
-    if (timer.current) clearTimeout(timer.current);
-  }, []);
-  const show = () => {
-    setOpen(true);
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => setOpen(false), TOOLTIP_SHOW_MS);
-  };
+  const target = useRef<HTMLSpanElement>(null);
+  const tip = useRef<HTMLSpanElement>(null);
   const below = preferBelow ?? true;
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  useLayoutEffect(() => {
+    if (!anchor || !tip.current) return;
+    const width = tip.current.offsetWidth;
+    const centred = anchor.left + anchor.width / 2 - width / 2;
+    setLeft(Math.max(horizontal, Math.min(centred, window.innerWidth - horizontal - width)));
+  }, [anchor, horizontal, message]);
+
+  const show = () => {
+    if (!target.current) return;
+    setLeft(null);
+    setAnchor(target.current.getBoundingClientRect());
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => setAnchor(null), TOOLTIP_SHOW_MS);
+  };
+
   return (
-    <span style={{ position: 'relative', display: 'inline-block' }} onClick={show} onContextMenu={(e) => { e.preventDefault(); show(); }} data-testid="my-tooltip">
+    <span
+      ref={target}
+      style={{ display: 'inline-block' }}
+      onClick={show}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        show();
+      }}
+      data-testid="my-tooltip"
+    >
       {child}
-      {open ? (
+      {anchor ? (
         <span
+          ref={tip}
           role="tooltip"
           data-placement={below ? 'below' : 'above'}
           style={{
-            position: 'absolute',
-            left: '50%',
-            transform: 'translateX(-50%)',
-            [below ? 'top' : 'bottom']: '100%',
-            marginTop: below ? 4 : undefined,
-            marginBottom: below ? undefined : 4,
+            position: 'fixed',
+            left: left ?? 0,
+            visibility: left === null ? 'hidden' : 'visible',
+            ...(below ? { top: anchor.bottom + TOOLTIP_GAP_PX } : { bottom: window.innerHeight - anchor.top + TOOLTIP_GAP_PX }),
             width: 'max-content',
-            maxWidth: `calc(100vw - ${2 * horizontal}px)`,
+            maxWidth: window.innerWidth - 2 * horizontal - 4 * horizontal,
             padding: 2 * horizontal,
             background: 'rgba(97, 97, 97, 0.92)',
             color: '#fff',
             fontSize: 2 * vertical,
             borderRadius: 4,
             zIndex: 10000,
+            pointerEvents: 'none',
             animation: 'pelvaro-fade-in 150ms',
           }}
         >
