@@ -1,3 +1,6 @@
 import type { ServerContext } from '../context.js';
+import * as shell from '../shell/index.js';
 
-export function register(_ctx: ServerContext): void {}
+export function register(ctx: ServerContext): void {
+  shell.register(ctx);
+}

@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { service } from '../context.js';
+import type { ServerStore } from '../store/index.js';
+import { startTestServer, type TestServer } from '../testing/server.js';
+import { tokenFor } from '../testing/tokens.js';
+
+describe('useInviteCode', () => {
+  let server: TestServer;
+  let store: ServerStore;
+  const call = async (uid: string | null, data: unknown) => {
+    const res = await fetch(`${server.url}/api/functions/useInviteCode`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(uid ? { authorization: `Bearer ${tokenFor(server, uid)}` } : {}) },
+      body: JSON.stringify({ data }),
+    });
+    return { status: res.status, ...((await res.json()) as { result?: unknown; error?: { code: string } }) };
+  };
+  const user = async (uid: string) => (await store.get(`Users/${uid}`))?.data;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    store = service<ServerStore>(server.ctx, 'store');
+    for (const uid of ['inviter', 'second', 'guest']) await store.set(`Users/${uid}`, { uid, invitedUserCount: 0 });
+  });
+  afterAll(() => server.close());
+
+  it('writes the record, counts the inviter once per invitee and sets invitedBy', async () => {
+    expect((await call('guest', { inviterId: 'inviter', promotionId: 'p1', deviceId: 'd1' })).result).toEqual({ counted: true });
+    expect((await call('guest', { inviterId: 'inviter', promotionId: '', deviceId: 'd2' })).result).toEqual({ counted: false });
+    const invite = (await store.get('Users/inviter/invites/guest'))?.data;
+    expect(invite).toMatchObject({ promotionId: '', id: 'guest', used: false, deviceId: 'd2', invitedBy: 'inviter' });
+    expect((await user('inviter'))?.invitedUserCount).toBe(1);
+    await call('guest', { inviterId: 'second', promotionId: '', deviceId: 'd1' });
+    expect((await user('second'))?.invitedUserCount).toBe(1);
+    expect((await user('guest'))?.invitedBy).toBe('second');
+  });
+
+  it('writes nothing for a missing inviter, a bad id, oneself or an anonymous caller', async () => {
+    const before = await user('guest');
+    const cases: Array<[string | null, unknown, string]> = [
+      ['guest', { inviterId: 'nobody', promotionId: '', deviceId: 'd1' }, 'not-found'],
+      ['guest', { inviterId: 'a/b', promotionId: '', deviceId: 'd1' }, 'invalid-argument'],
+      ['guest', { inviterId: '..', promotionId: '', deviceId: 'd1' }, 'invalid-argument'],
+      ['guest', { inviterId: 'guest', promotionId: '', deviceId: 'd1' }, 'failed-precondition'],
+      ['guest', { inviterId: 'inviter', promotionId: 5, deviceId: 'd1' }, 'invalid-argument'],
+      [null, { inviterId: 'inviter', promotionId: '', deviceId: 'd1' }, 'unauthenticated'],
+    ];
+    for (const [uid, data, code] of cases) expect((await call(uid, data)).error?.code).toBe(code);
+    expect(await store.get('Users/nobody/invites/guest')).toBeNull();
+    expect(await user('guest')).toEqual(before);
+  });
+
+  it('counts once when the same invitation arrives twice at the same moment', async () => {
+    await store.set('Users/third', { uid: 'third', invitedUserCount: 0 });
+    await Promise.all([1, 2, 3].map(() => call('guest', { inviterId: 'third', promotionId: '', deviceId: 'd1' })));
+    expect((await user('third'))?.invitedUserCount).toBe(1);
+  });
+});

@@ -1,0 +1,53 @@
+// "useInviteCode": records that the caller was invited by another user, as one atomic
+// write of the invite record, the inviter's count and the caller's `invitedBy`.
+import { FieldValue } from '../../protocol/values.js';
+import { isValidSegment } from '../../protocol/wire.js';
+import { ServerError, service, type CallableHandler } from '../context.js';
+import type { ServerStore } from '../store/index.js';
+
+export const MAX_PROMOTION_ID = 200;
+export const MAX_DEVICE_ID = 200;
+
+function text(data: unknown, key: string, max: number): string | null {
+  const v = (data as Record<string, unknown> | null)?.[key];
+  return typeof v === 'string' && v.length <= max ? v : null;
+}
+
+/** One invitation at a time per invitee, so the check and the write cannot interleave. */
+const chains = new Map<string, Promise<unknown>>();
+function serialized<T>(key: string, fn: () => Promise<T>): Promise<T> {
+  const run = (chains.get(key) ?? Promise.resolve()).then(fn, fn);
+  const tail = run.catch(() => undefined);
+  chains.set(key, tail);
+  void tail.then(() => chains.get(key) === tail && chains.delete(key));
+  return run;
+}
+
+export const useInviteCode: CallableHandler = async (data, caller, ctx) => {
+  if (!caller) throw new ServerError('unauthenticated', 'sign in first', undefined, 401);
+  const inviterId = text(data, 'inviterId', 1500);
+  const promotionId = text(data, 'promotionId', MAX_PROMOTION_ID);
+  const deviceId = text(data, 'deviceId', MAX_DEVICE_ID);
+  if (!isValidSegment(inviterId)) throw new ServerError('invalid-argument', 'inviterId must be a user id');
+  if (promotionId === null) throw new ServerError('invalid-argument', 'promotionId must be a string');
+  if (!deviceId) throw new ServerError('invalid-argument', 'deviceId is required');
+  if (inviterId === caller.uid) throw new ServerError('failed-precondition', 'a user cannot invite themselves');
+  const store = service<ServerStore>(ctx, 'store');
+  const me = caller.uid;
+  return serialized(me, async () => {
+    if (!(await store.get(`Users/${inviterId}`))) throw new ServerError('not-found', 'no such inviter', undefined, 404);
+    if (!(await store.get(`Users/${me}`))) throw new ServerError('not-found', 'the invited user has no record', undefined, 404);
+    const invitePath = `Users/${inviterId}/invites/${me}`;
+    const earlier = await store.get(invitePath);
+    await store.batch([
+      {
+        op: 'set',
+        path: invitePath,
+        data: { createdTime: FieldValue.serverTimestamp(), promotionId, id: me, used: false, deviceId, invitedBy: inviterId },
+      },
+      ...(earlier ? [] : [{ op: 'update' as const, path: `Users/${inviterId}`, data: { invitedUserCount: FieldValue.increment(1) } }]),
+      { op: 'update', path: `Users/${me}`, data: { invitedBy: inviterId } },
+    ]);
+    return { counted: !earlier };
+  });
+};
