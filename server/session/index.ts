@@ -1,0 +1,68 @@
+// Session operations of the server: the verification flags of a user record are written
+// here, from facts the server checks itself, and the rules keep clients from writing them.
+import { ServerError, service, type Caller, type ServerContext } from '../context.js';
+import type { RulesRegistry, Rule } from '../rules/registry.js';
+import type { ServerStore } from '../store/index.js';
+
+export const REFRESH_VERIFICATION = 'refreshVerification';
+
+export interface VerificationState {
+  mailVerified: boolean;
+  accVerified: boolean;
+}
+
+/** The account's own e-mail flag, as the authentication service knows it now. */
+export type EmailVerifiedLookup = (caller: Caller) => boolean;
+
+/**
+ * Copies the account's e-mail flag into `Users/<uid>.mailVerified` and, when e-mail,
+ * phone and identity are all verified, sets `accVerified` and turns the user's rides
+ * with `driverVerified` false to true.
+ */
+export async function refreshVerification(store: ServerStore, uid: string, emailVerified: boolean): Promise<VerificationState> {
+  const path = `Users/${uid}`;
+  const record = await store.get(path);
+  if (!record) throw new ServerError('not-found', 'the user record does not exist', undefined, 404);
+  const data = record.data;
+  const changes: Record<string, unknown> = {};
+  if (data.mailVerified !== emailVerified) changes.mailVerified = emailVerified;
+  const allVerified = emailVerified && data.phoneVerified === true && data.idVerified === true;
+  if (allVerified && data.accVerified !== true) changes.accVerified = true;
+  if (Object.keys(changes).length > 0) await store.update(path, changes);
+  if (allVerified) {
+    const rides = await store.query({ collection: 'Roads', where: [['driverVerified', '==', false], ['userId', '==', uid]] });
+    for (const ride of rides) await store.update(ride.path, { driverVerified: true });
+  }
+  return { mailVerified: emailVerified, accVerified: allVerified || data.accVerified === true };
+}
+
+const signedIn: Rule = ({ caller }) => caller !== null;
+
+export function register(ctx: ServerContext, lookup: EmailVerifiedLookup = (caller) => caller.emailVerified === true): void {
+  const store = service<ServerStore>(ctx, 'store');
+  const rules = service<RulesRegistry>(ctx, 'rules');
+
+  ctx.callables.set(REFRESH_VERIFICATION, async (_data, caller) => {
+    if (!caller) throw new ServerError('unauthenticated', 'sign in first', undefined, 401);
+    return refreshVerification(store, caller.uid, lookup(caller));
+  });
+
+  // The deletion record: written once by the deleted user, read by nobody in the app.
+  rules.add('DeletedAccounts/{uid}', {
+    create: ({ caller, params, incoming }) => isDeletionRecord(caller, params.uid, incoming),
+    update: ({ caller, params, incoming }) => isDeletionRecord(caller, params.uid, incoming),
+  });
+  // Reports: a user may delete only the reports about themselves (at account deletion).
+  rules.add('Reports/{reportId}', {
+    read: signedIn,
+    create: signedIn,
+    update: signedIn,
+    delete: ({ caller, existing }) => caller !== null && existing?.reportedID === caller.uid,
+  });
+}
+
+function isDeletionRecord(caller: Caller | null, uid: string, incoming: Record<string, unknown> | null): boolean {
+  if (!caller || caller.uid !== uid || !incoming) return false;
+  const keys = Object.keys(incoming).sort();
+  return keys.length === 2 && keys[0] === 'id' && keys[1] === 'problem' && incoming.id === uid && typeof incoming.problem === 'string' && incoming.problem.length <= 100;
+}
