@@ -1,0 +1,11 @@
+// The live-location operations and running-share lists, as the Helpers facade offers them.
+export {
+  askLocationPermission,
+  startBackgroundLocation,
+  startLocationShare,
+  stopLocationShare,
+  startPersonalLocationShare,
+  stopPersonalLocationShare,
+  stopLocationService,
+} from './service';
+export { drivingShares, personalShares } from './shares';

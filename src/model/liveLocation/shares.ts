@@ -1,0 +1,98 @@
+// The running location shares of this device and the one position listener that feeds
+// them: every listed share gets every position, each with its own one-second limit.
+import { doc, getDb, serverTimestamp, updateDoc } from '../../platform/database';
+import type { Position } from '../../platform/location';
+import { userMEStore } from '../session/app_state';
+import { createStore, type ValueStore } from '../stores/store';
+
+/** A share writes at most one position per this many milliseconds. */
+export const SHARE_WRITE_INTERVAL_MS = 1000;
+
+export type ShareKind = 'driving' | 'personal';
+
+interface ShareSpec {
+  collection: string;
+  positionField: string;
+  flagField: string;
+  list: ValueStore<readonly string[]>;
+}
+
+/** Ride ids whose driver position this device publishes. */
+export const drivingShares = createStore<readonly string[]>([], { userScoped: true });
+/** Personal share ids whose position this device publishes. */
+export const personalShares = createStore<readonly string[]>([], { userScoped: true });
+
+const SPECS: Record<ShareKind, ShareSpec> = {
+  driving: { collection: 'Roads', positionField: 'driverLocation', flagField: 'driverSharing', list: drivingShares },
+  personal: { collection: 'PersonalLocationShare', positionField: 'personalLocation', flagField: 'personalSharing', list: personalShares },
+};
+
+/** Device-clock time of each running share's last write (at first: its start). */
+const lastWrite = new Map<string, number>();
+const keyOf = (kind: ShareKind, id: string) => `${kind}:${id}`;
+
+// Sign-out and deletion reset the user-scoped lists; the per-share state goes with them.
+for (const kind of Object.keys(SPECS) as ShareKind[]) {
+  SPECS[kind].list.subscribe((ids) => {
+    for (const key of [...lastWrite.keys()]) {
+      if (key.startsWith(`${kind}:`) && !ids.includes(key.slice(kind.length + 1))) lastWrite.delete(key);
+    }
+  });
+}
+
+// A share belongs to the user who started it: a change of user (sign-out, deletion, another
+// sign-in) ends every share of the one before.
+let shareOwner = userMEStore.get()?.uid ?? null;
+userMEStore.subscribe((user) => {
+  const uid = user?.uid ?? null;
+  if (uid === shareOwner) return;
+  shareOwner = uid;
+  drivingShares.reset();
+  personalShares.reset();
+});
+
+/** The position map written with each accepted position. */
+export function positionMap(p: Position): Record<string, unknown> {
+  return {
+    lat: p.lat,
+    lng: p.lng,
+    speed: p.speed ?? null,
+    isMock: p.isMock ?? null,
+    accuracy: p.accuracy ?? null,
+    time: p.time ?? null,
+    bearing: p.bearing ?? null,
+    lastUpdated: serverTimestamp(),
+  };
+}
+
+export function startShare(kind: ShareKind, id: string): void {
+  const { list } = SPECS[kind];
+  lastWrite.set(keyOf(kind, id), Date.now());
+  if (!list.get().includes(id)) list.set([...list.get(), id]);
+}
+
+/** Takes the share off its list: from now on it writes nothing. */
+export function endShare(kind: ShareKind, id: string): void {
+  const { list } = SPECS[kind];
+  if (list.get().includes(id)) list.set(list.get().filter((x) => x !== id));
+  lastWrite.delete(keyOf(kind, id));
+}
+
+function offer(kind: ShareKind, id: string, p: Position, now: number): void {
+  const spec = SPECS[kind];
+  const key = keyOf(kind, id);
+  const last = lastWrite.get(key) ?? 0;
+  if (now - last <= SHARE_WRITE_INTERVAL_MS) return;
+  lastWrite.set(key, now);
+  updateDoc(doc(getDb(), spec.collection, id), { [spec.positionField]: positionMap(p), [spec.flagField]: true }).catch((e: unknown) =>
+    console.log(`position write of ${spec.collection}/${id} failed`, e),
+  );
+}
+
+/** The one listener handed to the platform's background location service. */
+export function onPosition(p: Position): void {
+  const now = Date.now();
+  for (const kind of Object.keys(SPECS) as ShareKind[]) {
+    for (const id of SPECS[kind].list.get()) offer(kind, id, p, now);
+  }
+}
