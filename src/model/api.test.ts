@@ -1,6 +1,6 @@
 /* eslint-disable no-restricted-imports -- service tests run the real local backend */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installStandIns, tokenOf } from '../../server/functions/fixtures';
+import { tokenFor } from '../../server/testing/tokens';
 import { startTestServer, type TestServer } from '../../server/testing/server';
 import type * as ApiModule from './api';
 
@@ -11,11 +11,10 @@ describe('server calls', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    installStandIns(server);
     vi.stubEnv('VITE_LOCAL_BACKEND_ORIGIN', server.url);
     api = await import('./api');
     const { localTransport } = await import('../platform/transport/connection');
-    localTransport(server.url).setTokenProvider(async () => (signedInAs ? tokenOf(server, signedInAs) : null));
+    localTransport(server.url).setTokenProvider(async () => (signedInAs ? tokenFor(server, signedInAs) : null));
   });
   afterAll(async () => {
     vi.unstubAllEnvs();

@@ -1,7 +1,7 @@
 /* eslint-disable no-restricted-imports -- contract tests run the real local backend */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing/server';
-import { installStandIns, testControl } from '../../../server/functions/fixtures';
+import { testControl } from '../../../server/functions/fixtures';
 import { LocalTransport } from '../transport/connection';
 import { LocalLinks, type StartAddress } from './local';
 import type { Link, ShortLinkParams } from './types';
@@ -39,7 +39,6 @@ describe('short links through the local backend', () => {
   let transport: LocalTransport;
   beforeAll(async () => {
     server = await startTestServer();
-    installStandIns(server);
     transport = new LocalTransport(server.url);
     transport.setDeviceIdProvider(async () => 'dev-links');
   });

@@ -15,6 +15,8 @@ function pick(): MessagingAdapter {
   if (config.backend === 'firebase') return nativeRuntime() ? capacitorMessaging : firebaseMessaging;
   const transport = localTransport(config.localBackendOrigin);
   transport.setDeviceIdProvider(() => getDeviceId());
+  // A socket opened before the device id was known says hello again with it.
+  if (transport.getStatus() === 'open') void transport.refreshIdentity();
   return new LocalMessaging(transport, getDeviceId);
 }
 
