@@ -6,9 +6,11 @@ import weightsUrl from '@vladmandic/face-api/model/tiny_face_detector_model.bin?
 import { decodeImage } from './compress';
 import type { FaceDetection } from './types';
 
-/** Detector input size (multiple of 32) and the score a face must reach. */
-export const DETECTOR_INPUT_SIZE = 416;
-export const DETECTOR_MIN_SCORE = 0.5;
+/** Detector input size (multiple of 32), the score a face must reach, and a face's smallest
+ * width as a fraction of the image's width. */
+export const DETECTOR_INPUT_SIZE = 608;
+export const DETECTOR_MIN_SCORE = 0.4;
+export const MIN_FACE_SIZE = 0.1;
 
 let ready: Promise<void> | null = null;
 
@@ -40,6 +42,8 @@ export async function detectFacesInBlob(blob: Blob): Promise<FaceDetection> {
   canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
   bitmap.close();
   const found = await faceapi.detectAllFaces(canvas, new faceapi.TinyFaceDetectorOptions({ inputSize: DETECTOR_INPUT_SIZE, scoreThreshold: DETECTOR_MIN_SCORE }));
-  const boxes = found.map((d) => ({ x: d.box.x, y: d.box.y, width: d.box.width, height: d.box.height }));
+  const boxes = found
+    .map((d) => ({ x: d.box.x, y: d.box.y, width: d.box.width, height: d.box.height }))
+    .filter((b) => b.width >= MIN_FACE_SIZE * canvas.width);
   return Object.assign(boxes, { imageWidth: canvas.width, imageHeight: canvas.height });
 }
