@@ -2,6 +2,7 @@
 // write-time field transforms, their JSON wire form and the database's ordering of values.
 
 const NANOS_PER_SECOND = 1_000_000_000;
+const utf8 = new TextEncoder();
 const MIN_SECONDS = -62135596800; // 0001-01-01T00:00:00Z
 const MAX_SECONDS = 253402300799; // 9999-12-31T23:59:59Z
 
@@ -198,6 +199,11 @@ export function decodeMap(m: WireMap, makeRef?: (path: string) => unknown): Reco
   return out;
 }
 
+/** A field name: non-empty, at most 1,500 bytes, not of the reserved form `__name__`. */
+export function isFieldName(f: string): boolean {
+  return f.length > 0 && !/^__.*__$/.test(f) && utf8.encode(f).length <= 1500;
+}
+
 /** Checks that untrusted JSON is a well-formed wire value (transforms only where allowed). */
 export function isWireValue(v: unknown, allowTransforms = false, depth = 0): v is WireValue {
   if (depth > MAX_DEPTH) return false;
@@ -220,7 +226,7 @@ export function isWireValue(v: unknown, allowTransforms = false, depth = 0): v i
     case 'm': {
       const m = o.m;
       if (typeof m !== 'object' || m === null || Array.isArray(m)) return false;
-      return Object.entries(m).every(([f, e]) => f.length > 0 && isWireValue(e, allowTransforms, depth + 1));
+      return Object.entries(m).every(([f, e]) => isFieldName(f) && isWireValue(e, allowTransforms, depth + 1));
     }
     case 'ts': {
       const t = o.ts;
@@ -266,8 +272,6 @@ function compareNumbers(a: number, b: number): number {
   if (an || bn) return an && bn ? 0 : an ? -1 : 1;
   return a < b ? -1 : a > b ? 1 : 0;
 }
-
-const utf8 = new TextEncoder();
 
 /** Strings order by their UTF-8 bytes. */
 export function compareStrings(a: string, b: string): number {

@@ -1,6 +1,6 @@
 // The `db` channel: validates each inbound frame, checks the caller's access, runs it.
 import { isDocPath, MAX_BATCH_WRITES, queryError, type WireQuery, type WireWrite } from '../../protocol/database.js';
-import { isWireValue } from '../../protocol/values.js';
+import { isFieldName, isWireValue } from '../../protocol/values.js';
 import type { Frame } from '../../protocol/wire.js';
 import type { Connection } from '../realtime/hub.js';
 import type { DocumentStore } from './engine.js';
@@ -25,7 +25,7 @@ function checkQuery(q: unknown): WireQuery {
 }
 
 function isFieldList(v: unknown): boolean {
-  return Array.isArray(v) && v.length > 0 && v.length <= 20 && v.every((s) => typeof s === 'string' && s.length > 0 && s.length <= 1500);
+  return Array.isArray(v) && v.length > 0 && v.length <= 20 && v.every((s) => typeof s === 'string' && isFieldName(s));
 }
 
 /** Validates one untrusted write. */

@@ -38,7 +38,10 @@ export class LocalDatabaseAdapter implements DatabaseAdapter {
   private readonly listeners = new Map<string, Listener>();
   db!: Firestore;
 
-  constructor(private readonly transport: LocalTransport) {
+  constructor(
+    private readonly transport: LocalTransport,
+    private readonly offlineWaitMs = OFFLINE_WAIT_MS,
+  ) {
     transport.subscribe(DB_CHANNEL, (f) => this.onFrame(f as unknown as DbReply));
     transport.subscribe('error', (f) => this.onError(f));
     transport.onStatus((s) => {
@@ -91,7 +94,7 @@ export class LocalDatabaseAdapter implements DatabaseAdapter {
       const timer = setTimeout(() => {
         off();
         reject(new DatabaseError('unavailable', 'the backend is unreachable (offline)'));
-      }, OFFLINE_WAIT_MS);
+      }, this.offlineWaitMs);
       const off = this.transport.onReady(() => {
         clearTimeout(timer);
         off();
@@ -163,7 +166,7 @@ export class LocalDatabaseAdapter implements DatabaseAdapter {
         failed = true;
         error(new DatabaseError('unavailable', 'the backend is unreachable (offline)'));
       }
-    }, OFFLINE_WAIT_MS);
+    }, this.offlineWaitMs);
     this.transport.send(frame);
     return () => {
       clearTimeout(offline);
@@ -232,8 +235,8 @@ export class LocalDatabaseAdapter implements DatabaseAdapter {
 }
 
 /** A database client over its own transport (tests make several, one per user). */
-export function createLocalDatabase(transport: LocalTransport): Firestore {
-  const adapter = new LocalDatabaseAdapter(transport);
+export function createLocalDatabase(transport: LocalTransport, options: { offlineWaitMs?: number } = {}): Firestore {
+  const adapter = new LocalDatabaseAdapter(transport, options.offlineWaitMs);
   const db = new Firestore(adapter);
   adapter.db = db;
   return db;

@@ -10,9 +10,9 @@ export interface TestClient {
   close(): void;
 }
 
-export function localTestClient(origin: string, token: string | null): TestClient {
+export function localTestClient(origin: string, token: string | null, options: { offlineWaitMs?: number } = {}): TestClient {
   const transport = new LocalTransport(origin);
   transport.setTokenProvider(async () => token);
-  const db = createLocalDatabase(transport);
+  const db = createLocalDatabase(transport, options);
   return { db, transport, close: () => transport.close() };
 }

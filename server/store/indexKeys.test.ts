@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { compareStrings, compareValues, typeRank, type WireValue } from '../../protocol/values.js';
+import { indexKey } from './indexKeys.js';
+
+const scalars: WireValue[] = [
+  null, false, true, { d: 'NaN' }, { d: '-Infinity' }, -1e300, -2.5, -1, -0, 0, 5e-324, 1, 1.5, 2 ** 53, 1e300, { d: 'Infinity' },
+  { ts: [-62135596800, 0] }, { ts: [-1, 999999999] }, { ts: [0, 0] }, { ts: [0, 1] }, { ts: [1700000000, 5] }, { ts: [253402300799, 999999999] },
+  '', 'A', 'a', 'aa', 'ab', 'b', 'z\u007f', 'é', 'İ', '漢', '😀', '\uffff',
+  { ref: 'a/b' }, { ref: 'a/c' }, { geo: [-90, -180] }, { geo: [-1, 5] }, { geo: [0, -1] }, { geo: [0, 0] }, { geo: [90, 180] },
+];
+
+describe('index keys', () => {
+  it('sort like the values for every pair of scalars', () => {
+    for (const a of scalars) {
+      for (const b of scalars) {
+        const expected = Math.sign(compareValues(a, b));
+        expect(Math.sign(compareStrings(indexKey(a), indexKey(b))), `${JSON.stringify(a)} vs ${JSON.stringify(b)}`).toBe(expected);
+      }
+    }
+  });
+
+  it('keep types apart and equal values (1 and 1.0, maps in any key order) together', () => {
+    expect(indexKey(1)).toBe(indexKey(1.0));
+    expect(indexKey({ m: { a: 1, b: [2, { m: { c: 3, d: 4 } }] } })).toBe(indexKey({ m: { b: [2, { m: { d: 4, c: 3 } }], a: 1 } }));
+    expect(indexKey([1, 2])).not.toBe(indexKey([2, 1]));
+    expect(new Set(scalars.map((v) => indexKey(v)[0] + typeRank(v))).size).toBe(new Set(scalars.map((v) => indexKey(v)[0])).size);
+  });
+});

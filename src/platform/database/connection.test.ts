@@ -1,0 +1,106 @@
+// The local adapter's connection handling: re-listening after a dropped connection,
+// `unavailable` instead of hanging while offline, and durability across `kill -9`.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// eslint-disable-next-line no-restricted-imports -- runs against the real backend
+import { startTestServer, type TestServer } from '../../../server/testing/server';
+// eslint-disable-next-line no-restricted-imports -- test tokens of that backend
+import { tokenFor } from '../../../server/testing/tokens';
+import { collection, doc, getDoc, getDocs, onSnapshot, query, setDoc, where, writeBatch, type QuerySnapshot } from './index';
+import { localTestClient, type TestClient } from './testClients';
+
+const OFFLINE_WAIT = 200;
+
+describe('local adapter connection', () => {
+  let server: TestServer;
+  const clients: TestClient[] = [];
+  const client = (uid: string | null, origin = server.url) => {
+    const c = localTestClient(origin, uid ? tokenFor(server, uid) : null, { offlineWaitMs: OFFLINE_WAIT });
+    clients.push(c);
+    return c;
+  };
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    clients.forEach((c) => c.close());
+    await server.close();
+  });
+
+  it('re-listens after a dropped connection and catches up on missed writes', async () => {
+    const alice = client('alice');
+    const bob = client('bob');
+    const items = collection(alice.db, 'tests/reconnect/items');
+    await setDoc(doc(items, 'a'), { open: true });
+    const snaps: QuerySnapshot[] = [];
+    const off = onSnapshot(query(items, where('open', '==', true)), (s) => snaps.push(s));
+    await expect.poll(() => snaps.length).toBe(1);
+    alice.transport.dropConnection();
+    await setDoc(doc(bob.db, 'tests/reconnect/items/b'), { open: true });
+    await setDoc(doc(bob.db, 'tests/reconnect/items/a'), { open: false });
+    await expect.poll(() => snaps.at(-1)?.docs.map((d) => d.id).join(','), { timeout: 5000 }).toBe('b');
+    const last = snaps.at(-1)!;
+    expect(last.docChanges().map((c) => [c.type, c.doc.id])).toEqual([['removed', 'a'], ['added', 'b']]);
+    off();
+  });
+
+  it('fails reads and listeners with unavailable while the backend is unreachable', async () => {
+    const gone = await startTestServer();
+    const origin = gone.url;
+    await gone.close();
+    const offline = client('alice', origin);
+    await expect(getDoc(doc(offline.db, 'tests/x/items/y'))).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(getDocs(collection(offline.db, 'tests/x/items'))).rejects.toMatchObject({ code: 'unavailable' });
+    const error = await new Promise<{ code: string }>((resolve) => onSnapshot(doc(offline.db, 'tests/x/items/y'), () => {}, resolve));
+    expect(error.code).toBe('unavailable');
+  });
+});
+
+function startChild(dataDir: string): Promise<{ proc: ChildProcess; url: string }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/testing/tokenServer.ts', '--test', '--no-static'], {
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${out}`)), 20_000);
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = out.match(/listening on (http:\/\/\S+)/);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ proc, url: m[1] });
+      }
+    };
+    proc.stdout!.on('data', onData);
+    proc.stderr!.on('data', onData);
+    proc.on('exit', (code) => reject(new Error(`backend exited (${code}):\n${out}`)));
+  });
+}
+
+describe('durability', () => {
+  it('keeps an acknowledged batch after kill -9', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelvaro-kill-'));
+    const first = await startChild(dataDir);
+    const writer = localTestClient(first.url, 'test-uid:alice');
+    const batch = writeBatch(writer.db);
+    for (let i = 0; i < 50; i++) batch.set(doc(writer.db, `tests/durable/items/d${i}`), { i });
+    await batch.commit();
+    first.proc.kill('SIGKILL');
+    await new Promise((r) => first.proc.once('exit', r));
+    writer.close();
+    const second = await startChild(dataDir);
+    const reader = localTestClient(second.url, 'test-uid:alice');
+    try {
+      const snap = await getDocs(collection(reader.db, 'tests/durable/items'));
+      expect(snap.size).toBe(50);
+      expect(snap.docs.map((d) => d.get('i')).sort((a, b) => (a as number) - (b as number))).toEqual(Array.from({ length: 50 }, (_, i) => i));
+    } finally {
+      reader.close();
+      second.proc.kill('SIGKILL');
+    }
+  });
+});
