@@ -1,14 +1,14 @@
 // Push hub of the local backend: topic membership by device, delivery over the realtime
 // hub, the launch push, the record of sent pushes, and the `push` service for server senders.
-import { isValidTopic, parsePushBody, toRemoteMessage, type PushBody, type PushDelivery, type RemoteMessage } from '../../protocol/push.js';
+import { TOPIC_PREFIX, isValidTopic, parsePushBody, toRemoteMessage, type PushBody, type PushDelivery, type RemoteMessage } from '../../protocol/push.js';
 import { ServerError, service, type CallableHandler, type ServerContext } from '../context.js';
 import { composePush, type ComposedPush } from './body.js';
 import { PushHub, type SentPush } from './hub.js';
 import { mayReceive } from './topics.js';
 
 export interface PushService {
-  /** Sends a push the server composes to a topic. */
-  sendToTopic(topic: string, push: ComposedPush): Promise<SentPush>;
+  /** Sends to a topic a push the server composes, or a complete body (its `to` is replaced). */
+  sendToTopic(topic: string, push: ComposedPush | PushBody): Promise<SentPush>;
   /** Sends a complete body (its `to` names the topic). */
   send(body: PushBody): Promise<SentPush>;
   sent(topic?: string): SentPush[];
@@ -60,7 +60,8 @@ export function register(ctx: ServerContext): void {
   const hub = new PushHub(ctx);
   const svc: PushService = {
     sendToTopic: (topic, push) => {
-      if (!isValidTopic(topic)) throw new Error(`not a topic: ${topic}`);
+      if (!isValidTopic(topic)) return Promise.reject(new Error(`not a topic: ${topic}`));
+      if ('notification' in push) return hub.send({ ...push, to: TOPIC_PREFIX + topic });
       return hub.send(composePush(topic, push, ctx.config.pushClickAction));
     },
     send: (body) => hub.send(body),
