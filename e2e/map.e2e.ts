@@ -46,3 +46,25 @@ test('the development map shows a route, markers, a circle and the offline base 
   await snap(page, 'map-dev');
   expect(outside).toEqual([]);
 });
+
+test.describe('with the position set by the browser', () => {
+  test.use({ geolocation: { latitude: 39.92, longitude: 32.85 }, permissions: ['geolocation'] });
+
+  test('locating moves the camera to the position and background updates follow it', async ({ page, context }) => {
+    await page.goto('/dev/map');
+    const root = page.locator('[data-map-status]');
+    await expect(root).toHaveAttribute('data-map-status', 'ready');
+    await page.getByTestId('locate').click();
+    await expect(root).toHaveAttribute('data-locating', 'located');
+    const me = page.locator('[data-marker-id="me"]');
+    await expect(me).toHaveAttribute('data-lat', '39.92');
+    const view = page.locator('[data-map-view]');
+    await expect(view).toHaveAttribute('data-zoom', '12');
+    const [lat, lng] = (await view.getAttribute('data-center'))!.split(',').map(Number);
+    expect(Math.abs(lat - 39.92)).toBeLessThan(0.01);
+    expect(Math.abs(lng - 32.85)).toBeLessThan(0.01);
+
+    await context.setGeolocation({ latitude: 39.95, longitude: 32.9 });
+    await expect(me).toHaveAttribute('data-lat', '39.95');
+  });
+});

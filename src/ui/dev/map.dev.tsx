@@ -4,12 +4,14 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { decode } from '@googlemaps/polyline-codec';
 import { config } from '../../config';
+import { getCurrentPosition, requestPermission, startBackgroundUpdates, stopBackgroundUpdates, type Position } from '../../platform/location';
 import { MapView, type LatLng, type MapCircle, type MapController, type MapMarker, type MapPolyline } from '../../platform/maps';
 
 const MAPS_HOST = config.mapsApiHost;
 const GREEN = 0xff8eae7a;
 const GREY = 0xff9e9e9e;
 const FIT_PADDING_PX = 50;
+const LOCATE_ZOOM = 12;
 
 type Json = Record<string, unknown>;
 
@@ -57,6 +59,28 @@ export default function MapDevPage() {
   const [pressed, setPressed] = useState<LatLng[]>([]);
   const [taps, setTaps] = useState(0);
   const [status, setStatus] = useState<'loading' | 'ready' | 'error'>('loading');
+  const [me, setMe] = useState<Position | null>(null);
+  const [locating, setLocating] = useState('');
+
+  useEffect(() => () => void stopBackgroundUpdates(), []);
+
+  async function locate() {
+    setLocating('asking');
+    try {
+      const permission = await requestPermission();
+      if (permission.status !== 'granted') {
+        setLocating(permission.status);
+        return;
+      }
+      const p = await getCurrentPosition();
+      setMe(p);
+      await controller.current?.animateTo(p, LOCATE_ZOOM);
+      await startBackgroundUpdates({ notification: { title: '', text: '', icon: '' } }, setMe);
+      setLocating('located');
+    } catch (e) {
+      setLocating((e as { code?: string }).code ?? 'error');
+    }
+  }
 
   useEffect(() => {
     let cancelled = false;
@@ -111,13 +135,14 @@ export default function MapDevPage() {
       out.push({ id: 'end', position: ends.end, icon: { png: dotPng('#746276'), width: 24, height: 24, anchor: { x: 0.5, y: 0.9 } }, zIndex: 1, infoWindow: { title: 'Ankara' } });
     }
     pressed.forEach((p, i) => out.push({ id: `pressed-${i}`, position: p, zIndex: 2 }));
+    if (me) out.push({ id: 'me', position: { lat: me.lat, lng: me.lng }, zIndex: 3 });
     return out;
-  }, [ends, pressed]);
+  }, [ends, pressed, me]);
 
   const circles = useMemo<MapCircle[]>(() => (ends ? [{ id: 'end-area', center: ends.end, radiusMeters: 30_000, strokeColor: 0xff746276, fillColor: 0x33746276 }] : []), [ends]);
 
   return (
-    <div style={{ position: 'fixed', inset: 0 }} data-map-status={status} data-selected-route={selected} data-map-taps={taps}>
+    <div style={{ position: 'fixed', inset: 0 }} data-map-status={status} data-selected-route={selected} data-map-taps={taps} data-locating={locating}>
       <MapView
         initialCamera={{ center: { lat: 39.0, lng: 35.0 }, zoom: 5 }}
         markers={markers}
@@ -128,6 +153,15 @@ export default function MapDevPage() {
         onTap={() => setTaps((n) => n + 1)}
         onLongPress={(p) => setPressed((list) => [...list, p])}
       />
+      <button
+        type="button"
+        aria-label="locate"
+        data-testid="locate"
+        onClick={() => void locate()}
+        style={{ position: 'absolute', right: 12, top: 12, zIndex: 1000, width: 44, height: 44, borderRadius: 22, fontSize: 22 }}
+      >
+        ◎
+      </button>
     </div>
   );
 }
