@@ -1,0 +1,55 @@
+// The root: below, the screen chosen by the session state (logo, sign-in card, banned
+// screen or the shell); above, the no-connection panel while the device is offline.
+import { IonApp } from '@ionic/react';
+import { useEffect } from 'react';
+import { SharedHosts } from '../../model/shared_hosts';
+import { amIBannedStore, signedInStore } from '../../model/session/app_state';
+import { setAppState, startSync } from '../../model/session/session';
+import { useStore } from '../../model/stores/store';
+import { lockPortrait, setStatusBarStyle } from '../../platform/device';
+import { setupTheme } from '../../theme';
+import { BannedPage } from '../adminPages/banned_page';
+import { MyNavBar } from '../shell/my_nav_bar';
+import { SignInCard } from '../signin/sign_in_card';
+import { LogoScreen } from './logo_screen';
+import { NoConnectionPanel } from './no_connection_panel';
+import { useConnectivity } from './use_connectivity';
+import './app.css';
+
+setupTheme();
+
+let syncStarted = false;
+/** The start-up sync runs once per process, whatever the number of root mounts. */
+function startSyncOnce() {
+  if (syncStarted) return;
+  syncStarted = true;
+  startSync().catch((e) => console.log('start-up sync failed', e));
+}
+
+function LowerLayer() {
+  const signedIn = useStore(signedInStore);
+  const banned = useStore(amIBannedStore);
+  if (signedIn === 'undecided') return <LogoScreen />;
+  if (signedIn === false) return <SignInCard />;
+  if (banned) return <BannedPage />;
+  return <MyNavBar onLanguageChange={setAppState} />;
+}
+
+export function MyApp() {
+  const online = useConnectivity();
+  useEffect(() => {
+    document.title = 'pelvaro';
+    lockPortrait().catch(() => undefined);
+    setStatusBarStyle('dark').catch(() => undefined);
+    startSyncOnce();
+  }, []);
+  return (
+    <IonApp>
+      <div className="app-lower">
+        <LowerLayer />
+      </div>
+      {online === false && <NoConnectionPanel />}
+      <SharedHosts />
+    </IonApp>
+  );
+}
