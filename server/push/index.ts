@@ -98,6 +98,9 @@ export function register(ctx: ServerContext): void {
     const topic = field(body, 'topic');
     return { pushes: hub.sent(typeof topic === 'string' ? topic : undefined) };
   });
+  ctx.testControl.set('push.devices', () => ({
+    devices: [...ctx.realtime.connections()].filter((c) => c.deviceId).map((c) => ({ deviceId: c.deviceId, uid: c.caller?.uid ?? null })),
+  }));
   ctx.testControl.set('push.topics', (body) => ({ topics: hub.topics.topicsOf(deviceIdOf(body)) }));
   ctx.testControl.set('push.deliver', (body) => {
     const deviceId = deviceIdOf(body);

@@ -158,6 +158,7 @@ describe('pushes through the local backend', () => {
 
   it('delivers test pushes as foreground, opened and initial', async () => {
     const d = await device(server, 'dev-test', 'pass');
+    expect(await testControl(server, 'push.devices', {})).toEqual({ devices: [{ deviceId: 'dev-test', uid: 'pass' }] });
     const data = { type: 'chat_message', senderID: 'alice', title: 'Alice', body: 'hi' };
     await testControl(server, 'push.deliver', { deviceId: 'dev-test', as: 'foreground', data, notification: { title: 'Alice', body: 'hi' } });
     await testControl(server, 'push.deliver', { deviceId: 'dev-test', as: 'opened', data });
