@@ -18,8 +18,9 @@ export interface Place {
   lng: number;
   population: number;
   types: string[];
-  /** Folded words of the name, for matching. */
-  words: string[];
+  /** Folded name and folded words of the whole address per language, for matching. */
+  folded: Record<Lang, string>;
+  words: Record<Lang, string[]>;
 }
 
 interface City {
@@ -79,7 +80,17 @@ function build(): Place[] {
   const byAdmin = provincesByAdminCode(tr, provinces);
   const places: Place[] = [];
   const seenProvince = new Set<string>();
-  const add = (p: Omit<Place, 'words'>) => places.push({ ...p, words: tokens(p.name.tr).concat(p.name.en === p.name.tr ? [] : tokens(p.name.en)) });
+  const countryWords = new Map<string, Record<Lang, string[]>>();
+  const wordsOf = (country: string) => {
+    let w = countryWords.get(country);
+    if (!w) countryWords.set(country, (w = { tr: tokens(countryName(country, 'tr')), en: tokens(countryName(country, 'en')) }));
+    return w;
+  };
+  const add = (p: Omit<Place, 'words' | 'folded'>) => {
+    const common = [...tokens(p.name.tr), ...tokens(p.name.en), ...(p.province ? tokens(p.province) : [])];
+    const c = wordsOf(p.country);
+    places.push({ ...p, folded: { tr: fold(p.name.tr), en: fold(p.name.en) }, words: { tr: [...common, ...c.tr], en: [...common, ...c.en] } });
+  };
 
   for (const c of tr) {
     const province = byAdmin.get(c.adminCode) ?? null;

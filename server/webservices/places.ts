@@ -1,7 +1,7 @@
 // Place autocomplete, place details and geocoding, answered from the gazetteer in the
 // JSON shapes of the maps web services.
-import { addressParts, countryName, describe, gazetteer, type Lang, type Place } from './gazetteer.js';
-import { fold, tokens } from './fold.js';
+import { addressParts, describe, gazetteer, type Lang, type Place } from './gazetteer.js';
+import { tokens } from './fold.js';
 import { haversineKm } from './geo.js';
 
 export const MAX_PREDICTIONS = 5;
@@ -15,11 +15,9 @@ export function langOf(q: URLSearchParams): Lang {
 }
 
 /** How well the folded query words match a place: 2 the name starts with them, 1 some words do, 0 no match. */
-function matchRank(p: Place, query: string[], lang: Lang): number {
-  const nameFold = fold(p.name[lang]);
-  const joined = query.join(' ');
-  if (nameFold.startsWith(joined)) return 2;
-  const words = [...p.words, ...(p.province ? tokens(p.province) : []), ...tokens(countryName(p.country, lang))];
+function matchRank(p: Place, query: string[], joined: string, lang: Lang): number {
+  if (p.folded[lang].startsWith(joined)) return 2;
+  const words = p.words[lang];
   return query.every((w) => words.some((x) => x.startsWith(w))) ? 1 : 0;
 }
 
@@ -33,10 +31,11 @@ function countryFilter(q: URLSearchParams): Set<string> | null {
 export function searchPlaces(input: string, lang: Lang, countries: Set<string> | null = null, max = MAX_PREDICTIONS): Place[] {
   const query = tokens(input);
   if (!query.length) return [];
+  const joined = query.join(' ');
   const hits: Array<{ p: Place; rank: number }> = [];
   for (const p of gazetteer().places) {
     if (countries && !countries.has(p.country)) continue;
-    const rank = matchRank(p, query, lang);
+    const rank = matchRank(p, query, joined, lang);
     if (rank) hits.push({ p, rank });
   }
   hits.sort((a, b) => b.rank - a.rank || Number(b.p.country === 'TR') - Number(a.p.country === 'TR') || b.p.population - a.p.population || a.p.id.localeCompare(b.p.id));
