@@ -1,0 +1,59 @@
+import { test, expect, snap } from './fixtures';
+import { closeRootPage, createUser, expectRootPage, readDoc, signIn, useDevice } from './shell.support';
+
+const deepLink = (base: string, params: Record<string, string>) => `${base}/?${new URLSearchParams({ link: `${base}/`, ...params, ofl: 'https://pelvaro.app/' })}`;
+
+test.describe('shared links', () => {
+  test('an invitation is recorded once per device, never for oneself', async ({ page, context, backend }) => {
+    const inviter = await createUser(backend);
+    const guest = await createUser(backend);
+    await useDevice(context, guest.deviceId);
+    await signIn(page, guest);
+    const invite = (id: string) => backend.control('links.inject', { deviceId: guest.deviceId, url: deepLink(backend.url, { type: 'invite_link', id, otherId: 'promo7' }) });
+
+    await invite(inviter.uid);
+    await expect(page.getByText('Invitation code accepted')).toBeVisible();
+    await snap(page, 'links-invite');
+    expect(await readDoc(backend, `Users/${inviter.uid}/invites/${guest.uid}`)).toMatchObject({
+      promotionId: 'promo7',
+      id: guest.uid,
+      used: false,
+      deviceId: guest.deviceId,
+      invitedBy: inviter.uid,
+    });
+    expect((await readDoc(backend, `Users/${inviter.uid}`))?.invitedUserCount).toBe(1);
+    expect((await readDoc(backend, `Users/${guest.uid}`))?.invitedBy).toBe(inviter.uid);
+
+    await invite(inviter.uid);
+    await expect(page.getByText('This invitation was already used on this device')).toBeVisible();
+    await invite(guest.uid);
+    await expect(page.getByText('You cannot invite yourself')).toBeVisible();
+    expect((await readDoc(backend, `Users/${inviter.uid}`))?.invitedUserCount).toBe(1);
+    expect(await readDoc(backend, `Users/${guest.uid}/invites/${guest.uid}`)).toBeNull();
+  });
+
+  test('ride and profile links open their pages; bad ids open nothing', async ({ page, context, backend }) => {
+    const user = await createUser(backend);
+    await useDevice(context, user.deviceId);
+    await signIn(page, user);
+    const inject = (params: Record<string, string>) => backend.control('links.inject', { deviceId: user.deviceId, url: deepLink(backend.url, params) });
+    await inject({ type: 'road_share', id: 'ride 1&2', otherId: 'sharer' });
+    await expectRootPage(page, 'RouteDetailsPage', { id: 'ride 1&2' });
+    await closeRootPage(page);
+    await inject({ type: 'profile_page', id: 'someone', otherId: '' });
+    await expectRootPage(page, 'OtherProfile', { uid: 'someone' });
+    await closeRootPage(page);
+    for (const id of ['..', 'a/b', '']) await inject({ type: 'road_share', id, otherId: 'x' });
+    await inject({ type: 'road_share', id: 'last', otherId: 'x' });
+    await expectRootPage(page, 'RouteDetailsPage', { id: 'last' });
+    await expect(page.getByTestId('root-depth')).toHaveText('1');
+  });
+
+  test('the launch link is acted on at the first shell start only', async ({ page, context, backend }) => {
+    const user = await createUser(backend);
+    await useDevice(context, user.deviceId);
+    await backend.control('links.inject', { deviceId: user.deviceId, as: 'initial', url: deepLink(backend.url, { type: 'profile_page', id: 'launcher', otherId: '' }) });
+    await signIn(page, user);
+    await expectRootPage(page, 'OtherProfile', { uid: 'launcher' });
+  });
+});

@@ -1,0 +1,72 @@
+// Helpers of the shell, push and link browser tests: users signed in through the card,
+// documents seeded and read through the shell's test control.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { expect, type Backend } from './fixtures';
+
+export interface TestUser {
+  uid: string;
+  email: string;
+  password: string;
+  deviceId: string;
+}
+
+let counter = 0;
+
+/** A `$ts` stand-in for a timestamp `minutesAgo` minutes before now. */
+export const ago = (minutesAgo: number) => ({ $ts: Date.now() - minutesAgo * 60_000 });
+
+export async function seed(backend: Backend, docs: Array<{ path: string; data: Record<string, unknown> | null; merge?: boolean }>): Promise<void> {
+  await backend.control('shell.seed', { docs });
+}
+
+export async function readDoc<T = Record<string, unknown>>(backend: Backend, path: string): Promise<T | null> {
+  const r = await backend.control<{ exists: boolean; data: T | null }>('shell.read', { path });
+  return r.exists ? r.data : null;
+}
+
+export async function createUser(backend: Backend, extra: Record<string, unknown> = {}): Promise<TestUser> {
+  const n = ++counter;
+  const email = `shell${n}-${Date.now()}@example.com`;
+  const password = 'secret-pass-1';
+  const { uid } = await backend.control<{ uid: string }>('createUser', { email, password });
+  const record = { name: 'Test', surName: `User${n}`, nameSurName: `testuser${n}`, ppURL: null, email, signType: 'email', uid, points: 0, invitedUserCount: 0 };
+  await seed(backend, [{ path: `Users/${uid}`, data: { ...record, mailVerified: false, phoneVerified: false, idVerified: false, accVerified: false, language: 'en', ...extra } }]);
+  return { uid, email, password, deviceId: `device-${n}-${Date.now()}` };
+}
+
+/** Fixes the device id of every page of the context before the app starts. */
+export async function useDevice(context: BrowserContext, deviceId: string): Promise<void> {
+  await context.addInitScript((id) => localStorage.setItem('pelvaro.deviceId', id), deviceId);
+}
+
+export async function signIn(page: Page, user: TestUser, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.locator('input[type="email"]').fill(user.email);
+  await page.locator('input[type="password"]').first().fill(user.password);
+  await page.locator('.signin-submit').click();
+  await expect(page.locator('[data-page="MyNavBar"]')).toBeVisible();
+}
+
+/** A new browser context (another phone) with a signed-in user. */
+export async function phone(browser: Browser, baseURL: string, user: TestUser, path = '/'): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  await useDevice(context, user.deviceId);
+  const page = await context.newPage();
+  await signIn(page, user, path);
+  return page;
+}
+
+/** The page on top of the root stack (over the tab bar). */
+export function rootTop(page: Page) {
+  return page.locator('[data-testid="root-stack"] > .pv-stack-page:not([hidden])').last();
+}
+
+export async function expectRootPage(page: Page, name: string, args: Record<string, unknown>): Promise<void> {
+  const top = rootTop(page);
+  await expect(top.locator(`[data-page="${name}"]`)).toBeVisible();
+  await expect(top.getByTestId('page-args')).toHaveText(JSON.stringify(args));
+}
+
+export async function closeRootPage(page: Page): Promise<void> {
+  await rootTop(page).getByTestId('page-back').click();
+}
