@@ -11,6 +11,9 @@ export const MAX_PUSH_TEXT = 4000;
 export const LANGUAGE_TOPICS = ['all_tr', 'all_en'] as const;
 export const ADMINS_TOPIC = 'admins';
 
+/** Push token of a device of the local backend: this prefix and the device id. */
+export const LOCAL_TOKEN_PREFIX = 'local:';
+
 /** `data` of a push body: every value a string, or null when the sender gives none. */
 export interface PushData {
   body: string | null;

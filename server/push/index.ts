@@ -1,6 +1,7 @@
 // Push hub of the local backend: topic membership by device, delivery over the realtime
 // hub, the launch push, the record of sent pushes, and the `push` service for server senders.
-import { TOPIC_PREFIX, isValidTopic, parsePushBody, toRemoteMessage, type PushBody, type PushDelivery, type RemoteMessage } from '../../protocol/push.js';
+import { randomUUID } from 'node:crypto';
+import { LOCAL_TOKEN_PREFIX, TOPIC_PREFIX, isValidTopic, parsePushBody, toRemoteMessage, type PushBody, type PushDelivery, type RemoteMessage } from '../../protocol/push.js';
 import { ServerError, service, type CallableHandler, type ServerContext } from '../context.js';
 import { composePush, type ComposedPush } from './body.js';
 import { PushHub, type SentPush } from './hub.js';
@@ -21,7 +22,6 @@ export function pushService(ctx: ServerContext): PushService {
 }
 
 const MAX_DEVICE_ID = 200;
-export const LOCAL_TOKEN_PREFIX = 'local:';
 
 function field(body: unknown, name: string): unknown {
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
@@ -45,7 +45,7 @@ function testMessage(body: unknown): RemoteMessage {
   if (sendBody !== undefined) {
     const parsed = parsePushBody(sendBody);
     if ('error' in parsed) throw new ServerError('invalid-argument', parsed.error);
-    return toRemoteMessage(`test-${Date.now()}`, parsed.body);
+    return toRemoteMessage(randomUUID(), parsed.body);
   }
   const data = field(body, 'data');
   if (typeof data !== 'object' || data === null) throw new ServerError('invalid-argument', 'give a send body or a data map');
@@ -53,7 +53,7 @@ function testMessage(body: unknown): RemoteMessage {
   for (const [k, v] of Object.entries(data)) if (typeof v === 'string') strings[k] = v;
   const n = field(body, 'notification') as { title?: unknown; body?: unknown } | undefined;
   const notification = n && typeof n === 'object' ? { title: String(n.title ?? ''), body: String(n.body ?? '') } : null;
-  return { messageId: `test-${Date.now()}`, notification, data: strings };
+  return { messageId: randomUUID(), notification, data: strings };
 }
 
 export function register(ctx: ServerContext): void {

@@ -1,11 +1,9 @@
 // Pushes through the local backend: topics kept by device id on the server, messages
 // arriving over the shared WebSocket, the launch push held by the server until asked for.
-import { PUSH_CHANNEL, type RemoteMessage } from '../../../protocol/push';
+import { LOCAL_TOKEN_PREFIX, PUSH_CHANNEL, type RemoteMessage } from '../../../protocol/push';
 import { TransportError, type LocalTransport } from '../transport/connection';
 import { Listeners, MessagingError, type ForegroundPresentation, type LocalNotification, type MessagingAdapter, type NotificationPermission } from './types';
 import { showWebNotification, webNotificationPermission } from './webNotification';
-
-export const LOCAL_TOKEN_PREFIX = 'local:';
 
 function isRemoteMessage(v: unknown): v is RemoteMessage {
   const m = v as RemoteMessage | null;
@@ -35,9 +33,9 @@ export class LocalMessaging implements MessagingAdapter {
     });
   }
 
-  private async post<T>(path: string, body: Record<string, unknown>): Promise<T> {
+  private async request<T>(path: string, body: unknown): Promise<T> {
     try {
-      return await this.transport.call<T>(path, { deviceId: await this.deviceId(), ...body });
+      return await this.transport.call<T>(path, body);
     } catch (e) {
       if (e instanceof TransportError) throw new MessagingError(e.code, e.message);
       throw e;
@@ -63,13 +61,9 @@ export class LocalMessaging implements MessagingAdapter {
     await this.membership('unsubscribeFromTopic', topic);
   }
 
-  private async membership(fn: string, topic: string): Promise<void> {
-    try {
-      await this.transport.call(`/api/functions/${fn}`, { data: { token: LOCAL_TOKEN_PREFIX + (await this.deviceId()), topic } });
-    } catch (e) {
-      if (e instanceof TransportError) throw new MessagingError(e.code, e.message);
-      throw e;
-    }
+  /** Joins or leaves a topic through the backend's membership callables. */
+  private async membership(fn: 'subscribeToTopic' | 'unsubscribeFromTopic', topic: string): Promise<void> {
+    await this.request(`/api/functions/${fn}`, { data: { token: await this.getToken(), topic } });
   }
 
   onMessage(fn: (m: RemoteMessage) => void): () => void {
@@ -86,13 +80,15 @@ export class LocalMessaging implements MessagingAdapter {
   getInitialMessage(): Promise<RemoteMessage | null> {
     this.listen();
     if (!this.initial) {
-      this.initial = this.post<{ message: unknown }>('/api/push/initial', {}).then(
-        (r) => (isRemoteMessage(r?.message) ? r.message : null),
-        (e) => {
-          console.log('initial push unreadable', e);
-          return null;
-        },
-      );
+      this.initial = this.deviceId()
+        .then((deviceId) => this.request<{ message: unknown }>('/api/push/initial', { deviceId }))
+        .then(
+          (r) => (isRemoteMessage(r?.message) ? r.message : null),
+          (e) => {
+            console.log('initial push unreadable', e);
+            return null;
+          },
+        );
     }
     return this.initial;
   }
