@@ -1,5 +1,5 @@
 // Device adapter for the Android and iOS shells, over the Capacitor plugins.
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
@@ -10,7 +10,11 @@ import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
 import type { DeviceAdapter, ImpactStyle, LifecycleState, ShareOutcome } from './types';
+
+/** The background-geolocation plugin also opens the app's page of the system settings. */
+const AppSettings = registerPlugin<Pick<BackgroundGeolocationPlugin, 'openSettings'>>('BackgroundGeolocation');
 
 /** The native platform the app runs in, or null in a plain browser. */
 export function nativePlatform(): 'android' | 'ios' | null {
@@ -103,8 +107,7 @@ export const capacitorDevice: DeviceAdapter = {
     await Browser.open({ url, presentationStyle: 'fullscreen' });
   },
   async openAppSettings() {
-    // iOS opens the app's own settings page from this address; Android has no web-reachable equivalent.
-    if (nativePlatform() === 'ios') window.open('app-settings:', '_system');
+    await AppSettings.openSettings();
   },
   lifecycle: {
     subscribe(fn: (s: LifecycleState) => void) {

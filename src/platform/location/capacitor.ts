@@ -1,12 +1,15 @@
-// Location adapter for the shells over @capacitor/geolocation. No background-geolocation
-// plugin for Capacitor 8 installs cleanly, so background updates are a position watch:
-// they continue while the shell keeps the web view running, and the foreground
-// notification options are accepted but not shown.
+// Location adapter for the shells: permissions and single fixes over @capacitor/geolocation,
+// background updates over the background-geolocation plugin, whose Android foreground
+// service shows the given notification title and text (its icon is the shell's
+// notification icon resource, set at build time).
+import { registerPlugin } from '@capacitor/core';
+import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
 import { Geolocation } from '@capacitor/geolocation';
-import { locationErrorFrom, permissionFrom, positionFrom } from './mapping';
+import { locationErrorFrom, permissionFrom, positionFrom, positionFromBackground } from './mapping';
 import type { LocationAdapter, LocationPermission } from './types';
 import { POSITION_TIMEOUT_MS } from './web';
 
+const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
 const OPTIONS = { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 };
 
 function fromStatus(s: { location: string; coarseLocation: string }): LocationPermission {
@@ -15,7 +18,7 @@ function fromStatus(s: { location: string; coarseLocation: string }): LocationPe
   return permissionFrom(s.location);
 }
 
-let watchId: string | null = null;
+let watcherId: string | null = null;
 
 export const capacitorLocation: LocationAdapter = {
   async checkPermission() {
@@ -32,15 +35,18 @@ export const capacitorLocation: LocationAdapter = {
       throw locationErrorFrom(e);
     }
   },
-  async startBackgroundUpdates(_opts, onPosition) {
-    if (watchId !== null) await Geolocation.clearWatch({ id: watchId });
-    watchId = await Geolocation.watchPosition(OPTIONS, (p, err) => {
-      if (p) onPosition(positionFrom(p.coords, p.timestamp));
-      else if (err) console.log('location watch failed', err);
-    });
+  async startBackgroundUpdates(opts, onPosition) {
+    if (watcherId !== null) await BackgroundGeolocation.removeWatcher({ id: watcherId });
+    watcherId = await BackgroundGeolocation.addWatcher(
+      { backgroundTitle: opts.notification.title, backgroundMessage: opts.notification.text, requestPermissions: true, stale: false, distanceFilter: 0 },
+      (fix, err) => {
+        if (fix) onPosition(positionFromBackground(fix));
+        else if (err) console.log('background location failed', err.code ?? err.message);
+      },
+    );
   },
   async stopBackgroundUpdates() {
-    if (watchId !== null) await Geolocation.clearWatch({ id: watchId });
-    watchId = null;
+    if (watcherId !== null) await BackgroundGeolocation.removeWatcher({ id: watcherId });
+    watcherId = null;
   },
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { locationErrorFrom, permissionFrom, positionFrom } from './mapping';
+import { locationErrorFrom, permissionFrom, positionFrom, positionFromBackground } from './mapping';
 
 describe('location mapping', () => {
   it.each([
@@ -31,5 +31,20 @@ describe('location mapping', () => {
     expect(err).toBeInstanceOf(Error);
     expect(err.code).toBe(code);
     expect(err.message.length).toBeGreaterThan(0);
+  });
+});
+
+describe('background fixes', () => {
+  it('carry the mock flag, bearing and time of the plugin', () => {
+    expect(positionFromBackground({ latitude: 40, longitude: 30, accuracy: 8, simulated: true, bearing: 270, speed: 20, time: 1700000000000 })).toEqual({
+      lat: 40,
+      lng: 30,
+      accuracy: 8,
+      isMock: true,
+      bearing: 270,
+      speed: 20,
+      time: 1700000000000,
+    });
+    expect(positionFromBackground({ latitude: 40, longitude: 30, accuracy: 8, simulated: false, bearing: null, speed: null, time: null })).toMatchObject({ isMock: false, bearing: null, speed: null, time: null });
   });
 });

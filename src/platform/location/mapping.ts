@@ -43,3 +43,18 @@ export function locationErrorFrom(e: unknown): LocationError {
   const code = typeof o.code === 'number' ? (GEO_ERROR[o.code] ?? 'unavailable') : /denied|permission/i.test(String(o.message)) ? 'permission-denied' : 'unavailable';
   return new LocationError(code, typeof o.message === 'string' && o.message ? o.message : code);
 }
+
+/** A fix of the background-geolocation plugin. */
+export interface BackgroundFix {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  simulated: boolean;
+  bearing: number | null;
+  speed: number | null;
+  time: number | null;
+}
+
+export function positionFromBackground(f: BackgroundFix): Position {
+  return { ...positionFrom({ latitude: f.latitude, longitude: f.longitude, accuracy: f.accuracy, speed: f.speed, heading: f.bearing }, f.time, f.simulated) };
+}
