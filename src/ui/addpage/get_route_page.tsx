@@ -102,9 +102,8 @@ export function GetRoutePage({ args }: GetRoutePageProps) {
                 setFabOffsetVh(p * (PANEL_OPEN_VH - PANEL_COLLAPSED_VH) + PANEL_COLLAPSED_VH);
               }}
             >
-              {(collapsed, controller) => (
+              {(collapsed) => (
                 <div
-                  onClick={() => collapsed && controller.open()}
                   style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'white', borderRadius: collapsed ? 0 : '2vh 2vh 0 0', transition: 'border-radius 200ms' }}
                 >
                   <div style={{ textAlign: 'center', color: 'grey', fontSize: '5vh', lineHeight: 1 }}>

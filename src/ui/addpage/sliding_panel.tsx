@@ -25,6 +25,7 @@ export function SlidingPanel({ collapsedVh, openVh, body, children, onSlide, con
   const [dragging, setDragging] = useState(false);
   const pos = useRef(0);
   const drag = useRef<{ y: number; start: number; moved: boolean } | null>(null);
+  const justDragged = useRef(false);
 
   const setPosition = (p: number) => {
     const clamped = Math.max(0, Math.min(1, p));
@@ -49,7 +50,13 @@ export function SlidingPanel({ collapsedVh, openVh, body, children, onSlide, con
       <div
         data-testid="sliding-panel"
         data-position={position.toFixed(2)}
+        onClick={() => {
+          // a tap on the collapsed panel opens it; the click that ends a drag does not
+          if (!justDragged.current && pos.current <= 0.1) setPosition(1);
+          justDragged.current = false;
+        }}
         onPointerDown={(e) => {
+          justDragged.current = false;
           const target = e.target as HTMLElement;
           if (target.closest('[data-panel-scroll]') && pos.current > 0) return;
           drag.current = { y: e.clientY, start: pos.current, moved: false };
@@ -70,7 +77,10 @@ export function SlidingPanel({ collapsedVh, openVh, body, children, onSlide, con
           const d = drag.current;
           drag.current = null;
           setDragging(false);
-          if (d?.moved) setPosition(pos.current > 0.5 ? 1 : 0);
+          if (d?.moved) {
+            justDragged.current = true;
+            setPosition(pos.current > 0.5 ? 1 : 0);
+          }
         }}
         onPointerCancel={() => {
           drag.current = null;

@@ -1,9 +1,15 @@
 // Development-only: runs the publishing flow from the start place page in its own stack
 // and shows the ride arguments each page was handed (the same object throughout).
-import { useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { IonApp } from '@ionic/react';
+import { SharedHosts } from '../../../model/shared_hosts';
+import { listenAuth } from '../../../model/session/session';
+import { setupTheme } from '../../../theme';
 import { NavigationContext, RootNavigationContext, type Navigator } from '../../navigation';
 import { PageStack } from '../../shell/page_stack';
+import { AddWaypoints } from '../add_waypoints';
+import { GetRoutePage } from '../get_route_page';
+import { RoadDatePick } from '../road_date_pick';
 import { WhereFromPage } from '../where_from_page';
 
 interface Seen {
@@ -11,9 +17,14 @@ interface Seen {
   args: Record<string, unknown>;
 }
 
+const PAGES: Array<[unknown, string]> = [
+  [GetRoutePage, 'GetRoutePage'],
+  [AddWaypoints, 'AddWaypoints'],
+  [RoadDatePick, 'RoadDatePick'],
+];
+
 function pageName(el: ReactElement): string {
-  const type = el.type as { name?: string } | string;
-  return typeof type === 'string' ? type : (type.name ?? 'page');
+  return PAGES.find(([type]) => type === el.type)?.[1] ?? 'page';
 }
 
 /** The arguments as JSON, the bulky directions reply shortened to its status and route count. */
@@ -31,7 +42,11 @@ export function argsJson(args: Record<string, unknown>): string {
   );
 }
 
+setupTheme();
+
 export default function PublishArgsInspector() {
+  // the signed-in user of this browser, as the app's session listener sees it
+  useEffect(() => listenAuth(), []);
   const inner = useRef<Navigator>(null);
   const [seen, setSeen] = useState<Seen[]>([]);
   const [open, setOpen] = useState(false);
@@ -72,6 +87,7 @@ export default function PublishArgsInspector() {
       >
         {'{ }'}
       </button>
+      <SharedHosts />
       {open && (
         <pre
           data-testid="args-json"
