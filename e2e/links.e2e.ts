@@ -1,5 +1,5 @@
 import { test, expect, snap } from './fixtures';
-import { closeRootPage, createUser, expectRootPage, readDoc, signIn, useDevice } from './shell.support';
+import { closeRootPage, createUser, expectRootPage, phone, readDoc, signIn, useDevice } from './shell.support';
 
 const deepLink = (base: string, params: Record<string, string>) => `${base}/?${new URLSearchParams({ link: `${base}/`, ...params, ofl: 'https://pelvaro.app/' })}`;
 
@@ -55,5 +55,47 @@ test.describe('shared links', () => {
     await backend.control('links.inject', { deviceId: user.deviceId, as: 'initial', url: deepLink(backend.url, { type: 'profile_page', id: 'launcher', otherId: '' }) });
     await signIn(page, user);
     await expectRootPage(page, 'OtherProfile', { uid: 'launcher' });
+  });
+
+  test('a built invitation link carries the inviter and an empty promotion, and invites when opened', async ({ page, context, backend, browser, baseURL }) => {
+    const inviter = await createUser(backend);
+    const guest = await createUser(backend);
+    await useDevice(context, inviter.deviceId);
+    await signIn(page, inviter);
+    await page.goto('/dev/link-tools');
+    await expect(page.getByTestId('signed-in')).toHaveText(inviter.uid);
+    await page.getByRole('button', { name: 'Build invitation link' }).click();
+    await expect(page.getByTestId('link-output')).toContainText('/l/');
+    const { links } = await backend.control<{ links: Array<{ link: string }> }>('links.list');
+    const built = new URL(links.at(-1)!.link);
+    expect([...built.searchParams.keys()]).toEqual(['link', 'type', 'id', 'otherId', 'ofl']);
+    expect(Object.fromEntries(built.searchParams)).toMatchObject({ type: 'invite_link', id: inviter.uid, otherId: '' });
+
+    const guestPage = await phone(browser, baseURL!, guest);
+    await backend.control('links.inject', { deviceId: guest.deviceId, url: built.toString() });
+    await expect(guestPage.getByText('Invitation code accepted')).toBeVisible();
+    expect((await readDoc(backend, `Users/${guest.uid}`))?.invitedBy).toBe(inviter.uid);
+  });
+
+  test('the e-mail verification link from the outbox marks the e-mail verified', async ({ page, context, backend }) => {
+    const user = await createUser(backend);
+    await useDevice(context, user.deviceId);
+    await signIn(page, user);
+    await page.goto('/dev/link-tools');
+    await expect(page.getByTestId('signed-in')).toHaveText(user.uid);
+    await page.getByRole('button', { name: 'Send verification e-mail' }).click();
+    await expect(page.getByTestId('link-output')).toContainText('/l/');
+    const html = await (await page.request.get('/__outbox')).text();
+    const action = /class="action" href="([^"]+)"/.exec(html)?.[1]?.replace(/&#(\d+);/g, (_, c) => String.fromCharCode(Number(c)));
+    expect(action).toBeTruthy();
+
+    await page.goto('/');
+    await expect(page.locator('[data-page="MyNavBar"]')).toBeVisible();
+    await backend.control('links.inject', { deviceId: user.deviceId, url: action });
+    await expect(page.getByText('Your e-mail address is verified')).toBeVisible();
+    await expect.poll(async () => (await readDoc(backend, `Users/${user.uid}`))?.mailVerified).toBe(true);
+
+    await backend.control('links.inject', { deviceId: user.deviceId, url: action });
+    await expect(page.getByText('An unexpected error occurred')).toBeVisible();
   });
 });
