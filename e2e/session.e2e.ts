@@ -93,3 +93,27 @@ test('the password reset reports a refused request and a sent one', async ({ pag
   await page.locator('.signin-submit').click();
   await expect(page.getByRole('alert')).toContainText(tx('en', 'recoverPasswordSuccessText'));
 });
+
+test('a sign-up whose record cannot be written removes the new account again', async ({ page, backend }) => {
+  let refused = 0;
+  await page.routeWebSocket(/\/ws$/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      const frame = typeof message === 'string' ? JSON.parse(message) : null;
+      const writesUser = frame?.ch === 'db' && frame.op === 'commit' && frame.writes?.some((w: { op: string; path: string }) => w.op === 'set' && w.path.startsWith('Users/'));
+      if (writesUser && refused === 0) {
+        refused++;
+        ws.send(JSON.stringify({ ch: 'error', id: frame.id, code: 'unavailable', message: 'the store is not reachable' }));
+      } else server.send(message);
+    });
+  });
+  await openCard(page, 'en');
+  await fillSignUp(page, 'en', { email: 'retry@example.com', password: 'secret12' });
+  await fillDetails(page, 'en', { name: 'Can', surName: 'Demir' });
+  await expect(page.getByRole('alert')).toContainText(tx('en', 'unExpectedErrorMessage'));
+  expect(refused).toBe(1);
+  await page.locator('.signin-submit').click();
+  await expect(page.getByRole('alert')).toContainText(tx('en', 'signUpSuccessText'));
+  await expectShell(page);
+  expect((await backend.control<{ uids: string[] }>('session.findUser', { email: 'retry@example.com' })).uids).toHaveLength(1);
+});

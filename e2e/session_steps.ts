@@ -88,3 +88,20 @@ export async function uidOf(backend: Backend, email: string): Promise<string> {
   expect(uids).toHaveLength(1);
   return uids[0];
 }
+
+/** An e-mail account with its user record, made through the test-control API. */
+export async function seedUser(backend: Backend, u: { email: string; password: string; record?: Record<string, unknown> }): Promise<string> {
+  const { uid } = await backend.control<{ uid: string }>('createUser', { email: u.email, password: u.password });
+  await backend.control('session.mergeDoc', {
+    path: `Users/${uid}`,
+    data: { name: 'Deniz', surName: 'Kaya', nameSurName: 'denizkaya', ppURL: null, email: u.email, signType: 'email', uid, points: 0, mailVerified: false, phoneVerified: false, idVerified: false, accVerified: false, language: 'en', ...u.record },
+  });
+  return uid;
+}
+
+/** The push topics this page's device is subscribed to. */
+export async function deviceTopics(page: Page, backend: Backend): Promise<string[]> {
+  const deviceId = await page.evaluate(() => localStorage.getItem('pelvaro.deviceId'));
+  const { topics } = await backend.control<{ topics: string[] }>('push.topics', { deviceId });
+  return topics;
+}

@@ -11,3 +11,5 @@ export const signedInStore = createStore<SignedInState>('undecided');
 export const amIBannedStore = createStore(false);
 /** The signed-in authentication user, or null. */
 export const userMEStore = createStore<AuthUser | null>(null, { userScoped: true });
+/** Grows at every decision for the sign-in card (the card starts afresh at each). */
+export const signedOutDecisionsStore = createStore(0);

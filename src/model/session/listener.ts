@@ -34,6 +34,8 @@ export interface SessionStores<U extends SessionUser> {
   signedIn: ValueStore<SignedInState>;
   amIBanned: ValueStore<boolean>;
   userME: ValueStore<U | null>;
+  /** Counts the decisions for the sign-in card, so a card that closed shows again. */
+  signedOutDecisions?: ValueStore<number>;
 }
 
 export interface SessionListener {
@@ -102,6 +104,7 @@ export function createSessionListener<U extends SessionUser>(deps: SessionDeps<U
     const me = stores.userME.get();
     if (!me) {
       stores.signedIn.set(false);
+      stores.signedOutDecisions?.set(stores.signedOutDecisions.get() + 1);
       cancel();
       return;
     }

@@ -8,7 +8,7 @@ import { appLocale, languageOf, setAppLocale, type AppLocale } from '../../i18n'
 import { userPath } from '../records/users';
 import { getDollarCurrency } from '../money';
 import { dollarRatio } from '../stores/currency';
-import { amIBannedStore, signedInStore, userMEStore } from './app_state';
+import { amIBannedStore, signedInStore, signedOutDecisionsStore, userMEStore } from './app_state';
 import { createSessionListener, type SessionDeps } from './listener';
 import { LOCALE_KEY } from './start_locale';
 import { refreshVerification } from './verification';
@@ -72,7 +72,7 @@ const deps: SessionDeps<AuthUser> = {
   log: (...parts) => console.log(...parts),
 };
 
-const listener = createSessionListener(deps, { signedIn: signedInStore, amIBanned: amIBannedStore, userME: userMEStore });
+const listener = createSessionListener(deps, { signedIn: signedInStore, amIBanned: amIBannedStore, userME: userMEStore, signedOutDecisions: signedOutDecisionsStore });
 
 /** Starts the authentication listener (at most one runs). */
 export function listenAuth(): void {

@@ -3,7 +3,7 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { SharedHosts } from '../../model/shared_hosts';
-import { amIBannedStore, signedInStore } from '../../model/session/app_state';
+import { amIBannedStore, signedInStore, signedOutDecisionsStore } from '../../model/session/app_state';
 import { setAppState, startSync } from '../../model/session/session';
 import { useStore } from '../../model/stores/store';
 import { lockPortrait, setStatusBarStyle } from '../../platform/device';
@@ -29,8 +29,9 @@ function startSyncOnce() {
 function LowerLayer() {
   const signedIn = useStore(signedInStore);
   const banned = useStore(amIBannedStore);
+  const cardRound = useStore(signedOutDecisionsStore);
   if (signedIn === 'undecided') return <LogoScreen />;
-  if (signedIn === false) return <SignInCard />;
+  if (signedIn === false) return <SignInCard key={cardRound} />;
   if (banned) return <BannedPage />;
   return <MyNavBar onLanguageChange={setAppState} />;
 }

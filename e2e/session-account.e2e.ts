@@ -1,0 +1,113 @@
+import { test, expect, snap } from './fixtures';
+import { deviceTopics, expectShell, getDoc, openCard, openProfile, seedUser, signIn, tx, type Lang } from './session_steps';
+
+test('a banned user sees only the banned screen and can delete the account from it', async ({ page, backend }) => {
+  const uid = await seedUser(backend, { email: 'banned@example.com', password: 'secret12', record: { banned: true } });
+  await openCard(page, 'en');
+  await signIn(page, 'en', 'banned@example.com', 'secret12');
+  const banned = page.locator('[data-page="BannedPage"]');
+  await expect(banned).toBeVisible();
+  await expect(banned.getByRole('button')).toHaveCount(2);
+  await expect(banned.getByText(tx('en', 'bannedWarning'))).toBeVisible();
+  await expect(page.getByTestId('tab-3')).toHaveCount(0);
+  await snap(page, 'session-banned-en');
+
+  await banned.getByRole('button', { name: tx('en', 'myProfile.destroyAccount') }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText(tx('en', 'myProfile.destroyAccountCondition'));
+  await dialog.getByLabel(tx('en', 'password')).fill('secret12');
+  await dialog.getByRole('button', { name: tx('en', 'myProfile.yes') }).click();
+  await expect(page.locator('[data-page="SignInCard"]')).toBeVisible();
+  await expect(page.getByTestId('toast')).toContainText(tx('en', 'myProfile.destroySuccess'));
+
+  expect(await getDoc(backend, `DeletedAccounts/${uid}`)).toMatchObject({ exists: true, data: { problem: 'banned', id: uid } });
+  expect((await getDoc(backend, `Users/${uid}`)).exists).toBe(false);
+  await signIn(page, 'en', 'banned@example.com', 'secret12');
+  await expect(page.getByRole('alert')).toContainText(tx('en', 'userCannotFoundMessage'));
+});
+
+test('the banned screen in Turkish', async ({ page, backend }) => {
+  await seedUser(backend, { email: 'banned@example.com', password: 'secret12', record: { banned: true } });
+  await openCard(page, 'tr');
+  await signIn(page, 'tr', 'banned@example.com', 'secret12');
+  await expect(page.getByText(tx('tr', 'bannedWarning'))).toBeVisible();
+  await snap(page, 'session-banned-tr');
+  await page.getByRole('button', { name: tx('tr', 'myProfile.exit') }).click();
+  await expect(page.locator('[data-page="SignInCard"]')).toBeVisible();
+});
+
+for (const lang of ['en', 'tr'] as Lang[]) {
+  test(`deleting from the profile: a wrong password changes nothing, the right one deletes (${lang})`, async ({ page, backend }) => {
+    const uid = await seedUser(backend, { email: 'leaver@example.com', password: 'secret12' });
+    await backend.control('session.mergeDoc', { path: `Reports/user_report__other__${uid}`, data: { reportedID: uid, type: 'user_report' } });
+    await backend.control('session.mergeDoc', { path: `Reports/user_report__${uid}__other`, data: { reportedID: 'other', type: 'user_report' } });
+    await openCard(page, lang);
+    await signIn(page, lang, 'leaver@example.com', 'secret12');
+    await expectShell(page);
+    await openProfile(page);
+    await expect.poll(() => deviceTopics(page, backend)).toContain(uid);
+
+    const openDialog = async () => {
+      await page.getByText(tx(lang, 'myProfile.destroyAccount')).click();
+      await expect(page.getByText(tx(lang, 'myProfile.whyDestroy'))).toBeVisible();
+      await page.getByText(tx(lang, 'problemsForDeletingAcc.noNeed')).click();
+      return page.getByRole('dialog', { name: tx(lang, 'myProfile.destroyAccount') });
+    };
+    let dialog = await openDialog();
+    await snap(page, `session-delete-dialog-${lang}`);
+    await dialog.getByLabel(tx(lang, 'password')).fill('wrong-pass');
+    await dialog.getByRole('button', { name: tx(lang, 'myProfile.yes') }).click();
+    await expect(page.getByTestId('toast')).toContainText(tx(lang, 'verifyPages.mail.loginProblem'));
+    await expect(dialog).toHaveCount(0);
+    expect((await getDoc(backend, `Users/${uid}`)).exists).toBe(true);
+    expect((await getDoc(backend, `Reports/user_report__other__${uid}`)).exists).toBe(true);
+    expect(await deviceTopics(page, backend)).toContain(uid);
+
+    // The sheet stays beneath the dialog: choose again, with blanks around the password.
+    await page.getByText(tx(lang, 'problemsForDeletingAcc.noNeed')).click();
+    dialog = page.getByRole('dialog', { name: tx(lang, 'myProfile.destroyAccount') });
+    await dialog.getByLabel(tx(lang, 'password')).fill(' secret12 ');
+    await dialog.getByRole('button', { name: tx(lang, 'myProfile.yes') }).click();
+    await expect(page.locator('[data-page="SignInCard"]')).toBeVisible();
+    await expect(page.getByTestId('toast')).toContainText(tx(lang, 'myProfile.destroySuccess'));
+    expect(await getDoc(backend, `DeletedAccounts/${uid}`)).toMatchObject({ data: { problem: 'noNeed', id: uid } });
+    expect((await getDoc(backend, `Users/${uid}`)).exists).toBe(false);
+    expect((await getDoc(backend, `Reports/user_report__other__${uid}`)).exists).toBe(false);
+    expect((await getDoc(backend, `Reports/user_report__${uid}__other`)).exists).toBe(true);
+    await expect.poll(() => deviceTopics(page, backend)).not.toContain(uid);
+  });
+}
+
+test('the language switch moves the texts, the stored locale, the record and the topic', async ({ page, backend }) => {
+  const uid = await seedUser(backend, { email: 'polyglot@example.com', password: 'secret12' });
+  await openCard(page, 'en');
+  await signIn(page, 'en', 'polyglot@example.com', 'secret12');
+  await expectShell(page);
+  await openProfile(page);
+  await expect.poll(() => deviceTopics(page, backend)).toContain('all_en');
+
+  const tile = page.getByTestId('language-tile');
+  await expect(tile).toContainText(tx('en', 'myProfile.changeLang'));
+  await expect(tile).toContainText('EN');
+  await tile.click();
+  await expect(tile).toContainText(tx('tr', 'myProfile.changeLang'));
+  await expect(tile).toContainText('TR');
+  await expect(page.getByText(tx('tr', 'myProfile.exit'))).toBeVisible();
+  await snap(page, 'session-profile-tr');
+  expect(await page.evaluate(() => localStorage.getItem('pelvaro.locale'))).toBe('tr_TR');
+  await expect.poll(async () => (await getDoc(backend, `Users/${uid}`)).data?.language).toBe('tr');
+  await expect.poll(() => deviceTopics(page, backend)).toContain('all_tr');
+  expect(await deviceTopics(page, backend)).not.toContain('all_en');
+
+  await page.reload();
+  await expectShell(page);
+  await openProfile(page);
+  await expect(page.getByTestId('language-tile')).toContainText('TR');
+
+  await page.getByTestId('language-tile').click();
+  await expect(page.getByTestId('language-tile')).toContainText('EN');
+  expect(await page.evaluate(() => localStorage.getItem('pelvaro.locale'))).toBe('en_US');
+  await expect.poll(async () => (await getDoc(backend, `Users/${uid}`)).data?.language).toBe('en');
+  await expect.poll(() => deviceTopics(page, backend)).toContain('all_en');
+  expect(await deviceTopics(page, backend)).not.toContain('all_tr');
+});
