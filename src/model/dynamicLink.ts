@@ -4,18 +4,20 @@ import { getAuth } from '../platform/auth';
 import { buildShortLink, resolveShortLink, type Link } from '../platform/links';
 import { recordInvitation, type InviteOutcome } from './dynamicLinkInvite';
 import { refreshVerification } from './session/verification';
+import { showToast, ToastIcons } from './toast';
+import { t } from '../i18n';
 import { buildDeepLink, linkActions, linkParams, type LinkAction } from './dynamicLinkParams';
 
 export const LINK_SOCIAL_TITLE = 'pelvaro';
 
-/** What acting on a link needs from the shell that is shown. */
+/** What acting on a link needs from the shell that is shown: its pages, over the tab bar. */
 export interface LinkContext {
   openRouteDetails(id: string): void;
   openOtherProfile(uid: string): void;
-  toast(kind: 'info' | 'error' | 'success', text: string): void;
-  /** The translation of a key. */
-  t(key: string): string;
 }
+
+const ICONS = { info: ToastIcons.info, error: ToastIcons.error, success: ToastIcons.check };
+const toast = (kind: keyof typeof ICONS, text: string) => showToast(ICONS[kind], text);
 
 function linkDomain(): string {
   return config.linkDomain || globalThis.location?.origin || 'http://localhost';
@@ -64,21 +66,21 @@ export class DynamicLinkService {
         ctx.openOtherProfile(action.uid);
         return;
       case 'invite':
-        await this.useInviteCode(ctx, action.inviterId, action.promotionId);
+        await this.useInviteCode(action.inviterId, action.promotionId);
         return;
       case 'verifyEmail':
-        await this.verifyEmail(action.oobCode, action.continueUrl, ctx);
+        await this.verifyEmail(action.oobCode, action.continueUrl);
         return;
     }
   }
 
-  /** Records an invitation of the signed-in user by `inviterId` and shows its toast. */
-  async useInviteCode(ctx: LinkContext, inviterId: string, promotionId: string): Promise<void> {
+  /** Records an invitation of the signed-in user by `inviterId` (a link's or a typed code) and shows its toast. */
+  async useInviteCode(inviterId: string, promotionId: string): Promise<void> {
     const outcome = await recordInvitation(getAuth().currentUser?.uid ?? null, inviterId, promotionId);
-    if (outcome) ctx.toast(INVITE_TOAST_KIND[outcome], ctx.t(outcome));
+    if (outcome) toast(INVITE_TOAST_KIND[outcome], t(outcome));
   }
 
-  private async verifyEmail(oobCode: string, continueUrl: string | null, ctx: LinkContext): Promise<void> {
+  private async verifyEmail(oobCode: string, continueUrl: string | null): Promise<void> {
     const auth = getAuth();
     this.user = auth.currentUser;
     if (!this.user) return;
@@ -90,7 +92,7 @@ export class DynamicLinkService {
     } catch (e) {
       const err = e as { code?: string; message?: string };
       console.log('e-mail action refused', err.code);
-      ctx.toast('info', err.code === 'invalid-action-code' ? ctx.t('unExpectedErrorMessage') : err.message || err.code || String(e));
+      toast('info', err.code === 'invalid-action-code' ? t('unExpectedErrorMessage') : err.message || err.code || String(e));
       return;
     }
     const uid = this.user?.uid;
@@ -104,7 +106,7 @@ export class DynamicLinkService {
     } catch (e) {
       console.log('e-mail verification not recorded', e);
     }
-    ctx.toast('info', ctx.t('mailVerifiedText'));
+    toast('info', t('mailVerifiedText'));
   }
 
   /** The `id` of the "emailAuth" link behind a continue address. */
