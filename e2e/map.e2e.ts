@@ -29,7 +29,17 @@ test('the development map shows a route, markers, a circle and the offline base 
   await page.mouse.down();
   await page.waitForTimeout(Number(await page.locator('[data-map-view]').getAttribute('data-long-press-ms')) + 200);
   await page.mouse.up();
-  await expect(page.locator('[data-marker-id="pressed-0"]')).toBeVisible();
+  const pressed = page.locator('[data-marker-id="pressed-0"]');
+  await expect(pressed).toBeVisible();
+  await expect(root).toHaveAttribute('data-map-taps', '0');
+
+  // The added marker is draggable; its new position is reported when dropped.
+  const before = Number(await pressed.getAttribute('data-lng'));
+  await page.mouse.move(195, 780);
+  await page.mouse.down();
+  await page.mouse.move(235, 780, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(async () => Number(await page.locator('[data-marker-id="pressed-0"]').getAttribute('data-lng'))).toBeGreaterThan(before);
   await expect(root).toHaveAttribute('data-map-taps', '0');
 
   // A short tap is a tap, not a long-press.

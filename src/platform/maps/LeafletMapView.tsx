@@ -7,7 +7,7 @@ import 'leaflet/dist/leaflet.css';
 import './map.css';
 import { config } from '../../config';
 import { addBaseMap } from './baseMap';
-import { createController } from './camera';
+import { cameraOf, createController } from './camera';
 import { attachPressGestures } from './pressGestures';
 import { byZIndex, circleLayer, markerLayer, polylineLayer } from './layers';
 import type { MapViewProps } from './types';
@@ -31,11 +31,14 @@ export default function LeafletMapView(props: MapViewProps) {
     if (config.mapTileUrl) L.tileLayer(config.mapTileUrl, { attribution: config.mapTileAttribution, maxZoom: 19 }).addTo(map);
 
     const syncView = () => {
-      const c = map.getCenter();
-      el.setAttribute('data-zoom', String(map.getZoom()));
-      el.setAttribute('data-center', `${c.lat.toFixed(5)},${c.lng.toFixed(5)}`);
+      const camera = cameraOf(map);
+      el.setAttribute('data-zoom', String(camera.zoom));
+      el.setAttribute('data-center', `${camera.center.lat.toFixed(5)},${camera.center.lng.toFixed(5)}`);
     };
-    map.on('moveend zoomend', syncView);
+    map.on('moveend', () => {
+      syncView();
+      latest.current.onCameraIdle?.(cameraOf(map));
+    });
     syncView();
     const detach = attachPressGestures(map, {
       onTap: (p) => latest.current.onTap?.(p),

@@ -1,6 +1,6 @@
 // Animated camera moves that resolve when the map has settled.
 import L from 'leaflet';
-import type { Bounds, LatLng, MapController, Padding } from './types';
+import type { Bounds, Camera, LatLng, MapController, Padding } from './types';
 
 /** Upper bound of an animated move; the promise resolves by then even if no move event came. */
 export const CAMERA_SETTLE_MS = 1500;
@@ -20,6 +20,11 @@ function settle(map: L.Map, move: () => void): Promise<void> {
     map.on('moveend', finish);
     move();
   });
+}
+
+export function cameraOf(map: L.Map): Camera {
+  const c = map.getCenter();
+  return { center: { lat: c.lat, lng: c.lng }, zoom: map.getZoom() };
 }
 
 /** The centre that puts `point` in the middle of the padded part of the map. */
@@ -47,5 +52,6 @@ export function createController(map: L.Map, padding: () => Padding | undefined)
       );
     },
     getZoom: () => map.getZoom(),
+    getCamera: () => cameraOf(map),
   };
 }

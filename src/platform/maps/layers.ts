@@ -13,12 +13,16 @@ export function markerLayer(m: MapMarker): L.Marker {
   const icon = m.icon
     ? L.icon({ iconUrl: pngDataUrl(m.icon.png), iconSize: [m.icon.width, m.icon.height], iconAnchor: iconAnchorPx(m.icon), popupAnchor: [0, -iconAnchorPx(m.icon)[1]] })
     : DEFAULT_ICON;
-  const layer = L.marker([m.position.lat, m.position.lng], { icon, zIndexOffset: (m.zIndex ?? 0) * Z_INDEX_STEP, keyboard: false });
+  const layer = L.marker([m.position.lat, m.position.lng], { icon, zIndexOffset: (m.zIndex ?? 0) * Z_INDEX_STEP, keyboard: false, draggable: !!m.draggable });
   if (m.infoWindow) {
     const snippet = m.infoWindow.snippet ? `<div class="pelvaro-map-snippet">${escapeHtml(m.infoWindow.snippet)}</div>` : '';
     layer.bindPopup(`<div class="pelvaro-map-title">${escapeHtml(m.infoWindow.title)}</div>${snippet}`, { closeButton: false, autoPan: false });
   }
   layer.on('click', () => m.onTap?.());
+  layer.on('dragend', () => {
+    const p = layer.getLatLng();
+    m.onDragEnd?.({ lat: p.lat, lng: p.lng });
+  });
   layer.on('add', () => {
     const el = layer.getElement();
     el?.setAttribute('data-marker-id', m.id);

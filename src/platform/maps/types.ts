@@ -27,6 +27,9 @@ export interface MapMarker {
   zIndex?: number;
   infoWindow?: { title: string; snippet?: string };
   onTap?: () => void;
+  /** The user may drag the marker; `onDragEnd` gets where it was dropped. */
+  draggable?: boolean;
+  onDragEnd?: (position: LatLng) => void;
 }
 export interface MapPolyline {
   id: string;
@@ -56,6 +59,7 @@ export interface MapController {
   /** Animated move showing the bounds with a margin in CSS pixels; resolves when the move ends. */
   fitBounds(bounds: Bounds, paddingPx: number): Promise<void>;
   getZoom(): number;
+  getCamera(): Camera;
 }
 export interface MapViewProps {
   initialCamera: Camera;
@@ -65,6 +69,8 @@ export interface MapViewProps {
   padding?: Padding;
   onTap?(point: LatLng): void;
   onLongPress?(point: LatLng): void;
+  /** Called when the camera comes to rest after any move (user gesture or controller). */
+  onCameraIdle?(camera: Camera): void;
   mapType?: 'normal' | 'satellite';
   controllerRef?: { current: MapController | null };
   /** Called once the map exists, with its controller (also stored in `controllerRef`). */

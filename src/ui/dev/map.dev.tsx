@@ -134,7 +134,15 @@ export default function MapDevPage() {
       out.push({ id: 'start', position: ends.start, icon: { png: dotPng('#8eae7a'), width: 24, height: 24, anchor: { x: 0.5, y: 0.5 } }, infoWindow: { title: 'İstanbul' } });
       out.push({ id: 'end', position: ends.end, icon: { png: dotPng('#746276'), width: 24, height: 24, anchor: { x: 0.5, y: 0.9 } }, zIndex: 1, infoWindow: { title: 'Ankara' } });
     }
-    pressed.forEach((p, i) => out.push({ id: `pressed-${i}`, position: p, zIndex: 2 }));
+    pressed.forEach((p, i) =>
+      out.push({
+        id: `pressed-${i}`,
+        position: p,
+        zIndex: 2,
+        draggable: true,
+        onDragEnd: (to) => setPressed((list) => list.map((q, j) => (j === i ? to : q))),
+      }),
+    );
     if (me) out.push({ id: 'me', position: { lat: me.lat, lng: me.lng }, zIndex: 3 });
     return out;
   }, [ends, pressed, me]);
