@@ -1,3 +1,26 @@
+// Local accounts: sign-up and sign-in, sessions, mail and SMS codes into the dev outbox,
+// the consent page of Google and Apple, and the verifier of every request's ID token.
 import type { ServerContext } from '../context.js';
+import { AccountStore } from './accounts.js';
+import { Codes } from './codes.js';
+import { Outbox, registerOutboxPage } from './outbox.js';
+import { registerAuthPages } from './pages.js';
+import { registerAuthRoutes } from './routes.js';
+import { addAccountRules } from './rules.js';
+import { AuthService } from './service.js';
 
-export function register(_ctx: ServerContext): void {}
+export { AuthService } from './service.js';
+export type { OutboxEntry } from './outbox.js';
+
+export function register(ctx: ServerContext): void {
+  const accounts = new AccountStore(ctx.sqlite);
+  const outbox = new Outbox(ctx.sqlite);
+  const auth = new AuthService(accounts, new Codes(ctx.sqlite), outbox);
+  ctx.auth = { verifyIdToken: (token) => accounts.caller(token) };
+  ctx.services.set('auth', auth);
+  ctx.services.set('outbox', outbox);
+  registerAuthRoutes(ctx, auth);
+  registerAuthPages(ctx, auth);
+  registerOutboxPage(ctx, outbox);
+  addAccountRules(ctx);
+}

@@ -1,0 +1,163 @@
+// Local accounts in SQLite: the account rows, the provider identities linked to them and
+// the sessions (opaque tokens stored as hashes).
+import type Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import type { AccountRecord, ProviderId } from '../../protocol/auth.js';
+import type { Caller } from '../context.js';
+import { hashToken, newToken } from './secrets.js';
+
+export const SESSION_TOKEN_PREFIX = 'pvs';
+const UID_BYTES = 21;
+
+interface AccountRow {
+  uid: string;
+  email: string | null;
+  password_hash: string | null;
+  email_verified: number;
+  display_name: string | null;
+  photo_url: string | null;
+  phone: string | null;
+}
+
+export interface Account {
+  uid: string;
+  email: string | null;
+  passwordHash: string | null;
+  emailVerified: boolean;
+  displayName: string | null;
+  photoURL: string | null;
+  phoneNumber: string | null;
+}
+
+export interface Session {
+  uid: string;
+  provider: ProviderId;
+  authTimeMs: number;
+}
+
+export const AUTH_TABLES = `
+  CREATE TABLE IF NOT EXISTS auth_accounts (
+    uid TEXT PRIMARY KEY, email TEXT UNIQUE, password_hash TEXT, email_verified INTEGER NOT NULL DEFAULT 0,
+    display_name TEXT, photo_url TEXT, phone TEXT UNIQUE, created_ms INTEGER NOT NULL);
+  CREATE TABLE IF NOT EXISTS auth_identities (
+    provider TEXT NOT NULL, subject TEXT NOT NULL, uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
+    PRIMARY KEY (provider, subject));
+  CREATE INDEX IF NOT EXISTS auth_identities_uid ON auth_identities(uid);
+  CREATE TABLE IF NOT EXISTS auth_sessions (
+    token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
+    provider TEXT NOT NULL, auth_time_ms INTEGER NOT NULL);
+  CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions(uid);
+`;
+
+function account(r: AccountRow | undefined): Account | null {
+  if (!r) return null;
+  return {
+    uid: r.uid,
+    email: r.email,
+    passwordHash: r.password_hash,
+    emailVerified: r.email_verified === 1,
+    displayName: r.display_name,
+    photoURL: r.photo_url,
+    phoneNumber: r.phone,
+  };
+}
+
+export class AccountStore {
+  constructor(private readonly db: Database.Database) {
+    db.exec(AUTH_TABLES);
+  }
+
+  byUid(uid: string): Account | null {
+    return account(this.db.prepare('SELECT * FROM auth_accounts WHERE uid = ?').get(uid) as AccountRow | undefined);
+  }
+
+  byEmail(email: string): Account | null {
+    return account(this.db.prepare('SELECT * FROM auth_accounts WHERE email = ?').get(email) as AccountRow | undefined);
+  }
+
+  byPhone(phone: string): Account | null {
+    return account(this.db.prepare('SELECT * FROM auth_accounts WHERE phone = ?').get(phone) as AccountRow | undefined);
+  }
+
+  byIdentity(provider: ProviderId, subject: string): Account | null {
+    const row = this.db.prepare('SELECT a.* FROM auth_identities i JOIN auth_accounts a ON a.uid = i.uid WHERE i.provider = ? AND i.subject = ?').get(provider, subject);
+    return account(row as AccountRow | undefined);
+  }
+
+  /** Accounts that have signed in with `provider` (the consent page's list). */
+  withProvider(provider: ProviderId): Account[] {
+    const rows = this.db.prepare('SELECT a.* FROM auth_identities i JOIN auth_accounts a ON a.uid = i.uid WHERE i.provider = ? ORDER BY a.email').all(provider);
+    return (rows as AccountRow[]).map((r) => account(r)!);
+  }
+
+  providersOf(uid: string): ProviderId[] {
+    const rows = this.db.prepare('SELECT provider FROM auth_identities WHERE uid = ? ORDER BY provider').all(uid) as Array<{ provider: ProviderId }>;
+    return rows.map((r) => r.provider);
+  }
+
+  record(a: Account): AccountRecord {
+    return { uid: a.uid, email: a.email, emailVerified: a.emailVerified, displayName: a.displayName, photoURL: a.photoURL, phoneNumber: a.phoneNumber, providers: this.providersOf(a.uid) };
+  }
+
+  /** Creates an account with its first identity; the caller checked that the e-mail is free. */
+  create(fields: { email: string | null; passwordHash?: string | null; emailVerified?: boolean; displayName?: string | null; phone?: string | null }, provider: ProviderId, subject: string): Account {
+    const uid = randomBytes(UID_BYTES).toString('base64url').replace(/[-_]/g, 'x').slice(0, 28);
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO auth_accounts (uid, email, password_hash, email_verified, display_name, phone, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(uid, fields.email, fields.passwordHash ?? null, fields.emailVerified ? 1 : 0, fields.displayName ?? null, fields.phone ?? null, Date.now());
+      this.link(uid, provider, subject);
+    })();
+    return this.byUid(uid)!;
+  }
+
+  link(uid: string, provider: ProviderId, subject: string): void {
+    this.db.prepare('INSERT OR REPLACE INTO auth_identities (provider, subject, uid) VALUES (?, ?, ?)').run(provider, subject, uid);
+  }
+
+  update(uid: string, fields: Partial<{ password_hash: string; email_verified: number; display_name: string | null; photo_url: string | null; phone: string }>): void {
+    const keys = Object.keys(fields) as Array<keyof typeof fields>;
+    if (keys.length === 0) return;
+    this.db.prepare(`UPDATE auth_accounts SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE uid = @uid`).run({ ...fields, uid });
+  }
+
+  delete(uid: string): void {
+    this.db.prepare('DELETE FROM auth_accounts WHERE uid = ?').run(uid);
+  }
+
+  openSession(uid: string, provider: ProviderId): string {
+    const token = newToken(SESSION_TOKEN_PREFIX);
+    this.db.prepare('INSERT INTO auth_sessions (token_hash, uid, provider, auth_time_ms) VALUES (?, ?, ?, ?)').run(hashToken(token), uid, provider, Date.now());
+    return token;
+  }
+
+  session(token: string | null | undefined): Session | null {
+    if (typeof token !== 'string' || !token.startsWith(`${SESSION_TOKEN_PREFIX}.`) || token.length > 100) return null;
+    const row = this.db.prepare('SELECT uid, provider, auth_time_ms FROM auth_sessions WHERE token_hash = ?').get(hashToken(token)) as
+      | { uid: string; provider: ProviderId; auth_time_ms: number }
+      | undefined;
+    return row ? { uid: row.uid, provider: row.provider, authTimeMs: row.auth_time_ms } : null;
+  }
+
+  /** Marks the session as freshly proven (re-authentication). */
+  touchSession(token: string): void {
+    this.db.prepare('UPDATE auth_sessions SET auth_time_ms = ? WHERE token_hash = ?').run(Date.now(), hashToken(token));
+  }
+
+  closeSession(token: string): void {
+    this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(hashToken(token));
+  }
+
+  /** The verified caller of a session token; null for anything else. Synchronous, never throws. */
+  caller(token: string | null | undefined): Caller | null {
+    try {
+      const s = this.session(token);
+      if (!s) return null;
+      const a = this.byUid(s.uid);
+      return a ? { uid: a.uid, email: a.email, emailVerified: a.emailVerified, provider: s.provider } : null;
+    } catch (e) {
+      console.log('session lookup failed', (e as Error).message);
+      return null;
+    }
+  }
+}

@@ -1,0 +1,58 @@
+// HTTP routes of the accounts: POST /api/auth/<operation> with JSON bodies; the session
+// token comes in the Authorization header.
+import type { FastifyRequest } from 'fastify';
+import { AUTH_API } from '../../protocol/auth.js';
+import { ServerError, type ServerContext } from '../context.js';
+import type { Session } from './accounts.js';
+import type { AuthService, LinkBases } from './service.js';
+
+type Body = Record<string, unknown>;
+
+function bodyOf(req: FastifyRequest): Body {
+  const b = req.body;
+  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Body) : {};
+}
+
+function tokenOf(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7).trim() : null;
+}
+
+export function linkBases(req: FastifyRequest): LinkBases {
+  const server = `${req.protocol}://${req.host}`;
+  const origin = req.headers.origin;
+  const app = typeof origin === 'string' && /^https?:\/\/[A-Za-z0-9.:[\]-]+$/.test(origin) ? origin : server;
+  return { server, app };
+}
+
+export function registerAuthRoutes(ctx: ServerContext, auth: AuthService): void {
+  const open = (name: string, fn: (body: Body, req: FastifyRequest) => unknown) => {
+    ctx.app.post(`${AUTH_API}/${name}`, async (req) => (await fn(bodyOf(req), req)) ?? {});
+  };
+  const signedIn = (name: string, fn: (session: Session & { token: string }, body: Body, req: FastifyRequest) => unknown) => {
+    open(name, (body, req) => {
+      const token = tokenOf(req);
+      const session = token ? auth.accounts.session(token) : null;
+      if (!token || !session) throw new ServerError('user-token-expired', 'sign in again', undefined, 401);
+      return fn({ ...session, token }, body, req);
+    });
+  };
+
+  open('signUp', (b) => auth.signUp(b.email, b.password));
+  open('signIn', (b) => auth.signIn(b.credential));
+  open('sendPasswordReset', (b, req) => auth.sendPasswordReset(b.email, linkBases(req)));
+  open('checkActionCode', (b) => auth.checkActionCode(b.code));
+  open('applyActionCode', (b) => {
+    auth.applyActionCode(b.code);
+  });
+  open('verifyPhoneNumber', (b) => ({ verificationId: auth.verifyPhoneNumber(b.phone) }));
+
+  signedIn('me', (s) => ({ user: auth.me(s.uid) }));
+  signedIn('signOut', (s) => auth.accounts.closeSession(s.token));
+  signedIn('sendEmailVerification', (s, b, req) => auth.sendEmailVerification(s.uid, b.continueUrl, b.handleCodeInApp === true, linkBases(req)));
+  signedIn('reauthenticate', (s, b) => auth.reauthenticate(s.uid, s.token, b.credential));
+  signedIn('link', (s, b) => ({ user: auth.setPhone(s.uid, b.credential, false) }));
+  signedIn('updatePhoneNumber', (s, b) => ({ user: auth.setPhone(s.uid, b.credential, true) }));
+  signedIn('updateProfile', (s, b) => ({ user: auth.updateProfile(s.uid, b) }));
+  signedIn('delete', (s) => auth.deleteAccount(s.uid, s.authTimeMs));
+}

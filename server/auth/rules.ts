@@ -1,0 +1,37 @@
+// Access rules of the account records: user records, administrator and official-account
+// records, the read-only defaults and keys, and the deletion records.
+import { service, type ServerContext } from '../context.js';
+import type { DocumentData, Rule, RulesRegistry } from '../rules/registry.js';
+
+const signedIn: Rule = ({ caller }) => caller !== null;
+const owner: Rule = ({ caller, params }) => caller !== null && caller.uid === params.uid;
+
+function sameValue(a: unknown, b: unknown): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** True when `after` differs from `before` in no field but `fields`. */
+export function changesOnly(before: DocumentData, after: DocumentData, fields: string[]): boolean {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  for (const k of keys) if (!fields.includes(k) && !sameValue(before[k], after[k])) return false;
+  return true;
+}
+
+export function addAccountRules(ctx: ServerContext): void {
+  const rules = service<RulesRegistry>(ctx, 'rules');
+  rules.add('Users/{uid}', { read: signedIn, create: owner, update: signedIn, delete: owner });
+  rules.add('Admins/{uid}', {
+    read: signedIn,
+    // An administrator switches only the new-ride alerts of the existing record.
+    update: (req) =>
+      owner(req) &&
+      req.existing !== null &&
+      req.incoming !== null &&
+      changesOnly(req.existing, req.incoming, ['notify']) &&
+      (req.incoming.notify === undefined || typeof req.incoming.notify === 'boolean'),
+  });
+  rules.add('OfficialAccount/{uid}', { read: signedIn });
+  rules.add('Defaults/{docId}', { read: () => true });
+  rules.add('APIKeys/{keyId}', { read: signedIn });
+  rules.add('DeletedAccounts/{uid}', { create: owner, update: owner });
+}
