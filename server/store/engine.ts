@@ -3,7 +3,7 @@
 // candidates instead of scanning a collection.
 import type Database from 'better-sqlite3';
 import { collectionIdOf, finishQuery, isDocumentId, matchesQuery, parentOf, type WireDoc, type WireQuery, type WireWrite } from '../../protocol/database.js';
-import { decodeMap, Timestamp, type WireMap } from '../../protocol/values.js';
+import { compareStrings, decodeMap, Timestamp, type WireMap } from '../../protocol/values.js';
 import type { Caller } from '../context.js';
 import type { Access, RulesRegistry } from '../rules/registry.js';
 import { StoreError } from './errors.js';
@@ -12,7 +12,7 @@ import { applyWrite } from './mutations.js';
 
 export const MAX_DOC_BYTES = 1_048_576;
 /** Candidate counts above this are not counted exactly when choosing an index. */
-const COUNT_CAP = 50_000;
+const COUNT_CAP = 10_000;
 
 export interface DocChange {
   path: string;
@@ -85,41 +85,53 @@ export class DocumentStore {
     return q.collection !== undefined ? { where: 'i.cid = ? AND i.parent = ?', params: [q.collection.slice(q.collection.lastIndexOf('/') + 1), q.collection] } : { where: 'i.cid = ?', params: [q.group] };
   }
 
-  /** Index lookups that hold every match of one filter (a superset), one per usable filter. */
+  /**
+   * Index lookups that each hold every match of the query (a superset): one per equality,
+   * membership or array filter, and one per field for its range filters taken together.
+   */
   private filterCandidates(q: WireQuery): Candidates[] {
     const base = this.scope(q);
     const out: Candidates[] = [];
+    const ranges = new Map<string, { low: string; lowOp: '>' | '>='; high: string; highOp: '<' | '<=' }>();
+    const at = (field: string, kind: 0 | 1, cond: string, params: unknown[]) =>
+      out.push({ where: `${base.where} AND i.field = ? AND i.kind = ${kind} AND ${cond}`, params: [...base.params, field, ...params] });
     for (const f of q.filters) {
       if (isDocumentId(f.field)) continue;
       const field = f.field.join(FIELD_SEPARATOR);
-      const at = (kind: 0 | 1, cond: string, params: unknown[]) => out.push({ where: `${base.where} AND i.field = ? AND i.kind = ${kind} AND ${cond}`, params: [...base.params, field, ...params] });
       const list = Array.isArray(f.value) ? f.value : [];
-      const [low, high] = typeRange(f.value);
+      const marks = list.map(() => '?').join(',');
       switch (f.op) {
         case '==':
-          at(0, 'i.key = ?', [indexKey(f.value)]);
+          at(field, 0, 'i.key = ?', [indexKey(f.value)]);
           break;
         case 'in':
-          at(0, `i.key IN (${list.map(() => '?').join(',')})`, list.map(indexKey));
+          at(field, 0, `i.key IN (${marks})`, list.map(indexKey));
           break;
         case 'array-contains':
-          at(1, 'i.key = ?', [indexKey(f.value)]);
+          at(field, 1, 'i.key = ?', [indexKey(f.value)]);
           break;
         case 'array-contains-any':
-          at(1, `i.key IN (${list.map(() => '?').join(',')})`, list.map(indexKey));
+          at(field, 1, `i.key IN (${marks})`, list.map(indexKey));
           break;
         case '<':
         case '<=':
-          at(0, `i.key >= ? AND i.key ${f.op} ?`, [low, indexKey(f.value)]);
-          break;
         case '>':
-        case '>=':
-          at(0, `i.key ${f.op} ? AND i.key < ?`, [indexKey(f.value), high]);
+        case '>=': {
+          // The tightest bounds, so that SQLite walks only the keys in range.
+          const [low, high] = typeRange(f.value);
+          let r = ranges.get(field);
+          if (!r) ranges.set(field, (r = { low, lowOp: '>=', high, highOp: '<' }));
+          const key = indexKey(f.value);
+          if (f.op === '>' || f.op === '>=') {
+            if (compareStrings(key, r.low) > 0 || (key === r.low && f.op === '>')) [r.low, r.lowOp] = [key, f.op];
+          } else if (compareStrings(key, r.high) < 0 || (key === r.high && f.op === '<')) [r.high, r.highOp] = [key, f.op];
           break;
+        }
         default:
           break;
       }
     }
+    for (const [field, r] of ranges) at(field, 0, `i.key ${r.lowOp} ? AND i.key ${r.highOp} ?`, [r.low, r.high]);
     return out;
   }
 

@@ -219,6 +219,8 @@ describe.each(adapters)('database contract ($name)', ({ start }) => {
       [[where('tags', 'array-contains', 'odd'), where('i', '<', 6)], ['b-false', 'd-nan', 'f-one']],
       [[where('tags', 'array-contains-any', ['n1', 'n3', 'even']), where('i', '<', 4)], ['a-null', 'b-false', 'c-true', 'd-nan']],
       [[where('v', '==', null)], ['a-null']],
+      [[where('i', '>', 2), where('i', '<=', 4), where('i', '>=', 1)], ['d-nan', 'e-neg']],
+      [[where('v', '>=', 'abc'), where('v', '<', 'abd')], ['i-str']],
       [[where(documentId(), '==', 'k-geo')], ['k-geo']],
       [[orderBy('i'), startAt(3), endBefore(6)], ['d-nan', 'e-neg', 'f-one']],
       [[orderBy('i'), startAfter(3), endAt(5)], ['e-neg', 'f-one']],
