@@ -51,3 +51,16 @@ describe('web device adapter', () => {
     expect(lifecycleOfVisibility('hidden')).toBe('paused');
   });
 });
+
+describe('web lifecycle', () => {
+  it('reports focus changes and the page going away', () => {
+    const seen: string[] = [];
+    const off = webDevice.lifecycle.subscribe((s) => seen.push(s));
+    window.dispatchEvent(new Event('blur'));
+    window.dispatchEvent(new Event('focus'));
+    window.dispatchEvent(new Event('pagehide'));
+    off();
+    window.dispatchEvent(new Event('blur'));
+    expect(seen).toEqual(['inactive', 'resumed', 'detached']);
+  });
+});

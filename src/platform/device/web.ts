@@ -126,13 +126,16 @@ export const webDevice: DeviceAdapter = {
     subscribe(fn) {
       const onVisibility = () => fn(lifecycleOfVisibility(document.visibilityState));
       const onBlur = () => fn('inactive');
+      const onFocus = () => fn('resumed');
       const onHide = () => fn('detached');
       document.addEventListener('visibilitychange', onVisibility);
       window.addEventListener('blur', onBlur);
+      window.addEventListener('focus', onFocus);
       window.addEventListener('pagehide', onHide);
       return () => {
         document.removeEventListener('visibilitychange', onVisibility);
         window.removeEventListener('blur', onBlur);
+        window.removeEventListener('focus', onFocus);
         window.removeEventListener('pagehide', onHide);
       };
     },
