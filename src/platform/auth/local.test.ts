@@ -20,7 +20,7 @@ function consentBy(...choices: Array<Choice | ((nonce: string | undefined) => Ch
   return async (provider, nonceHash) => {
     const next = choices.shift()!;
     const choice = typeof next === 'function' ? next(nonceHash) : next;
-    const nonce = typeof choice === 'object' && 'nonce' in choice ? choice.nonce : nonceHash;
+    const nonce = typeof choice === 'object' && 'nonce' in choice ? (choice.nonce as string | undefined) : nonceHash;
     const params = new URLSearchParams({ provider, state: 'st1', origin: server.url, ...(nonce ? { nonce } : {}) });
     const page = await fetch(`${server.url}${CONSENT_PATH}?${params}`);
     expect(page.status).toBe(200);
