@@ -70,6 +70,26 @@ export class RulesRegistry {
     this.entries.set(shapeOf(segments), { pattern, segments, rules });
   }
 
+  /**
+   * Whether any rule could let a query over this collection (path) or collection group
+   * (id) through; a query nothing covers is denied even when its result is empty.
+   */
+  coversQuery(scope: { collection?: string; group?: string }): boolean {
+    for (const e of this.entries.values()) {
+      if (!(e.rules.list ?? e.rules.read)) continue;
+      const segs = e.segments;
+      const last = segs[segs.length - 1];
+      if (last.endsWith('=**}')) {
+        if (scope.group !== undefined || matchPattern(segs, [...scope.collection!.split('/'), '\u0000'])) return true;
+        continue;
+      }
+      if (scope.collection !== undefined) {
+        if (matchPattern(segs, [...scope.collection.split('/'), '\u0000'])) return true;
+      } else if (segs.length >= 2 && (segs[segs.length - 2] === scope.group || segs[segs.length - 2].startsWith('{'))) return true;
+    }
+    return false;
+  }
+
   /** Whether one operation on one document is allowed: some matching pattern's rule says yes. */
   allows(access: Access, req: Omit<RuleRequest, 'params'>): boolean {
     const path = req.path.split('/');

@@ -66,7 +66,9 @@ export function handleDbFrame(store: DocumentStore, listeners: ListenerRegistry,
       return;
     }
     case 'query': {
-      const docs = store.query(checkQuery(frame.query));
+      const q = checkQuery(frame.query);
+      if (!store.rules.coversQuery(q)) throw new StoreError('permission-denied', 'no access rules cover this query');
+      const docs = store.query(q);
       for (const d of docs) if (!store.allowsRead('list', caller, d.path, d)) throw new StoreError('permission-denied', `this query includes ${d.path}, which the caller may not read`);
       conn.send({ ch: 'db', id, docs });
       return;

@@ -62,6 +62,7 @@ export class ListenerRegistry {
       if (!this.store.allowsRead('read', caller, target.doc, d)) throw new StoreError('permission-denied', `read of ${target.doc} is not allowed`);
       docs = d ? [d] : [];
     } else {
+      if (!this.store.rules.coversQuery(target.query!)) throw new StoreError('permission-denied', 'no access rules cover this query');
       docs = this.store.query(target.query!);
       for (const d of docs) if (!this.store.allowsRead('list', caller, d.path, d)) throw new StoreError('permission-denied', `this query includes ${d.path}, which the caller may not read`);
     }

@@ -59,6 +59,15 @@ describe('rules registry', () => {
       ['read', 'Nothing/a', 'a', false],
     ];
     for (const [access, path, uid, expected] of cases) expect(rules.allows(access, req(path, uid)), `${access} ${path} ${uid}`).toBe(expected);
+    const scopes: Array<[{ collection?: string; group?: string }, boolean]> = [
+      [{ collection: 'Users' }, true],
+      [{ collection: 'Users/a/blocked' }, true],
+      [{ group: 'blocked' }, true],
+      [{ collection: 'Nothing' }, false],
+      [{ group: 'Nothing' }, false],
+      [{ collection: 'logs/a/b' }, false],
+    ];
+    for (const [scope, expected] of scopes) expect(rules.coversQuery(scope), JSON.stringify(scope)).toBe(expected);
     rules.add('Users/{userId}', { read: ({ caller }) => caller !== null });
     expect(rules.allows('read', req('Users/a', null))).toBe(false);
     rules.add('Users/{uid}', { read: () => { throw new Error('broken rule'); } });
