@@ -7,7 +7,7 @@ import { compareStrings, decodeMap, Timestamp, type WireMap } from '../../protoc
 import type { Caller } from '../context.js';
 import type { Access, RulesRegistry } from '../rules/registry.js';
 import { StoreError } from './errors.js';
-import { FIELD_SEPARATOR, indexEntries, indexKey, typeRange } from './indexKeys.js';
+import { FIELD_SEPARATOR, indexEntries, indexKey, PREFIX, typeRange } from './indexKeys.js';
 import { applyWrite } from './mutations.js';
 
 export const MAX_DOC_BYTES = 1_048_576;
@@ -156,6 +156,30 @@ export class DocumentStore {
     return (this.stmt(`SELECT path, data, version FROM store_docs i WHERE ${s.where}`).all(...s.params) as never[]).map((r) => this.row(r)!);
   }
 
+  /**
+   * For a limited query without filters or cursors: the first documents in the order of its
+   * first orderBy field, walked in the index, plus every tie at the boundary. Null when the
+   * index order cannot be used (arrays and maps hold only equality keys).
+   */
+  private firstInOrder(q: WireQuery): WireDoc[] | null {
+    const n = q.limit ?? q.limitToLast;
+    const first = q.orderBy[0];
+    if (n === undefined || !first || isDocumentId(first.field) || q.filters.length > 0 || q.startAt || q.endAt) return null;
+    const ascending = (first.dir === 'asc') === (q.limit !== undefined);
+    const s = this.scope(q);
+    const field = first.field.join(FIELD_SEPARATOR);
+    const select = 'SELECT i.key, d.path, d.data, d.version FROM store_index i JOIN store_docs d ON d.path = i.path';
+    const where = `${s.where} AND i.field = ? AND i.kind = 0`;
+    const rows = this.stmt(`${select} WHERE ${where} ORDER BY i.key ${ascending ? 'ASC' : 'DESC'} LIMIT ?`).all(...s.params, field, n) as Array<{ key: string; path: string; data: string; version: number }>;
+    if (rows.some((r) => r.key[0] >= PREFIX.array)) return null;
+    if (rows.length === n) {
+      const ties = this.stmt(`${select} WHERE ${where} AND i.key = ?`).all(...s.params, field, rows[n - 1].key) as typeof rows;
+      const have = new Set(rows.map((r) => r.path));
+      for (const t of ties) if (!have.has(t.path)) rows.push(t);
+    }
+    return rows.map((r) => this.row(r)!);
+  }
+
   /** Runs a query; `scan` evaluates it over the whole collection (for comparison in benchmarks). */
   query(q: WireQuery, opts: { scan?: boolean } = {}): WireDoc[] {
     if (opts.scan) return finishQuery(q, this.scanAll(q).filter((d) => matchesQuery(q, d)));
@@ -166,7 +190,7 @@ export class DocumentStore {
       docs = refs.map((r) => (typeof r?.ref === 'string' ? this.get(r.ref) : null)).filter((d): d is WireDoc => d !== null);
     } else {
       const options = this.filterCandidates(q);
-      if (options.length === 0) docs = this.scanAll(q);
+      if (options.length === 0) docs = this.firstInOrder(q) ?? this.scanAll(q);
       else {
         let best = options[0];
         if (options.length > 1) {

@@ -232,6 +232,18 @@ describe.each(adapters)('database contract ($name)', ({ start }) => {
     expect(await ids(orderBy('i'), startAfter(page1.docs[2]), limit(2))).toEqual(['d-nan', 'e-neg']);
   });
 
+  it('limits an ordered collection exactly when values tie at the boundary', async () => {
+    const items = collection(alice, 'tests/ties/items');
+    const batch = writeBatch(alice);
+    for (const [id, n] of [['a', 2], ['b', 1], ['c', 1], ['d', 1], ['e', [1]]] as const) batch.set(doc(items, id), { n });
+    await batch.commit();
+    const ids = async (...c: Parameters<typeof query>[1][]) => (await getDocs(query(items, ...c))).docs.map((d) => d.id);
+    expect(await ids(orderBy('n'), limit(2))).toEqual(['b', 'c']);
+    expect(await ids(orderBy('n', 'desc'), limit(3))).toEqual(['e', 'a', 'd']);
+    expect(await ids(orderBy('n'), limitToLast(3))).toEqual(['d', 'a', 'e']);
+    expect(await ids(orderBy('n'), limit(4))).toEqual(['b', 'c', 'd', 'a']);
+  });
+
   it('keeps a limited live query exact as documents enter and leave the window', async () => {
     const items = collection(alice, 'tests/window/items');
     for (const n of [1, 2, 3]) await setDoc(doc(items, `d${n}`), { n });
