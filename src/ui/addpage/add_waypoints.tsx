@@ -43,11 +43,14 @@ export function AddWaypoints({ args }: AddWaypointsProps) {
   const southwest = args.directionsResponse?.routes?.[0]?.bounds?.southwest;
   const initialCamera = useMemo(() => ({ center: southwest ? Helpers.mapPoint(southwest.lat, southwest.lng) : { lat: 0, lng: 0 }, zoom: 0 }), [southwest]);
 
+  const { waypoints, endMarkers } = wp;
+  const remove = useRef(wp.removeWaypoint);
+  remove.current = wp.removeWaypoint;
   const markers: MapMarker[] = useMemo(() => {
     const icon = routeMarkerIcon('waypoint');
-    const waypointMarkers = wp.waypoints.map((w) => ({ id: w.id, position: w.point, icon, zIndex: 0, onTap: () => void wp.removeWaypoint(w) }));
-    return [...Object.values(wp.endMarkers), ...waypointMarkers];
-  }, [wp]);
+    const waypointMarkers = waypoints.map((w) => ({ id: w.id, position: w.point, icon, zIndex: 0, onTap: () => void remove.current(w) }));
+    return [...Object.values(endMarkers), ...waypointMarkers];
+  }, [waypoints, endMarkers]);
   const polylines: MapPolyline[] = useMemo(() => (wp.routePoints.length ? [{ id: 'route', points: wp.routePoints, color: BRAND_GREEN, width: 5, zIndex: 1 }] : []), [wp.routePoints]);
 
   const count = wp.waypoints.length;

@@ -54,7 +54,8 @@ export function GetRoutePage({ args }: GetRoutePageProps) {
   }, [southwest]);
 
   const { routeList, lines, selectedId } = route.alternatives;
-  const polylines: MapPolyline[] = useMemo(() => lines.map((l) => ({ ...l, onTap: () => route.onPolyChanged(l.id) })), [lines, route]);
+  const { onPolyChanged } = route;
+  const polylines: MapPolyline[] = useMemo(() => lines.map((l) => ({ ...l, onTap: () => onPolyChanged(l.id) })), [lines, onPolyChanged]);
   const markers = useMemo(() => Object.values(route.endMarkers), [route.endMarkers]);
   const selected = routeList.find((r) => r.id === selectedId);
 

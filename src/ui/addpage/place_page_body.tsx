@@ -50,15 +50,15 @@ export function PlacePageBody(props: Props): ReactNode {
     } else {
       rows = props.recent
         .filter((e) => typeof e.description === 'string')
-        .map((e) => {
+        .map((e, i) => {
           const row = <Row kind="recent" icon={timeOutline} text={e.description} onTap={() => props.onPickRecent(e)} />;
           const del = props.onDeleteRecent;
           return del ? (
-            <SwipeRow key={e.place_id} testId="recent-swipe" onDelete={() => del(e)}>
+            <SwipeRow key={`${e.place_id}-${i}`} testId="recent-swipe" onDelete={() => del(e)}>
               {row}
             </SwipeRow>
           ) : (
-            <div key={e.place_id}>{row}</div>
+            <div key={`${e.place_id}-${i}`}>{row}</div>
           );
         });
     }
