@@ -145,6 +145,10 @@ export function effectiveOrder(q: WireQuery): WireOrder[] {
   return order;
 }
 
+function isNaNValue(v: WireValue): boolean {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && 'd' in v && v.d === 'NaN';
+}
+
 function matchesFilter(doc: { path: string; data: WireMap }, f: WireFilter): boolean {
   const v = fieldValue(doc, f.field);
   if (v === undefined) return false;
@@ -158,14 +162,15 @@ function matchesFilter(doc: { path: string; data: WireMap }, f: WireFilter): boo
     case '<=':
     case '>':
     case '>=': {
-      if (typeRank(v) !== typeRank(f.value)) return false;
+      // Ranges match values of the operand's type; NaN is in no range.
+      if (typeRank(v) !== typeRank(f.value) || isNaNValue(v) || isNaNValue(f.value)) return false;
       const c = compareValues(v, f.value);
       return f.op === '<' ? c < 0 : f.op === '<=' ? c <= 0 : f.op === '>' ? c > 0 : c >= 0;
     }
     case 'in':
       return arr.some((e) => valuesEqual(v, e));
     case 'not-in':
-      return v !== null && !arr.some((e) => valuesEqual(v, e));
+      return v !== null && !arr.includes(null) && !arr.some((e) => valuesEqual(v, e));
     case 'array-contains':
       return Array.isArray(v) && v.some((e) => valuesEqual(e, f.value));
     case 'array-contains-any':
