@@ -1,7 +1,8 @@
 // Access rules of the account records: user records, administrator and official-account
-// records, the read-only defaults and keys, and the deletion records.
+// records, the read-only defaults and keys. (Deletion records: server/session.)
 import { service, type ServerContext } from '../context.js';
 import type { DocumentData, Rule, RulesRegistry } from '../rules/registry.js';
+import { serverUserFieldsUntouched } from '../session/user_fields.js';
 
 const signedIn: Rule = ({ caller }) => caller !== null;
 const owner: Rule = ({ caller, params }) => caller !== null && caller.uid === params.uid;
@@ -19,7 +20,13 @@ export function changesOnly(before: DocumentData, after: DocumentData, fields: s
 
 export function addAccountRules(ctx: ServerContext): void {
   const rules = service<RulesRegistry>(ctx, 'rules');
-  rules.add('Users/{uid}', { read: signedIn, create: owner, update: signedIn, delete: owner });
+  // Server-only fields (verification flags, ban fields, points) stay as the server wrote them.
+  rules.add('Users/{uid}', {
+    read: signedIn,
+    create: (req) => owner(req) && serverUserFieldsUntouched(req),
+    update: (req) => signedIn(req) && serverUserFieldsUntouched(req),
+    delete: owner,
+  });
   rules.add('Admins/{uid}', {
     read: signedIn,
     // An administrator switches only the new-ride alerts of the existing record.
@@ -33,5 +40,4 @@ export function addAccountRules(ctx: ServerContext): void {
   rules.add('OfficialAccount/{uid}', { read: signedIn });
   rules.add('Defaults/{docId}', { read: () => true });
   rules.add('APIKeys/{keyId}', { read: signedIn });
-  rules.add('DeletedAccounts/{uid}', { create: owner, update: owner });
 }

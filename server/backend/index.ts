@@ -1,8 +1,10 @@
 import type { ServerContext } from '../context.js';
 import * as shell from '../shell/index.js';
 import * as session from '../session/index.js';
+import { registerSeeds } from './seeds.js';
 
-export function register(ctx: ServerContext): void {
+export async function register(ctx: ServerContext): Promise<void> {
   shell.register(ctx);
   session.register(ctx);
+  await registerSeeds(ctx);
 }
