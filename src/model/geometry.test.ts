@@ -53,6 +53,7 @@ describe('encoded polylines', () => {
     ['a text that ends inside a value', '_p~iF~ps|'],
     ['a latitude without its longitude', '_p~iF'],
     ['an endless value', '~~~~~~~~~~~~~~'],
+    ['a value of more than seven chunks', '~~~~~~~~??'],
   ])('rejects %s', (_name, text) => {
     expect(() => decodePolyline(text)).toThrow(PolylineFormatError);
   });

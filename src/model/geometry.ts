@@ -61,6 +61,10 @@ export function encodePolyline(points: readonly MapPoint[]): string {
   return out.join('');
 }
 
+function clampedPoint(latE5: number, lngE5: number): MapPoint {
+  return mapPoint(latE5 / PRECISION_FACTOR, lngE5 / PRECISION_FACTOR);
+}
+
 /** The points of an encoded polyline; throws PolylineFormatError on malformed text. */
 export function decodePolyline(encoded: string): MapPoint[] {
   const len = encoded.length;
@@ -69,30 +73,39 @@ export function decodePolyline(encoded: string): MapPoint[] {
   let count = 0;
   let lat = 0;
   let lng = 0;
+  // Tuned for speed; the checks are folded into `seen` and tested once at the end:
+  // every character must lie in "?".."~" (b + 1 in 0..63), no value may take more than
+  // seven chunks (shift + 28 below 64), and reading past the end (NaN) shows as index > len.
+  let seen = 0;
   while (index < len) {
-    for (let half = 0; half < 2; half++) {
-      let result = 0;
-      let shift = 0;
-      let b: number;
-      do {
-        if (index >= len) throw new PolylineFormatError(`encoded polyline ends inside a value at ${index}`);
-        b = encoded.charCodeAt(index++) - 63;
-        if (b < 0 || b > 63) throw new PolylineFormatError(`invalid character in encoded polyline at ${index - 1}`);
-        if (shift > 30) throw new PolylineFormatError(`value too long in encoded polyline at ${index - 1}`);
-        result |= (b & 0x1f) << shift;
-        shift += 5;
-      } while (b >= 0x20);
-      const delta = result & 1 ? ~(result >>> 1) : result >>> 1;
-      if (half === 0) lat += delta;
-      else lng += delta;
-    }
-    const la = lat / PRECISION_FACTOR;
-    const ln = lng / PRECISION_FACTOR;
-    path[count++] = {
-      lat: la > 90 ? 90 : la < -90 ? -90 : la,
-      lng: ln < -180 || ln >= 180 ? wrapLng(ln) : ln,
-    };
+    let result = 1;
+    let shift = 0;
+    let b: number;
+    do {
+      b = encoded.charCodeAt(index++) - 64;
+      seen |= b + 1;
+      result += b << shift;
+      shift += 5;
+    } while (b >= 0x1f);
+    lat += result & 1 ? ~(result >> 1) : result >> 1;
+    seen |= shift + 28;
+    result = 1;
+    shift = 0;
+    do {
+      b = encoded.charCodeAt(index++) - 64;
+      seen |= b + 1;
+      result += b << shift;
+      shift += 5;
+    } while (b >= 0x1f);
+    lng += result & 1 ? ~(result >> 1) : result >> 1;
+    seen |= shift + 28;
+    path[count++] =
+      (lat + 9000000) >>> 0 <= 18000000 && (lng + 18000000) >>> 0 < 36000000
+        ? { lat: lat / PRECISION_FACTOR, lng: lng / PRECISION_FACTOR }
+        : clampedPoint(lat, lng);
   }
+  if (index > len) throw new PolylineFormatError('encoded polyline ends inside a value');
+  if (seen >>> 6) throw new PolylineFormatError('encoded polyline holds a character outside "?".."~" or a value too long');
   path.length = count;
   return path;
 }
