@@ -163,7 +163,9 @@ export class LocalDatabaseAdapter implements DatabaseAdapter {
     this.listeners.set(id, listener);
     const offline = setTimeout(() => {
       if (!listener.delivered && this.listeners.has(id) && !this.transport.isReady()) {
+        // A failed listener ends, as after any error; it is not re-sent on reconnection.
         failed = true;
+        this.listeners.delete(id);
         error(new DatabaseError('unavailable', 'the backend is unreachable (offline)'));
       }
     }, this.offlineWaitMs);
