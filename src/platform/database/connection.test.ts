@@ -47,6 +47,22 @@ describe('local adapter connection', () => {
     off();
   });
 
+  it('re-checks listeners when the caller changes: signed out, they fail with permission-denied', async () => {
+    const c = client('alice');
+    await setDoc(doc(c.db, 'tests/identity/items/a'), { v: 1 });
+    const seen: string[] = [];
+    onSnapshot(
+      doc(c.db, 'tests/identity/items/a'),
+      (s) => seen.push(`v${s.get('v')}`),
+      (e) => seen.push(e.code),
+    );
+    await expect.poll(() => seen).toEqual(['v1']);
+    c.transport.setTokenProvider(async () => null);
+    await c.transport.refreshIdentity();
+    await expect.poll(() => seen).toEqual(['v1', 'permission-denied']);
+    await expect(getDoc(doc(c.db, 'tests/identity/items/a'))).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
   it('fails reads and listeners with unavailable while the backend is unreachable', async () => {
     const gone = await startTestServer();
     const origin = gone.url;
