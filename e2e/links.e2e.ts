@@ -81,16 +81,16 @@ test.describe('shared links', () => {
     const user = await createUser(backend);
     await useDevice(context, user.deviceId);
     await signIn(page, user);
-    await page.goto('/dev/link-tools');
-    await expect(page.getByTestId('signed-in')).toHaveText(user.uid);
-    await page.getByRole('button', { name: 'Send verification e-mail' }).click();
-    await expect(page.getByTestId('link-output')).toContainText('/l/');
+    const tools = await context.newPage();
+    await tools.goto('/dev/link-tools');
+    await expect(tools.getByTestId('signed-in')).toHaveText(user.uid);
+    await tools.getByRole('button', { name: 'Send verification e-mail' }).click();
+    await expect(tools.getByTestId('link-output')).toContainText('/l/');
+    await tools.close();
     const html = await (await page.request.get('/__outbox')).text();
     const action = /class="action" href="([^"]+)"/.exec(html)?.[1]?.replace(/&#(\d+);/g, (_, c) => String.fromCharCode(Number(c)));
     expect(action).toBeTruthy();
 
-    await page.goto('/');
-    await expect(page.locator('[data-page="MyNavBar"]')).toBeVisible();
     await backend.control('links.inject', { deviceId: user.deviceId, url: action });
     await expect(page.getByText('Your e-mail address is verified')).toBeVisible();
     await expect.poll(async () => (await readDoc(backend, `Users/${user.uid}`))?.mailVerified).toBe(true);

@@ -1,11 +1,15 @@
 import { test, expect } from './fixtures';
-import { createUser, seed, signIn, useDevice } from './shell.support';
+import { createUser, readDoc, seed, signIn, useDevice } from './shell.support';
 
 /** Positions arrive twice per second. */
 const FEED_INTERVAL_MS = 500;
 const FEEDS = 12;
+/** How often the test looks at the shares' documents (well under the one-second limit). */
+const POLL_MS = 100;
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9, longitude: 32.85 } });
+
+type Fix = { lastUpdated?: { $ts: number }; lat?: number };
 
 test('resumed shares each write at most one position per second', async ({ page, context, backend }) => {
   const user = await createUser(backend);
@@ -13,35 +17,47 @@ test('resumed shares each write at most one position per second', async ({ page,
     { path: 'Roads/rideL', data: { userId: user.uid, driverSharing: true } },
     { path: 'PersonalLocationShare/shareL', data: { userId: user.uid, personalSharing: true } },
   ]);
-  const version = async (path: string) => (await backend.control<{ version: number | null }>('shell.read', { path })).version ?? 0;
-  const paths = ['Roads/rideL', 'PersonalLocationShare/shareL'];
+  const shares = [
+    { path: 'Roads/rideL', field: 'driverLocation' },
+    { path: 'PersonalLocationShare/shareL', field: 'personalLocation' },
+  ];
+  const fixes = async () => Promise.all(shares.map(async (s) => ((await readDoc(backend, s.path)) as Record<string, Fix> | null)?.[s.field]));
   await useDevice(context, user.deviceId);
   await signIn(page, user);
 
-  const feed = async (i: number) => context.setGeolocation({ latitude: 39.9 + i * 0.0005, longitude: 32.85 + i * 0.0005 });
-  // Both shares take positions once the first fixes have been written.
-  const start = await Promise.all(paths.map(version));
   let i = 0;
+  const feed = () => context.setGeolocation({ latitude: 39.9 + ++i * 0.0005, longitude: 32.85 + i * 0.0005 });
+  // The shares were resumed: both take positions.
   await expect
     .poll(async () => {
-      await feed(++i);
-      return Promise.all(paths.map(async (p, k) => (await version(p)) > start[k]));
+      await feed();
+      return (await fixes()).map((f) => f?.lastUpdated !== undefined);
     })
     .toEqual([true, true]);
 
-  const before = await Promise.all(paths.map(version));
+  const seen = shares.map(() => new Set<number>());
+  let feeding = true;
+  const watch = (async () => {
+    while (feeding) {
+      (await fixes()).forEach((f, k) => f?.lastUpdated && seen[k].add(f.lastUpdated.$ts));
+      await page.waitForTimeout(POLL_MS);
+    }
+  })();
   const t0 = Date.now();
   for (let n = 0; n < FEEDS; n++) {
-    await feed(++i);
+    await feed();
     await page.waitForTimeout(FEED_INTERVAL_MS);
   }
+  feeding = false;
+  await watch;
   const elapsedS = (Date.now() - t0) / 1000;
-  const writes = (await Promise.all(paths.map(version))).map((v, k) => v - before[k]);
-  for (const w of writes) {
-    expect(w).toBeGreaterThanOrEqual(Math.floor(elapsedS / 2));
-    expect(w).toBeLessThanOrEqual(Math.floor(elapsedS) + 1);
+  for (const s of seen) {
+    expect(s.size).toBeGreaterThanOrEqual(Math.floor(elapsedS / 2));
+    expect(s.size).toBeLessThanOrEqual(Math.floor(elapsedS) + 1);
+    const times = [...s].sort((a, b) => a - b);
+    for (let k = 1; k < times.length; k++) expect(times[k] - times[k - 1]).toBeGreaterThan(900);
   }
-  const ride = (await backend.control<{ data: { driverLocation: Record<string, unknown>; driverSharing: boolean } }>('shell.read', { path: 'Roads/rideL' })).data;
-  expect(ride.driverSharing).toBe(true);
-  expect(Object.keys(ride.driverLocation).sort()).toEqual(['accuracy', 'bearing', 'isMock', 'lastUpdated', 'lat', 'lng', 'speed', 'time']);
+  const ride = await readDoc<{ driverLocation: Record<string, unknown>; driverSharing: boolean }>(backend, 'Roads/rideL');
+  expect(ride?.driverSharing).toBe(true);
+  expect(Object.keys(ride!.driverLocation).sort()).toEqual(['accuracy', 'bearing', 'isMock', 'lastUpdated', 'lat', 'lng', 'speed', 'time']);
 });

@@ -1,13 +1,9 @@
 import { test, expect, snap } from './fixtures';
-import { ago, closeRootPage, createUser, expectRootPage, readDoc, seed, signIn, useDevice } from './shell.support';
+import { ago, closeRootPage, createUser, expectRootPage, phone, readDoc, seed, signIn, useDevice } from './shell.support';
 
 test.describe('navigation shell', () => {
-  test('records the running version and follows the forced-update rule', async ({ page, context, backend }) => {
+  test('records the running version and follows the forced-update rule', async ({ browser, backend, baseURL }) => {
     const user = await createUser(backend);
-    await useDevice(context, user.deviceId);
-    const exits: string[] = [];
-    page.on('console', (m) => m.text() === 'exit requested' && exits.push(m.text()));
-
     const cases = [
       { name: 'no document', doc: null, store: '1.3.0', dialog: false },
       { name: 'not forced', doc: { androidForce: false, android: { major: 9, minor: 0, patch: 0 } }, store: '9.0.0', dialog: false },
@@ -16,20 +12,16 @@ test.describe('navigation shell', () => {
       { name: 'malformed', doc: { androidForce: true, android: 'soon' }, store: '2.0.0', dialog: false },
       { name: 'minimum is the running one', doc: { androidForce: true, android: { major: 1, minor: 2, patch: 1 } }, store: '1.3.0', dialog: false },
     ];
-    let signedIn = false;
     for (const c of cases) {
       await seed(backend, [
         { path: 'Defaults/versionCheck', data: c.doc },
         { path: `Users/${user.uid}`, data: { version: null }, merge: true },
       ]);
       await backend.control('storeVersion', { version: c.store });
-      if (!signedIn) {
-        await signIn(page, user);
-        signedIn = true;
-      } else {
-        await page.reload();
-        await expect(page.locator('[data-page="MyNavBar"]')).toBeVisible();
-      }
+      // Each case is a new start of the app (a new phone session).
+      const page = await phone(browser, baseURL!, user);
+      const exits: string[] = [];
+      page.on('console', (m) => m.text() === 'exit requested' && exits.push(m.text()));
       await expect.poll(async () => (await readDoc(backend, `Users/${user.uid}`))?.version, { message: c.name }).toEqual({ major: 1, minor: 2, patch: 1 });
       if (c.dialog) {
         const dialog = page.getByTestId('update-dialog');
@@ -43,6 +35,7 @@ test.describe('navigation shell', () => {
       } else {
         await expect(page.getByTestId('update-dialog'), c.name).toHaveCount(0);
       }
+      await page.context().close();
     }
   });
 

@@ -24,11 +24,23 @@ export async function readDoc<T = Record<string, unknown>>(backend: Backend, pat
   return r.exists ? r.data : null;
 }
 
+/** An e-mail account: through the test control, else through the sign-up route. */
+async function accountFor(backend: Backend, email: string, password: string): Promise<string> {
+  try {
+    return (await backend.control<{ uid: string }>('createUser', { email, password })).uid;
+  } catch {
+    const res = await fetch(`${backend.url}/api/auth/signUp`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password }) });
+    const body = (await res.json()) as { user?: { uid: string } };
+    if (!body.user) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
+    return body.user.uid;
+  }
+}
+
 export async function createUser(backend: Backend, extra: Record<string, unknown> = {}): Promise<TestUser> {
   const n = ++counter;
   const email = `shell${n}-${Date.now()}@example.com`;
   const password = 'secret-pass-1';
-  const { uid } = await backend.control<{ uid: string }>('createUser', { email, password });
+  const uid = await accountFor(backend, email, password);
   const record = { name: 'Test', surName: `User${n}`, nameSurName: `testuser${n}`, ppURL: null, email, signType: 'email', uid, points: 0, invitedUserCount: 0 };
   await seed(backend, [{ path: `Users/${uid}`, data: { ...record, mailVerified: false, phoneVerified: false, idVerified: false, accVerified: false, language: 'en', ...extra } }]);
   return { uid, email, password, deviceId: `device-${n}-${Date.now()}` };
