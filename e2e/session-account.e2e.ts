@@ -18,7 +18,7 @@ test('a banned user sees only the banned screen and can delete the account from 
   await dialog.getByLabel(tx('en', 'password')).fill('secret12');
   await dialog.getByRole('button', { name: tx('en', 'myProfile.yes') }).click();
   await expect(page.locator('[data-page="SignInCard"]')).toBeVisible();
-  await expect(page.getByTestId('toast')).toContainText(tx('en', 'myProfile.destroySuccess'));
+  await expect(page.getByTestId('toast').filter({ hasText: tx('en', 'myProfile.destroySuccess') })).toBeVisible();
 
   expect(await getDoc(backend, `DeletedAccounts/${uid}`)).toMatchObject({ exists: true, data: { problem: 'banned', id: uid } });
   expect((await getDoc(backend, `Users/${uid}`)).exists).toBe(false);
@@ -57,7 +57,7 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     await snap(page, `session-delete-dialog-${lang}`);
     await dialog.getByLabel(tx(lang, 'password')).fill('wrong-pass');
     await dialog.getByRole('button', { name: tx(lang, 'myProfile.yes') }).click();
-    await expect(page.getByTestId('toast')).toContainText(tx(lang, 'verifyPages.mail.loginProblem'));
+    await expect(page.getByTestId('toast').filter({ hasText: tx(lang, 'verifyPages.mail.loginProblem') })).toBeVisible();
     await expect(dialog).toHaveCount(0);
     expect((await getDoc(backend, `Users/${uid}`)).exists).toBe(true);
     expect((await getDoc(backend, `Reports/user_report__other__${uid}`)).exists).toBe(true);
@@ -69,7 +69,7 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     await dialog.getByLabel(tx(lang, 'password')).fill(' secret12 ');
     await dialog.getByRole('button', { name: tx(lang, 'myProfile.yes') }).click();
     await expect(page.locator('[data-page="SignInCard"]')).toBeVisible();
-    await expect(page.getByTestId('toast')).toContainText(tx(lang, 'myProfile.destroySuccess'));
+    await expect(page.getByTestId('toast').filter({ hasText: tx(lang, 'myProfile.destroySuccess') })).toBeVisible();
     expect(await getDoc(backend, `DeletedAccounts/${uid}`)).toMatchObject({ data: { problem: 'noNeed', id: uid } });
     expect((await getDoc(backend, `Users/${uid}`)).exists).toBe(false);
     expect((await getDoc(backend, `Reports/user_report__other__${uid}`)).exists).toBe(false);

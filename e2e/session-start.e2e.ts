@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
-import { expectShell, openCard, seedUser, signIn, tx } from './session_steps';
+import { expectShell, getDoc, openCard, openProfile, seedUser, signIn, tx } from './session_steps';
 
 /** Serves the page's own documents and assets while the browser is offline. */
 async function serveAppWhileOffline(page: Page, context: BrowserContext, origin: string) {
@@ -48,5 +48,41 @@ test('starting offline with nobody signed in ends on the card once online', asyn
   await page.unrouteAll();
   await context.setOffline(false);
   await expect(panel(page)).toHaveCount(0);
+  await expect(page.locator('[data-page="SignInCard"]')).toBeVisible();
+});
+
+test('Google sign-in through the consent page creates one record; a second sign-in creates none; cancelling shows a notice', async ({ page, backend }) => {
+  await openCard(page, 'en');
+  const google = async () => {
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: tx('en', 'signWGoogle') }).click();
+    return popup;
+  };
+  let consent = await google();
+  await consent.getByLabel('E-mail').fill('gul@example.com');
+  await consent.getByLabel('Name').fill('gül');
+  await consent.getByRole('button', { name: 'Continue' }).click();
+  await expectShell(page);
+  const { uids } = await backend.control<{ uids: string[] }>('session.findUser', { email: 'gul@example.com' });
+  expect(uids).toHaveLength(1);
+  const first = await getDoc(backend, `Users/${uids[0]}`);
+  expect(first.data).toMatchObject({ name: 'Gül', surName: 'Gül', nameSurName: 'gülgül', signType: 'google', email: 'gul@example.com' });
+
+  await openProfile(page);
+  await page.getByText(tx('en', 'myProfile.exit')).click();
+  consent = await google();
+  await consent.locator('button[data-email="gul@example.com"]').click();
+  await expectShell(page);
+  expect((await backend.control<{ uids: string[] }>('session.findUser', { email: 'gul@example.com' })).uids).toEqual(uids);
+  await expect
+    .poll(async () => ((await getDoc(backend, `Users/${uids[0]}`)).data!.lastSignIn as { millis: number }).millis)
+    .toBeGreaterThan((first.data!.lastSignIn as { millis: number }).millis);
+
+  await openProfile(page);
+  await page.getByText(tx('en', 'myProfile.exit')).click();
+  consent = await google();
+  await consent.locator('#cancel').click();
+  await expect(page.getByRole('alert')).toContainText(tx('en', 'unExpectedErrorMessage'));
+  await expect(page.getByRole('alert')).toContainText('cancelled');
   await expect(page.locator('[data-page="SignInCard"]')).toBeVisible();
 });

@@ -48,8 +48,8 @@ export async function fillSignUp(page: Page, lang: Lang, u: Pick<NewUser, 'email
 }
 
 export async function fillDetails(page: Page, lang: Lang, u: Pick<NewUser, 'name' | 'surName'>, ticks = true): Promise<void> {
-  await page.getByLabel(tx(lang, 'userInfoTextField.n')).fill(u.name);
-  await page.getByLabel(tx(lang, 'userInfoTextField.sn')).fill(u.surName);
+  await page.getByLabel(tx(lang, 'userInfoTextField.n'), { exact: true }).fill(u.name);
+  await page.getByLabel(tx(lang, 'userInfoTextField.sn'), { exact: true }).fill(u.surName);
   if (ticks) {
     await page.getByRole('checkbox', { name: tx(lang, 'termsOfUse') }).check();
     await page.getByRole('checkbox', { name: tx(lang, 'privacyPolicy') }).check();

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { setAppLocale } from './i18n';
+import { getAuth } from './platform/auth';
 import { startLocale, LOCALE_KEY } from './model/session/start_locale';
 import { badge, kv, lockPortrait, platform } from './platform/device';
 import { checkPermission, getCurrentPosition } from './platform/location';
@@ -32,6 +33,8 @@ async function warmUpLocation(): Promise<void> {
 async function main(): Promise<void> {
   const backend = DefaultFirebaseOptions.currentPlatform;
   console.log('backend:', backend.kind);
+  // The accounts first: a restored session's token then goes with the first connection.
+  getAuth();
   const stored = await kv.get(LOCALE_KEY).catch(() => null);
   setAppLocale(startLocale(stored, navigator.language));
   lockPortrait().catch(() => undefined);
