@@ -63,35 +63,43 @@ function account(r: AccountRow | undefined): Account | null {
 }
 
 export class AccountStore {
+  private readonly stmts = new Map<string, Database.Statement>();
+
   constructor(private readonly db: Database.Database) {
     db.exec(AUTH_TABLES);
   }
 
+  private stmt(sql: string): Database.Statement {
+    let s = this.stmts.get(sql);
+    if (!s) this.stmts.set(sql, (s = this.db.prepare(sql)));
+    return s;
+  }
+
   byUid(uid: string): Account | null {
-    return account(this.db.prepare('SELECT * FROM auth_accounts WHERE uid = ?').get(uid) as AccountRow | undefined);
+    return account(this.stmt('SELECT * FROM auth_accounts WHERE uid = ?').get(uid) as AccountRow | undefined);
   }
 
   byEmail(email: string): Account | null {
-    return account(this.db.prepare('SELECT * FROM auth_accounts WHERE email = ?').get(email) as AccountRow | undefined);
+    return account(this.stmt('SELECT * FROM auth_accounts WHERE email = ?').get(email) as AccountRow | undefined);
   }
 
   byPhone(phone: string): Account | null {
-    return account(this.db.prepare('SELECT * FROM auth_accounts WHERE phone = ?').get(phone) as AccountRow | undefined);
+    return account(this.stmt('SELECT * FROM auth_accounts WHERE phone = ?').get(phone) as AccountRow | undefined);
   }
 
   byIdentity(provider: ProviderId, subject: string): Account | null {
-    const row = this.db.prepare('SELECT a.* FROM auth_identities i JOIN auth_accounts a ON a.uid = i.uid WHERE i.provider = ? AND i.subject = ?').get(provider, subject);
+    const row = this.stmt('SELECT a.* FROM auth_identities i JOIN auth_accounts a ON a.uid = i.uid WHERE i.provider = ? AND i.subject = ?').get(provider, subject);
     return account(row as AccountRow | undefined);
   }
 
   /** Accounts that have signed in with `provider` (the consent page's list). */
   withProvider(provider: ProviderId): Account[] {
-    const rows = this.db.prepare('SELECT a.* FROM auth_identities i JOIN auth_accounts a ON a.uid = i.uid WHERE i.provider = ? ORDER BY a.email').all(provider);
+    const rows = this.stmt('SELECT a.* FROM auth_identities i JOIN auth_accounts a ON a.uid = i.uid WHERE i.provider = ? ORDER BY a.email').all(provider);
     return (rows as AccountRow[]).map((r) => account(r)!);
   }
 
   providersOf(uid: string): ProviderId[] {
-    const rows = this.db.prepare('SELECT provider FROM auth_identities WHERE uid = ? ORDER BY provider').all(uid) as Array<{ provider: ProviderId }>;
+    const rows = this.stmt('SELECT provider FROM auth_identities WHERE uid = ? ORDER BY provider').all(uid) as Array<{ provider: ProviderId }>;
     return rows.map((r) => r.provider);
   }
 
@@ -103,8 +111,8 @@ export class AccountStore {
   create(fields: { email: string | null; passwordHash?: string | null; emailVerified?: boolean; displayName?: string | null; phone?: string | null }, provider: ProviderId, subject: string): Account {
     const uid = randomBytes(UID_BYTES).toString('base64url').replace(/[-_]/g, 'x').slice(0, 28);
     this.db.transaction(() => {
-      this.db
-        .prepare('INSERT INTO auth_accounts (uid, email, password_hash, email_verified, display_name, phone, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      this
+        .stmt('INSERT INTO auth_accounts (uid, email, password_hash, email_verified, display_name, phone, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?)')
         .run(uid, fields.email, fields.passwordHash ?? null, fields.emailVerified ? 1 : 0, fields.displayName ?? null, fields.phone ?? null, Date.now());
       this.link(uid, provider, subject);
     })();
@@ -112,28 +120,28 @@ export class AccountStore {
   }
 
   link(uid: string, provider: ProviderId, subject: string): void {
-    this.db.prepare('INSERT OR REPLACE INTO auth_identities (provider, subject, uid) VALUES (?, ?, ?)').run(provider, subject, uid);
+    this.stmt('INSERT OR REPLACE INTO auth_identities (provider, subject, uid) VALUES (?, ?, ?)').run(provider, subject, uid);
   }
 
   update(uid: string, fields: Partial<{ password_hash: string; email_verified: number; display_name: string | null; photo_url: string | null; phone: string }>): void {
     const keys = Object.keys(fields) as Array<keyof typeof fields>;
     if (keys.length === 0) return;
-    this.db.prepare(`UPDATE auth_accounts SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE uid = @uid`).run({ ...fields, uid });
+    this.stmt(`UPDATE auth_accounts SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE uid = @uid`).run({ ...fields, uid });
   }
 
   delete(uid: string): void {
-    this.db.prepare('DELETE FROM auth_accounts WHERE uid = ?').run(uid);
+    this.stmt('DELETE FROM auth_accounts WHERE uid = ?').run(uid);
   }
 
   openSession(uid: string, provider: ProviderId): string {
     const token = newToken(SESSION_TOKEN_PREFIX);
-    this.db.prepare('INSERT INTO auth_sessions (token_hash, uid, provider, auth_time_ms) VALUES (?, ?, ?, ?)').run(hashToken(token), uid, provider, Date.now());
+    this.stmt('INSERT INTO auth_sessions (token_hash, uid, provider, auth_time_ms) VALUES (?, ?, ?, ?)').run(hashToken(token), uid, provider, Date.now());
     return token;
   }
 
   session(token: string | null | undefined): Session | null {
     if (typeof token !== 'string' || !token.startsWith(`${SESSION_TOKEN_PREFIX}.`) || token.length > 100) return null;
-    const row = this.db.prepare('SELECT uid, provider, auth_time_ms FROM auth_sessions WHERE token_hash = ?').get(hashToken(token)) as
+    const row = this.stmt('SELECT uid, provider, auth_time_ms FROM auth_sessions WHERE token_hash = ?').get(hashToken(token)) as
       | { uid: string; provider: ProviderId; auth_time_ms: number }
       | undefined;
     return row ? { uid: row.uid, provider: row.provider, authTimeMs: row.auth_time_ms } : null;
@@ -141,11 +149,16 @@ export class AccountStore {
 
   /** Marks the session as freshly proven (re-authentication). */
   touchSession(token: string): void {
-    this.db.prepare('UPDATE auth_sessions SET auth_time_ms = ? WHERE token_hash = ?').run(Date.now(), hashToken(token));
+    this.stmt('UPDATE auth_sessions SET auth_time_ms = ? WHERE token_hash = ?').run(Date.now(), hashToken(token));
+  }
+
+  /** Ends every session of the account (password changed). */
+  closeSessionsOf(uid: string): void {
+    this.stmt('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
   }
 
   closeSession(token: string): void {
-    this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(hashToken(token));
+    this.stmt('DELETE FROM auth_sessions WHERE token_hash = ?').run(hashToken(token));
   }
 
   /** The verified caller of a session token; null for anything else. Synchronous, never throws. */

@@ -167,6 +167,7 @@ export class AuthService {
     const hash = await hashPassword(password(newPassword));
     if (!this.codes.useActionCode(code as string)) throw fail('invalid-action-code', 'the action code is invalid');
     this.accounts.update(a.uid, { password_hash: hash });
+    this.accounts.closeSessionsOf(a.uid);
   }
 
   verifyPhoneNumber(phone: unknown): string {

@@ -123,11 +123,15 @@ describe('local accounts', () => {
     const { auth } = client();
     await auth.createUserWithEmailAndPassword('reset@example.com', 'secret1');
     await auth.signOut();
+    const elsewhere = client().auth;
+    await elsewhere.signInWithEmailAndPassword('reset@example.com', 'secret1');
     await auth.sendPasswordResetEmail('reset@example.com');
     const link = new URL(outbox().list('reset@example.com')[0].link!);
     const form = new URLSearchParams({ oobCode: link.searchParams.get('oobCode')!, newPassword: 'better1' });
     const res = await fetch(`${server.url}/__action`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form.toString() });
     expect(res.status).toBe(200);
+    expect(await codeOf(elsewhere.currentUser!.reload())).toBe('user-token-expired');
+    expect(elsewhere.currentUser).toBeNull();
     expect(await codeOf(auth.signInWithEmailAndPassword('reset@example.com', 'secret1'))).toBe('wrong-password');
     expect((await auth.signInWithEmailAndPassword('reset@example.com', 'better1')).user.email).toBe('reset@example.com');
   });
