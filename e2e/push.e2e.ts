@@ -1,5 +1,5 @@
 import { test, expect, snap } from './fixtures';
-import { closeRootPage, createUser, expectRootPage, phone, rootTop, seed, signIn, useDevice } from './shell.support';
+import { closeRootPage, createUser, expectRootPage, phone, rootTop, seed, settled, signIn, useDevice } from './shell.support';
 
 const ROUTES: Array<[string, Record<string, string>, string, Record<string, unknown> | ((uid: string) => Record<string, unknown>)]> = [
   ['road_request', { roadID: 'r1' }, 'RouteDetailsPage', { id: 'r1', resumeSharing: false }],
@@ -48,6 +48,7 @@ test.describe('push reception', () => {
     await backend.control('push.deliver', { deviceId: user.deviceId, as: 'foreground', data: { type: 'rate_driver', roadID: 'rX', title: 'Rate your driver', body: 'How was the ride?' } });
     const banner = page.getByTestId('in-app-notification');
     await expect(banner).toContainText('Rate your driver');
+    await settled(page);
     await snap(page, 'push-in-app');
     await expect(page.getByTestId('root-depth')).toHaveText('0');
     await banner.click();

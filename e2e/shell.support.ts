@@ -73,10 +73,16 @@ export function rootTop(page: Page) {
   return page.locator('[data-testid="root-stack"] > .pv-stack-page:not([hidden])').last();
 }
 
+/** Waits until the running animations (page slides, banners) have ended. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+}
+
 export async function expectRootPage(page: Page, name: string, args: Record<string, unknown>): Promise<void> {
   const top = rootTop(page);
   await expect(top.locator(`[data-page="${name}"]`)).toBeVisible();
   await expect(top.getByTestId('page-args')).toHaveText(JSON.stringify(args));
+  await settled(page);
 }
 
 export async function closeRootPage(page: Page): Promise<void> {
