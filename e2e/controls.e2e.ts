@@ -63,7 +63,29 @@ test('the shared controls and the nine marker images', async ({ page }) => {
   expect(near(roadSide.inner, [0x74, 0x62, 0x76]), `roadSide fill ${roadSide.inner}`).toBe(true);
   // the logo is drawn white in the middle of a roadside marker
   expect(near(declined.logo, [255, 255, 255]), `declined logo ${declined.logo}`).toBe(true);
-  await expect(page.getByTestId('avatar')).toHaveCount(2);
+
+  // one generator, four avatars in order: plain, highlighted, with a photo, with a photo that fails
+  const avatars = page.getByTestId('avatar');
+  await expect(avatars).toHaveCount(4);
+  const av = await avatars.evaluateAll(async (imgs) =>
+    Promise.all(
+      (imgs as HTMLImageElement[]).map(async (img) => {
+        await img.decode();
+        const c = document.createElement('canvas');
+        c.width = img.naturalWidth;
+        c.height = img.naturalHeight;
+        const ctx = c.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        return { width: img.naturalWidth, src: img.src, edge: Array.from(ctx.getImageData(2, Math.floor(img.naturalHeight / 2), 1, 1).data) };
+      }),
+    ),
+  );
+  const v = 844 / 100;
+  expect(av.map((a) => a.width)).toEqual([Math.ceil(12 * v), Math.ceil(2 * (6 * v + 4)), Math.ceil(12 * v), Math.ceil(12 * v)]);
+  expect(near(av[0].edge, [0x74, 0x62, 0x76]), `plain avatar ${av[0].edge}`).toBe(true);
+  expect(near(av[1].edge, [0x8e, 0xae, 0x7a]), `highlight ring ${av[1].edge}`).toBe(true);
+  expect(av[2].src).not.toBe(av[0].src);
+  expect(av[3].src).toBe(av[0].src);
 
   // tooltip and bottom sheet
   await page.getByTestId('tooltip-mark').click();

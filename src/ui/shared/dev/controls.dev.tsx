@@ -9,10 +9,13 @@ import { markersReady } from '../../../model/markers';
 import { useStore } from '../../../model/stores/store';
 import { kv } from '../../../platform/device';
 import { setupTheme } from '../../../theme';
+import samplePhoto from '../../../assets/images/locationPermission.svg';
 import { NavigationContext, type Navigator } from '../../navigation';
 
 /** How long the overlay demonstration keeps the overlay up before its one dismiss. */
 const OVERLAY_DEMO_MS = 1200;
+/** A photo address that answers nothing: the avatar falls back to the person icon. */
+const MISSING_PHOTO = '/no-such-photo.png';
 
 setupTheme();
 
@@ -54,7 +57,10 @@ function useStoredMarkers(): Record<string, string> {
 function useAvatars(): string[] {
   const [images, setImages] = useState<string[]>([]);
   useEffect(() => {
-    new MarkerGenerator((list) => setImages(list.map(bytesToBase64)), [Helpers.driverPosition(null, false), Helpers.driverPosition(null, true)]).generate();
+    new MarkerGenerator(
+      (list) => setImages(list.map(bytesToBase64)),
+      [Helpers.driverPosition(null, false), Helpers.driverPosition(null, true), Helpers.driverPosition(samplePhoto, false), Helpers.driverPosition(MISSING_PHOTO, false)],
+    ).generate();
   }, []);
   return images;
 }
@@ -161,7 +167,7 @@ export default function ControlsDevPage() {
             ) : null,
           )}
           {avatars.map((b64, i) => (
-            <img key={i} alt="" data-testid="avatar" src={`data:image/png;base64,${b64}`} style={{ width: '6vh' }} />
+            <img key={i} alt="" data-testid="avatar" src={`data:image/png;base64,${b64}`} style={{ height: '6vh' }} />
           ))}
         </Section>
       </div>
