@@ -10,6 +10,9 @@ import { startTestServer, type TestServer } from '../../../server/testing/server
 // eslint-disable-next-line no-restricted-imports -- test tokens of that backend
 import { tokenFor } from '../../../server/testing/tokens';
 import { collection, doc, getDoc, getDocs, onSnapshot, query, setDoc, where, writeBatch, type QuerySnapshot } from './index';
+import { lazyAdapter } from './lazyAdapter';
+import { LocalDatabaseAdapter } from './local';
+import { Firestore } from './refs';
 import { localTestClient, type TestClient } from './testClients';
 
 const OFFLINE_WAIT = 200;
@@ -61,6 +64,20 @@ describe('local adapter connection', () => {
     await c.transport.refreshIdentity();
     await expect.poll(() => seen).toEqual(['v1', 'permission-denied']);
     await expect(getDoc(doc(c.db, 'tests/identity/items/a'))).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('serves through an adapter that loads on first use', async () => {
+    const transport = client('alice').transport;
+    const lazy = lazyAdapter(async () => (db) => Object.assign(new LocalDatabaseAdapter(transport), { db }));
+    const db = new Firestore(lazy.adapter);
+    lazy.bind(db);
+    const early: unknown[] = [];
+    onSnapshot(doc(db, 'tests/lazy/items/a'), (s) => early.push(s))();
+    await setDoc(doc(db, 'tests/lazy/items/a'), { v: 1 });
+    expect((await getDoc(doc(db, 'tests/lazy/items/a'))).get('v')).toBe(1);
+    const seen = await new Promise<unknown>((resolve) => onSnapshot(doc(db, 'tests/lazy/items/a'), (s) => resolve(s.get('v'))));
+    expect(seen).toBe(1);
+    expect(early).toEqual([]);
   });
 
   it('fails reads and listeners with unavailable while the backend is unreachable', async () => {

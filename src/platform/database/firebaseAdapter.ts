@@ -128,8 +128,10 @@ export function createFirebaseDatabase(fdb: fb.Firestore): Firestore {
   return db;
 }
 
-/** The database of the configured Firebase project. */
-export function firebaseDatabase(): Firestore {
+/** The adapter of the configured Firebase project, for the port object `db`. */
+export function firebaseAdapterFor(db: Firestore): DatabaseAdapter {
   const app = getApps()[0] ?? initializeApp(config.firebase.web);
-  return createFirebaseDatabase(fb.getFirestore(app));
+  const adapter = new FirebaseDatabaseAdapter(fb.getFirestore(app));
+  adapter.db = db;
+  return adapter;
 }

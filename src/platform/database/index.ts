@@ -1,8 +1,8 @@
 // The database port: the document database's modular API. The adapter is picked once
 // from `config.backend` (the local backend by default).
 import { config } from '../../config';
-import { firebaseDatabase } from './firebaseAdapter';
 import { defaultLocalDatabase } from './local';
+import { lazyAdapter } from './lazyAdapter';
 import { Firestore } from './refs';
 
 export {
@@ -59,8 +59,16 @@ export { useLiveDoc, useLiveQuery, type LiveDocState, type LiveQueryState } from
 
 let db: Firestore | null = null;
 
+/** The database of the configured Firebase project; its SDK loads on first use. */
+function firebaseDb(): Firestore {
+  const lazy = lazyAdapter(async () => (await import('./firebaseAdapter')).firebaseAdapterFor);
+  const fdb = new Firestore(lazy.adapter);
+  lazy.bind(fdb);
+  return fdb;
+}
+
 /** The app's database. */
 export function getDb(): Firestore {
-  if (!db) db = config.backend === 'firebase' ? firebaseDatabase() : defaultLocalDatabase(config.localBackendOrigin);
+  if (!db) db = config.backend === 'firebase' ? firebaseDb() : defaultLocalDatabase(config.localBackendOrigin);
   return db;
 }
