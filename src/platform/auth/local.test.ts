@@ -81,6 +81,25 @@ describe('local accounts', () => {
     expect(states).toEqual([null, created.user.uid, null, created.user.uid]);
   });
 
+  it('restores a saved session at start and drops one the server no longer knows', async () => {
+    const sessions = memorySessionStore();
+    const transport = new LocalTransport(server.url);
+    transports.push(transport);
+    const first = new LocalAuth({ transport, sessions, consent: consentBy() });
+    const { user } = await first.createUserWithEmailAndPassword('kept@example.com', 'secret1');
+    const saved = sessions.load()!;
+
+    const restarted = new LocalAuth({ transport: new LocalTransport(server.url), sessions: memorySessionStore(saved), consent: consentBy() });
+    const seen = await new Promise<string | null>((resolve) => restarted.onAuthStateChanged((u) => resolve(u?.uid ?? null)));
+    expect(seen).toBe(user.uid);
+    await restarted.currentUser!.reload();
+    expect(restarted.currentUser).toMatchObject({ email: 'kept@example.com' });
+
+    await first.signOut();
+    const stale = new LocalAuth({ transport: new LocalTransport(server.url), sessions: memorySessionStore(saved), consent: consentBy() });
+    await until(() => stale.currentUser === null);
+  });
+
   it('rejects with the documented codes', async () => {
     const { auth } = client(consentBy());
     await auth.createUserWithEmailAndPassword('taken@example.com', 'secret1');

@@ -69,7 +69,11 @@ export class LocalAuth implements Auth {
       this.user = new LocalUser(saved.user, this);
     }
     this.transport.setTokenProvider(async () => this.token);
-    if (saved) void this.reloadUser(this.user!).catch(() => undefined);
+    if (saved) {
+      // A socket opened before this object existed said hello without the token.
+      if (this.transport.getStatus() === 'open') void this.transport.refreshIdentity().catch(() => undefined);
+      void this.reloadUser(this.user!).catch(() => undefined);
+    }
   }
 
   get currentUser(): AuthUser | null {
