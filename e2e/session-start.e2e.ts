@@ -2,15 +2,22 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
 import { expectShell, getDoc, openCard, openProfile, seedUser, signIn, tx } from './session_steps';
 
-/** Serves the page's own documents and assets while the browser is offline. */
-async function serveAppWhileOffline(page: Page, context: BrowserContext, origin: string) {
+/**
+ * The next load of the page goes offline once its document has arrived: its scripts and
+ * assets are still served, every other request fails as without a network.
+ */
+async function goOfflineAfterDocument(page: Page, context: BrowserContext, origin: string) {
+  let offline = false;
   await page.route(`${origin}/**`, async (route) => {
-    const url = new URL(route.request().url());
-    if (route.request().resourceType() === 'document' || url.pathname.startsWith('/assets/')) {
-      await route.fulfill({ response: await route.fetch() });
-    } else await route.abort('internetdisconnected');
+    const request = route.request();
+    if (request.resourceType() === 'document' && !offline) return route.continue();
+    if (!offline) {
+      offline = true;
+      await context.setOffline(true);
+    }
+    if (new URL(request.url()).pathname.startsWith('/assets/')) await route.fulfill({ response: await route.fetch() });
+    else await route.abort('internetdisconnected');
   });
-  await context.setOffline(true);
 }
 
 const panel = (page: Page) => page.getByTestId('no-connection-panel');
@@ -21,7 +28,7 @@ test('starting offline: the panel lies over the logo until connectivity returns'
   await signIn(page, 'en', 'traveller@example.com', 'secret12');
   await expectShell(page);
 
-  await serveAppWhileOffline(page, context, backend.url);
+  await goOfflineAfterDocument(page, context, backend.url);
   await page.reload();
   await expect(panel(page)).toBeVisible();
   await expect(panel(page)).toContainText(tx('en', 'usersDontHaveCon'));
@@ -40,7 +47,7 @@ test('starting offline: the panel lies over the logo until connectivity returns'
 test('starting offline with nobody signed in ends on the card once online', async ({ page, context, backend }) => {
   await page.goto('/');
   await expect(page.locator('[data-page="SignInCard"]')).toBeVisible();
-  await serveAppWhileOffline(page, context, backend.url);
+  await goOfflineAfterDocument(page, context, backend.url);
   await page.reload();
   await expect(panel(page)).toBeVisible();
   await page.getByRole('button', { name: tx('en', 'tryAgain') }).click();
