@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setAppLocale } from '../i18n';
 import { kv } from '../platform/device';
-import { MARKER_KEYS, MARKER_SLOTS, createMarkerFromMemo, markerImages, markersReady } from './markers';
+import { MARKER_KEYS, MARKER_SLOTS, createMarkerFromMemo, createMarkers, markerImages, markersReady } from './markers';
 import { MyBlock } from './my_block';
 import { LOADER_FADE_MS, MyLoader } from './myLoader';
 import { directionsErrorText } from './toast';
@@ -71,5 +71,23 @@ describe('restoring marker images', () => {
     expect(await createMarkerFromMemo()).toBe(true);
     expect(markerImages.get().declined).toMatchObject({ width: 1, height: 1, base64: PNG });
     expect(markersReady.get()).toBe(false);
+  });
+});
+
+describe('rendering marker images where nothing can be drawn', () => {
+  it('still ends with markersReady, a stand-in in every slot and nothing stored', async () => {
+    for (const slot of MARKER_SLOTS) await kv.remove(MARKER_KEYS[slot]);
+    markersReady.reset();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await createMarkers();
+    } finally {
+      log.mockRestore();
+    }
+    expect(markersReady.get()).toBe(true);
+    for (const slot of MARKER_SLOTS) {
+      expect(markerImages.get()[slot], slot).toMatchObject({ width: 1, height: 1 });
+      expect(await kv.get(MARKER_KEYS[slot])).toBeNull();
+    }
   });
 });
