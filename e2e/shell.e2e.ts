@@ -133,3 +133,27 @@ test.describe('navigation shell', () => {
     await expectRootPage(page, 'RatePassengersPage', { roadId: 'rd' });
   });
 });
+
+test('after sign-out and sign-in the shell starts afresh, and each push and link is handled once', async ({ page, context, backend }) => {
+  const user = await createUser(backend);
+  await useDevice(context, user.deviceId);
+  await backend.control('links.inject', { deviceId: user.deviceId, as: 'initial', url: `${backend.url}/?type=profile_page&id=launcher&otherId=` });
+  await signIn(page, user);
+  await expectRootPage(page, 'OtherProfile', { uid: 'launcher' });
+  await closeRootPage(page);
+  await page.getByTestId('tab-3').click();
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.locator('[data-page="SignInCard"]')).toBeVisible();
+
+  await page.locator('input[type="email"]').fill(user.email);
+  await page.locator('input[type="password"]').first().fill(user.password);
+  await page.locator('.signin-submit').click();
+  await expect(page.locator('[data-page="MyNavBar"]')).toBeVisible();
+  await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
+  await backend.control('push.deliver', { deviceId: user.deviceId, as: 'opened', data: { type: 'rate_driver', roadID: 'once' } });
+  await expectRootPage(page, 'RateDriverPage', { roadId: 'once' });
+  await backend.control('links.inject', { deviceId: user.deviceId, url: `${backend.url}/?type=road_share&id=once&otherId=x` });
+  await expectRootPage(page, 'RouteDetailsPage', { id: 'once' });
+  // One page per push and per link: the launch link was not acted on again.
+  await expect(page.getByTestId('root-depth')).toHaveText('2');
+});
