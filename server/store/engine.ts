@@ -7,7 +7,7 @@ import { compareStrings, decodeMap, Timestamp, type WireMap } from '../../protoc
 import type { Caller } from '../context.js';
 import type { Access, RulesRegistry } from '../rules/registry.js';
 import { StoreError } from './errors.js';
-import { FIELD_SEPARATOR, indexEntries, indexKey, PREFIX, typeRange } from './indexKeys.js';
+import { FIELD_SEPARATOR, indexEntries, indexKey, isCutKey, PREFIX, typeRange } from './indexKeys.js';
 import { applyWrite } from './mutations.js';
 
 export const MAX_DOC_BYTES = 1_048_576;
@@ -122,9 +122,10 @@ export class DocumentStore {
           let r = ranges.get(field);
           if (!r) ranges.set(field, (r = { low, lowOp: '>=', high, highOp: '<' }));
           const key = indexKey(f.value);
-          if (f.op === '>' || f.op === '>=') {
-            if (compareStrings(key, r.low) > 0 || (key === r.low && f.op === '>')) [r.low, r.lowOp] = [key, f.op];
-          } else if (compareStrings(key, r.high) < 0 || (key === r.high && f.op === '<')) [r.high, r.highOp] = [key, f.op];
+          const op = isCutKey(key) ? (f.op === '>' ? '>=' : f.op === '<' ? '<=' : f.op) : f.op;
+          if (op === '>' || op === '>=') {
+            if (compareStrings(key, r.low) > 0 || (key === r.low && op === '>')) [r.low, r.lowOp] = [key, op];
+          } else if (compareStrings(key, r.high) < 0 || (key === r.high && op === '<')) [r.high, r.highOp] = [key, op as '<' | '<='];
           break;
         }
         default:

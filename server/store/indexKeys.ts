@@ -33,7 +33,25 @@ function canonical(w: WireValue): string {
   return JSON.stringify(w);
 }
 
+/**
+ * Longer keys keep only their first characters: a cut key still sorts no later than the
+ * full one, so lookups stay supersets (the query re-checks every candidate).
+ */
+export const MAX_KEY_CHARS = 1000;
+
 export function indexKey(w: WireValue): string {
+  const key = fullKey(w);
+  if (key.length <= MAX_KEY_CHARS) return key;
+  const cut = /[\ud800-\udbff]/.test(key[MAX_KEY_CHARS - 1]) ? MAX_KEY_CHARS - 1 : MAX_KEY_CHARS;
+  return key.slice(0, cut);
+}
+
+/** Whether `indexKey` cut this key (range bounds on it become inclusive). */
+export function isCutKey(key: string): boolean {
+  return key.length >= MAX_KEY_CHARS - 1;
+}
+
+function fullKey(w: WireValue): string {
   if (w === null) return PREFIX.null;
   if (typeof w === 'boolean') return PREFIX.bool + (w ? '1' : '0');
   if (typeof w === 'number') return PREFIX.number + sortableDouble(w);

@@ -244,6 +244,20 @@ describe.each(adapters)('database contract ($name)', ({ start }) => {
     expect(await ids(orderBy('n'), limit(4))).toEqual(['b', 'c', 'd', 'a']);
   });
 
+  it('queries long values exactly (values that share a long prefix)', async () => {
+    const items = collection(alice, 'tests/long/items');
+    const base = 'ğ'.repeat(1500);
+    const batch = writeBatch(alice);
+    for (const [id, tail] of [['a', 'a'], ['b', 'b'], ['c', 'c']]) batch.set(doc(items, id), { s: base + tail, list: [base + tail] });
+    await batch.commit();
+    const ids = async (...c: Parameters<typeof query>[1][]) => (await getDocs(query(items, ...c))).docs.map((d) => d.id);
+    expect(await ids(where('s', '==', base + 'b'))).toEqual(['b']);
+    expect(await ids(where('s', '>', base + 'a'))).toEqual(['b', 'c']);
+    expect(await ids(where('s', '<', base + 'c'), where('s', '>=', base))).toEqual(['a', 'b']);
+    expect(await ids(where('list', 'array-contains', base + 'c'))).toEqual(['c']);
+    expect(await ids(orderBy('s', 'desc'), limit(2))).toEqual(['c', 'b']);
+  });
+
   it('keeps a limited live query exact as documents enter and leave the window', async () => {
     const items = collection(alice, 'tests/window/items');
     for (const n of [1, 2, 3]) await setDoc(doc(items, `d${n}`), { n });
