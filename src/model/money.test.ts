@@ -15,6 +15,8 @@ import {
 } from './money';
 import { dollarRatio } from './stores/currency';
 import { startReplyServer, type ReplyServer } from './testing/replyServer';
+// eslint-disable-next-line no-restricted-imports -- the feed stand-in of the real local backend
+import { startTestServer } from '../../server/testing/server';
 
 const tiers = { under10: 0.5, under20: 0.4, under50: 0.3, under200: 0.2, above200: 0.1 };
 
@@ -147,5 +149,22 @@ describe('plain GET', () => {
 
   it('lets a transport failure reach the caller', async () => {
     await expect(get('http://127.0.0.1:1/x')).rejects.toThrow();
+  });
+});
+
+describe('the rate from the local feed stand-in', () => {
+  it('reads the lira rate the local backend serves, and the last good one when it fails', async () => {
+    const server = await startTestServer({ currencyRates: { try: 34.567, usd: 1 } });
+    const base = config.currencyFeedBase;
+    (config as { currencyFeedBase: string }).currencyFeedBase = server.url;
+    try {
+      await kv.remove(RATE_CACHE_KEY_PREFIX + 'try');
+      expect(await getDollarCurrency('tr_TR')).toMatchObject({ rate: 34.57, source: 'feed' });
+      await fetch(`${server.url}/__test/currency.fault`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ httpStatus: 503 }) });
+      expect(await getDollarCurrency('tr_TR')).toMatchObject({ rate: 34.57, source: 'cached', isFallback: false });
+    } finally {
+      (config as { currencyFeedBase: string }).currencyFeedBase = base;
+      await server.close();
+    }
   });
 });
