@@ -9,6 +9,8 @@ test('the shared controls and the nine marker images', async ({ page }) => {
   await expect(page.getByTestId('toast')).toHaveCount(2);
   await expect(page.getByText('First toast')).toBeVisible();
   await expect(page.getByText('Second toast')).toBeVisible();
+  // the badge is 20 horizontal units wide: 78 px on a 390 px screen
+  expect((await page.getByTestId('loader-badge').first().boundingBox())?.width).toBeCloseTo(78, 0);
 
   // the option buttons open into confirm and cancel
   const live = page.getByTestId('options-live');
@@ -95,6 +97,7 @@ test('the shared controls and the nine marker images', async ({ page }) => {
   await snap(page, 'controls');
   await page.getByTestId('sheet-content').getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('toast')).toHaveCount(0);
 
   // the overlay: two shows give one overlay, which one dismiss takes away
   await page.getByRole('button', { name: 'Show twice, then dismiss once' }).click();
