@@ -43,8 +43,15 @@ export function popupConsent(backendOrigin: () => string): ConsentPrompt {
         if (typeof msg.idToken === 'string' && msg.idToken) resolve(msg.idToken);
         else reject(new AuthError('cancelled', 'sign-in cancelled'));
       };
+      // The page posts its answer and then closes itself: a closed popup counts as a cancel
+      // only when no answer followed within the next poll.
+      let closedSeen = false;
       const poll = setInterval(() => {
         if (!popup.closed) return;
+        if (!closedSeen) {
+          closedSeen = true;
+          return;
+        }
         finish();
         reject(new AuthError('cancelled', 'sign-in cancelled'));
       }, POPUP_CLOSED_POLL_MS);
