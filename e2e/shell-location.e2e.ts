@@ -61,3 +61,41 @@ test('resumed shares each write at most one position per second', async ({ page,
   expect(ride?.driverSharing).toBe(true);
   expect(Object.keys(ride!.driverLocation).sort()).toEqual(['accuracy', 'bearing', 'isMock', 'lastUpdated', 'lat', 'lng', 'speed', 'time']);
 });
+
+test('stopping a ride share keeps the service for a flagged personal share, and always writes its flags', async ({ page, context, backend }) => {
+  const user = await createUser(backend);
+  await seed(backend, [
+    { path: 'Roads/rideS', data: { userId: user.uid, driverSharing: true } },
+    { path: 'PersonalLocationShare/shareS', data: { userId: user.uid, personalSharing: true } },
+  ]);
+  await useDevice(context, user.deviceId);
+  await signIn(page, user);
+  const tools = await context.newPage();
+  await tools.goto('/dev/location-tools?ride=rideS&share=shareS');
+  await expect(tools.getByTestId('signed-in')).toHaveText(user.uid);
+  await page.close();
+  await tools.getByRole('button', { name: 'Start background location' }).click();
+  await expect(tools.getByTestId('status')).toHaveText('background: true');
+  await tools.getByRole('button', { name: 'Start ride share' }).click();
+  await tools.getByRole('button', { name: 'Start personal share' }).click();
+  await expect(tools.getByTestId('lists')).toHaveText(JSON.stringify({ driving: ['rideS'], personal: ['shareS'] }));
+
+  let i = 0;
+  const feed = () => context.setGeolocation({ latitude: 40 + ++i * 0.001, longitude: 33 });
+  const lat = async (path: string, field: string) => ((await readDoc(backend, path)) as Record<string, Fix> | null)?.[field]?.lat;
+  await expect.poll(async () => (await feed(), lat('Roads/rideS', 'driverLocation'))).toBeGreaterThan(40);
+
+  await tools.getByRole('button', { name: 'Stop ride share' }).click();
+  await expect(tools.getByText('Location sharing stopped')).toBeVisible();
+  expect(await readDoc(backend, 'Roads/rideS')).toMatchObject({ driverSharing: false, driverShareStopped: true });
+  const rideLat = await lat('Roads/rideS', 'driverLocation');
+  // The personal share still gets positions: the service kept running; the stopped ride gets none.
+  const before = await lat('PersonalLocationShare/shareS', 'personalLocation');
+  await expect.poll(async () => (await feed(), lat('PersonalLocationShare/shareS', 'personalLocation'))).not.toBe(before);
+  expect(await lat('Roads/rideS', 'driverLocation')).toBe(rideLat);
+  expect(await readDoc(backend, 'Roads/rideS')).toMatchObject({ driverSharing: false });
+
+  await tools.getByRole('button', { name: 'Stop personal share' }).click();
+  await expect(tools.getByTestId('lists')).toHaveText(JSON.stringify({ driving: [], personal: [] }));
+  await expect(tools.getByTestId('status')).toHaveText('stop personal: undefined');
+});

@@ -5,7 +5,8 @@ import { collection, doc, getDb, getDocs, query, updateDoc, where } from '../../
 import { platform } from '../../platform/device';
 import { requestPermission, startBackgroundUpdates, stopBackgroundUpdates } from '../../platform/location';
 import { currentUid, showInfoToast } from './deps';
-import { drivingShares, endShare, onPosition, personalShares, startShare } from './shares';
+import { drivingShares, endShare, onPosition, personalShares, startShare, type ShareKind } from './shares';
+import { wasLastShare, type RunningLookups } from './stop_rule';
 
 export const LOCATION_NOTIFICATION_ICON = '@mipmap/launcher_icon';
 
@@ -64,26 +65,13 @@ async function runningIds(collectionName: 'Roads' | 'PersonalLocationShare', fla
   return snap.docs.map((d) => d.id);
 }
 
-/**
- * Stops the platform service when `id` is the user's only share flagged as running.
- * When the flags cannot be read, the service stops only if this device runs no share.
- */
-async function stopServiceIfLast(kind: 'driving' | 'personal', id: string): Promise<void> {
+async function stopServiceIfLast(kind: ShareKind, id: string): Promise<void> {
   const uid = currentUid();
-  let last: boolean;
-  try {
-    if (!uid) throw new Error('nobody is signed in');
-    const rides = kind === 'driving' ? await runningIds('Roads', 'driverSharing', uid) : null;
-    const personal = await runningIds('PersonalLocationShare', 'personalSharing', uid);
-    const ridesAfter = rides ?? (await runningIds('Roads', 'driverSharing', uid));
-    const own = kind === 'driving' ? ridesAfter : personal;
-    const other = kind === 'driving' ? personal : ridesAfter;
-    last = other.length === 0 && own.length === 1 && own[0] === id;
-  } catch (e) {
-    console.log('running shares could not be read', e);
-    last = drivingShares.get().length === 0 && personalShares.get().length === 0;
-  }
-  if (last) await stopLocationService();
+  const lookups: RunningLookups = {
+    rides: () => (uid ? runningIds('Roads', 'driverSharing', uid) : Promise.reject(new Error('nobody is signed in'))),
+    personal: () => (uid ? runningIds('PersonalLocationShare', 'personalSharing', uid) : Promise.reject(new Error('nobody is signed in'))),
+  };
+  if (await wasLastShare(kind, id, lookups, drivingShares.get().length + personalShares.get().length)) await stopLocationService();
 }
 
 export async function stopLocationShare(rideId: string): Promise<void> {
