@@ -1,5 +1,5 @@
 import { test, expect, snap } from './fixtures';
-import { expectShell, fillDetails, fillSignUp, getDoc, openCard, openProfile, signIn, tx, uidOf, type Lang } from './session_steps';
+import { deviceTopics, expectShell, fillDetails, fillSignUp, getDoc, openCard, openProfile, signIn, tx, uidOf, type Lang } from './session_steps';
 
 const RECORD_FIELDS = [
   'name', 'surName', 'nameSurName', 'ppURL', 'email', 'signType', 'connected', 'createdTime', 'accVerified', 'isDriver', 'uid', 'lastSignIn', 'points',
@@ -44,8 +44,11 @@ for (const lang of ['en', 'tr'] as Lang[]) {
 
     await openProfile(page);
     await snap(page, `session-profile-${lang}`);
+    await expect.poll(() => deviceTopics(page, backend)).toContain(uid);
     await page.getByText(tx(lang, 'myProfile.exit')).click();
     await expect(page.locator('[data-page="SignInCard"]')).toBeVisible();
+    await expect.poll(() => deviceTopics(page, backend)).not.toContain(uid);
+    expect(await deviceTopics(page, backend)).toContain(`all_${lang}`);
     await signIn(page, lang, email, 'secret12');
     await expectShell(page);
     await expect
