@@ -14,8 +14,8 @@ const readWillRate: Rule = ({ caller, existing }) => {
 export function register(ctx: ServerContext): void {
   const rules = service<RulesRegistry>(ctx, 'rules');
   rules.add('WillRate/{roadId}', { read: readWillRate });
-  // Read by any signed-in user (the per-device check queries them as a group); written only by "useInviteCode".
-  rules.add('Users/{uid}/invites/{inviteeUid}', { read: ({ caller }) => caller !== null });
+  // Read by the inviter and the invited user; written only by "useInviteCode".
+  rules.add('Users/{uid}/invites/{inviteeUid}', { read: ({ caller, params }) => caller !== null && (caller.uid === params.uid || caller.uid === params.inviteeUid) });
   ctx.callables.set('useInviteCode', useInviteCode);
   if (ctx.config.testMode) registerShellTestControl(ctx);
 }

@@ -25,12 +25,13 @@ describe('useInviteCode', () => {
   afterAll(() => server.close());
 
   it('writes the record, counts the inviter once per invitee and sets invitedBy', async () => {
-    expect((await call('guest', { inviterId: 'inviter', promotionId: 'p1', deviceId: 'd1' })).result).toEqual({ counted: true });
-    expect((await call('guest', { inviterId: 'inviter', promotionId: '', deviceId: 'd2' })).result).toEqual({ counted: false });
+    expect((await call('guest', { inviterId: 'inviter', promotionId: 'p1', deviceId: 'd1' })).result).toEqual({ outcome: 'recorded', counted: true });
+    expect((await call('guest', { inviterId: 'inviter', promotionId: 'p1', deviceId: 'd1' })).result).toEqual({ outcome: 'invitePerDevice' });
+    expect((await call('guest', { inviterId: 'inviter', promotionId: '', deviceId: 'd2' })).result).toEqual({ outcome: 'recorded', counted: false });
     const invite = (await store.get('Users/inviter/invites/guest'))?.data;
     expect(invite).toMatchObject({ promotionId: '', id: 'guest', used: false, deviceId: 'd2', invitedBy: 'inviter' });
     expect((await user('inviter'))?.invitedUserCount).toBe(1);
-    await call('guest', { inviterId: 'second', promotionId: '', deviceId: 'd1' });
+    await call('guest', { inviterId: 'second', promotionId: '', deviceId: 'd3' });
     expect((await user('second'))?.invitedUserCount).toBe(1);
     expect((await user('guest'))?.invitedBy).toBe('second');
   });
@@ -41,11 +42,11 @@ describe('useInviteCode', () => {
       ['guest', { inviterId: 'nobody', promotionId: '', deviceId: 'd1' }, 'not-found'],
       ['guest', { inviterId: 'a/b', promotionId: '', deviceId: 'd1' }, 'invalid-argument'],
       ['guest', { inviterId: '..', promotionId: '', deviceId: 'd1' }, 'invalid-argument'],
-      ['guest', { inviterId: 'guest', promotionId: '', deviceId: 'd1' }, 'failed-precondition'],
       ['guest', { inviterId: 'inviter', promotionId: 5, deviceId: 'd1' }, 'invalid-argument'],
       [null, { inviterId: 'inviter', promotionId: '', deviceId: 'd1' }, 'unauthenticated'],
     ];
     for (const [uid, data, code] of cases) expect((await call(uid, data)).error?.code).toBe(code);
+    expect((await call('guest', { inviterId: 'guest', promotionId: '', deviceId: 'd9' })).result).toEqual({ outcome: 'cantInviteYourself' });
     expect(await store.get('Users/nobody/invites/guest')).toBeNull();
     expect(await user('guest')).toEqual(before);
   });

@@ -1,5 +1,6 @@
 // "useInviteCode": records that the caller was invited by another user, as one atomic
-// write of the invite record, the inviter's count and the caller's `invitedBy`.
+// write of the invite record, the inviter's count and the caller's `invitedBy`. The checks
+// run here too, so no device ids of other users need to be readable by clients.
 import { FieldValue } from '../../protocol/values.js';
 import { isValidSegment } from '../../protocol/wire.js';
 import { ServerError, service, type CallableHandler } from '../context.js';
@@ -31,10 +32,12 @@ export const useInviteCode: CallableHandler = async (data, caller, ctx) => {
   if (!isValidSegment(inviterId)) throw new ServerError('invalid-argument', 'inviterId must be a user id');
   if (promotionId === null) throw new ServerError('invalid-argument', 'promotionId must be a string');
   if (!deviceId) throw new ServerError('invalid-argument', 'deviceId is required');
-  if (inviterId === caller.uid) throw new ServerError('failed-precondition', 'a user cannot invite themselves');
   const store = service<ServerStore>(ctx, 'store');
   const me = caller.uid;
   return serialized(me, async () => {
+    const sameDevice = await store.query({ group: 'invites', where: [['deviceId', '==', deviceId], ['invitedBy', '==', inviterId]] });
+    if (sameDevice.some((d) => d.id === me)) return { outcome: 'invitePerDevice' };
+    if (inviterId === me) return { outcome: 'cantInviteYourself' };
     if (!(await store.get(`Users/${inviterId}`))) throw new ServerError('not-found', 'no such inviter', undefined, 404);
     if (!(await store.get(`Users/${me}`))) throw new ServerError('not-found', 'the invited user has no record', undefined, 404);
     const invitePath = `Users/${inviterId}/invites/${me}`;
@@ -48,6 +51,6 @@ export const useInviteCode: CallableHandler = async (data, caller, ctx) => {
       ...(earlier ? [] : [{ op: 'update' as const, path: `Users/${inviterId}`, data: { invitedUserCount: FieldValue.increment(1) } }]),
       { op: 'update', path: `Users/${me}`, data: { invitedBy: inviterId } },
     ]);
-    return { counted: !earlier };
+    return { outcome: 'recorded', counted: !earlier };
   });
 };

@@ -1,13 +1,18 @@
-// Recording an invitation: the checks on this device, then one server-side transaction
-// over the invite record, the inviter's count and the invited user's `invitedBy`.
+// Recording an invitation: the server checks it (once per device and inviter, never
+// oneself) and writes the invite record, the inviter's count and `invitedBy` at once.
 import { isValidSegment } from '../../protocol/wire';
-import { collectionGroup, getDb, getDocs, query, where } from '../platform/database';
 import { getDeviceId } from '../platform/device';
 import { callFunction } from '../platform/functions';
 
 export const USE_INVITE_FUNCTION = 'useInviteCode';
 
 export type InviteOutcome = 'inviteCodeSuccess' | 'invitePerDevice' | 'cantInviteYourself' | 'errorCode' | 'helpers.errorNavigation.unExpectedError' | null;
+
+const OUTCOMES: Record<string, InviteOutcome> = {
+  recorded: 'inviteCodeSuccess',
+  invitePerDevice: 'invitePerDevice',
+  cantInviteYourself: 'cantInviteYourself',
+};
 
 /** Records the invitation of `me` by `inviterId`; the result names the toast to show (null: none). */
 export async function recordInvitation(me: string | null, inviterId: string, promotionId: string): Promise<InviteOutcome> {
@@ -16,16 +21,13 @@ export async function recordInvitation(me: string | null, inviterId: string, pro
   let deviceId: string;
   try {
     deviceId = await getDeviceId();
-    const found = await getDocs(query(collectionGroup(getDb(), 'invites'), where('deviceId', '==', deviceId), where('invitedBy', '==', inviterId)));
-    if (found.docs.some((d) => d.id === me)) return 'invitePerDevice';
   } catch (e) {
-    console.log('invitation check failed', e);
+    console.log('device id unreadable', e);
     return null;
   }
-  if (me === inviterId) return 'cantInviteYourself';
   try {
-    await callFunction(USE_INVITE_FUNCTION, { inviterId, promotionId, deviceId });
-    return 'inviteCodeSuccess';
+    const reply = await callFunction<{ outcome?: string }>(USE_INVITE_FUNCTION, { inviterId, promotionId, deviceId });
+    return OUTCOMES[reply?.outcome ?? ''] ?? 'errorCode';
   } catch (e) {
     console.log('invitation could not be recorded', e);
     return 'errorCode';
