@@ -111,3 +111,79 @@ test('the language switch moves the texts, the stored locale, the record and the
   await expect.poll(() => deviceTopics(page, backend)).toContain('all_en');
   expect(await deviceTopics(page, backend)).not.toContain('all_tr');
 });
+
+/** Opens the confirmation of the deletion from the profile tab with the reason "other". */
+async function openDeletion(page: import('@playwright/test').Page) {
+  await openProfile(page);
+  await page.getByText(tx('en', 'myProfile.destroyAccount')).click();
+  await page.locator('[data-reason="other"]').click();
+  return page.getByRole('dialog', { name: tx('en', 'myProfile.destroyAccount') });
+}
+
+test('a deletion step that fails after re-authentication tells so; with the record gone the user is signed out', async ({ page, backend }) => {
+  const uid = await seedUser(backend, { email: 'unlucky@example.com', password: 'secret12' });
+  let failRecord = true;
+  await page.routeWebSocket(/\/ws$/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      const frame = typeof message === 'string' ? JSON.parse(message) : null;
+      const writesDeletion = frame?.ch === 'db' && frame.op === 'commit' && frame.writes?.some((w: { path: string }) => w.path.startsWith('DeletedAccounts/'));
+      if (writesDeletion && failRecord) ws.send(JSON.stringify({ ch: 'error', id: frame.id, code: 'unavailable', message: 'the store is not reachable' }));
+      else server.send(message);
+    });
+  });
+  await openCard(page, 'en');
+  await signIn(page, 'en', 'unlucky@example.com', 'secret12');
+  await expectShell(page);
+
+  let dialog = await openDeletion(page);
+  await dialog.getByLabel(tx('en', 'password')).fill('secret12');
+  await dialog.getByRole('button', { name: tx('en', 'myProfile.yes') }).click();
+  await expect(page.getByTestId('toast').filter({ hasText: tx('en', 'errorCode') })).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('my-loader')).toHaveCount(0);
+  expect((await getDoc(backend, `Users/${uid}`)).exists).toBe(true);
+  await expect(page.getByTestId('tab-3')).toBeVisible();
+
+  // Now the account deletion itself fails, after the record is gone.
+  failRecord = false;
+  await page.route('**/api/auth/delete', (route) => route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: { code: 'unavailable', message: 'down' } }) }));
+  await page.locator('[data-reason="other"]').click();
+  dialog = page.getByRole('dialog', { name: tx('en', 'myProfile.destroyAccount') });
+  await dialog.getByLabel(tx('en', 'password')).fill('secret12');
+  await dialog.getByRole('button', { name: tx('en', 'myProfile.yes') }).click();
+  await expect(page.getByTestId('toast').filter({ hasText: tx('en', 'errorCode') })).toBeVisible();
+  await expect(page.locator('[data-page="SignInCard"]')).toBeVisible();
+  expect((await getDoc(backend, `Users/${uid}`)).exists).toBe(false);
+});
+
+test('a Google account is proven again through the consent page; another account deletes nothing', async ({ page, backend }) => {
+  await openCard(page, 'en');
+  const consent = async (click: () => Promise<void>) => {
+    const popup = page.waitForEvent('popup');
+    await click();
+    return popup;
+  };
+  let popup = await consent(() => page.getByRole('button', { name: tx('en', 'signWGoogle') }).click());
+  await popup.getByLabel('E-mail').fill('gul@example.com');
+  await popup.getByLabel('Name').fill('Gül Su');
+  await popup.getByRole('button', { name: 'Continue' }).click();
+  await expectShell(page);
+  const [uid] = (await backend.control<{ uids: string[] }>('session.findUser', { email: 'gul@example.com' })).uids;
+
+  const dialog = await openDeletion(page);
+  await expect(dialog).toContainText(tx('en', 'myProfile.destroyAccountCondition2'));
+  await expect(dialog.getByLabel(tx('en', 'password'))).toHaveCount(0);
+  popup = await consent(() => dialog.getByRole('button', { name: tx('en', 'myProfile.yes') }).click());
+  await popup.getByLabel('E-mail').fill('someone.else@example.com');
+  await popup.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByTestId('toast').filter({ hasText: tx('en', 'verifyPages.mail.loginProblem') })).toBeVisible();
+  expect((await getDoc(backend, `Users/${uid}`)).exists).toBe(true);
+
+  await page.locator('[data-reason="other"]').click();
+  popup = await consent(() => page.getByRole('dialog', { name: tx('en', 'myProfile.destroyAccount') }).getByRole('button', { name: tx('en', 'myProfile.yes') }).click());
+  await popup.locator('button[data-email="gul@example.com"]').click();
+  await expect(page.locator('[data-page="SignInCard"]')).toBeVisible();
+  expect(await getDoc(backend, `DeletedAccounts/${uid}`)).toMatchObject({ data: { problem: 'other', id: uid } });
+  expect((await getDoc(backend, `Users/${uid}`)).exists).toBe(false);
+});
