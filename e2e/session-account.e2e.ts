@@ -187,3 +187,15 @@ test('a Google account is proven again through the consent page; another account
   expect(await getDoc(backend, `DeletedAccounts/${uid}`)).toMatchObject({ data: { problem: 'other', id: uid } });
   expect((await getDoc(backend, `Users/${uid}`)).exists).toBe(false);
 });
+
+test('a password with blanks of its own is tried as typed before its trimmed form', async ({ page, backend }) => {
+  const uid = await seedUser(backend, { email: 'blank@example.com', password: ' spaced pass ' });
+  await openCard(page, 'en');
+  await signIn(page, 'en', 'blank@example.com', ' spaced pass ');
+  await expectShell(page);
+  const dialog = await openDeletion(page);
+  await dialog.getByLabel(tx('en', 'password')).fill(' spaced pass ');
+  await dialog.getByRole('button', { name: tx('en', 'myProfile.yes') }).click();
+  await expect(page.locator('[data-page="SignInCard"]')).toBeVisible();
+  expect((await getDoc(backend, `Users/${uid}`)).exists).toBe(false);
+});
