@@ -38,7 +38,12 @@ export function MyNavBar({ onLanguageChange }: MyNavBarProps) {
 
 function Shell({ uid, onLanguageChange }: MyNavBarProps & { uid: string }) {
   const { t } = useTranslation();
+  // Every shell starts on the search tab.
+  useState(() => tabController.index.set(SEARCH_TAB));
   const tab = useStore(tabController.index);
+  // A tab's stack is built when the tab is first shown and then kept.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([SEARCH_TAB]));
+  if (!visited.has(tab)) setVisited(new Set([...visited, tab]));
   const unread = useUnreadDot(uid);
   const rootNav = useRef<Navigator>(null);
   const tabNavs = useRef<Array<Navigator | null>>(Array(TAB_COUNT).fill(null));
@@ -64,7 +69,6 @@ function Shell({ uid, onLanguageChange }: MyNavBarProps & { uid: string }) {
     };
     const unregister = setCurrentShell(shell);
     const offLifecycle = lifecycle.subscribe((state) => console.log(`app ${state}`));
-    tabController.index.set(SEARCH_TAB);
     void retrieveDynamicLink(() => linkContext(openPage));
     void messagingInitialize(shell);
     locationShareInit(uid, isAlive);
@@ -107,7 +111,7 @@ function Shell({ uid, onLanguageChange }: MyNavBarProps & { uid: string }) {
         <div className="pv-tab-area">
           {firstPages.map((page, i) => (
             <div key={i} className="pv-tab" hidden={i !== tab} data-testid={`tab-page-${i}`}>
-              <PageStack first={page} navRef={(nav) => void (tabNavs.current[i] = nav)} />
+              {visited.has(i) && <PageStack first={page} navRef={(nav) => void (tabNavs.current[i] = nav)} />}
             </div>
           ))}
           <AdminButton uid={uid} open={openPage} />
