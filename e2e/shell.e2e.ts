@@ -83,7 +83,7 @@ test.describe('navigation shell', () => {
     await expect(page.getByTestId('admin-button')).toHaveCount(0);
   });
 
-  test('switching tabs keeps each tab's stack and shows only the selected one', async ({ page, context, backend }) => {
+  test('switching tabs keeps every tab stack and shows only the selected one', async ({ page, context, backend }) => {
     const user = await createUser(backend);
     await useDevice(context, user.deviceId);
     await signIn(page, user);
