@@ -2,7 +2,6 @@
 // on a canvas in a pane below every overlay. Loaded once from the app's own origin.
 import L from 'leaflet';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import countriesUrl from 'world-atlas/countries-50m.json?url';
 
 export const SEA_COLOR = '#aad3df';
@@ -10,12 +9,14 @@ export const LAND_COLOR = '#f2efe9';
 export const BORDER_COLOR = '#9a8a9c';
 const PANE = 'basemap';
 
+type Shape = NonNullable<Parameters<typeof mesh>[1]>;
+type WorldTopology = Parameters<typeof mesh>[0] & { objects: { countries: Shape; land: Shape } };
 type Shapes = { land: GeoJSON.GeoJsonObject; borders: GeoJSON.GeoJsonObject; coast: GeoJSON.GeoJsonObject };
 let shapes: Promise<Shapes> | null = null;
 
 function loadShapes(): Promise<Shapes> {
   shapes ??= fetch(countriesUrl)
-    .then((r) => r.json() as Promise<Topology<{ countries: GeometryCollection; land: GeometryCollection }>>)
+    .then((r) => r.json() as Promise<WorldTopology>)
     .then((topo) => ({
       land: feature(topo, topo.objects.land) as GeoJSON.GeoJsonObject,
       borders: mesh(topo, topo.objects.countries, (a, b) => a !== b) as GeoJSON.GeoJsonObject,
