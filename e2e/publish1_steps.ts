@@ -1,0 +1,108 @@
+// Steps of the publishing-flow browser tests.
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
+import { expectShell, fillSignUp, openCard, tx, type Lang } from './session_steps';
+
+let drivers = 0;
+
+/** Signs a new driver up on the card, as a new user would, and opens the publish tab. */
+export async function newDriver(page: Page, lang: Lang = 'en'): Promise<{ email: string; password: string }> {
+  const email = `driver${Date.now()}${drivers++}@example.com`;
+  await openCard(page, lang);
+  await fillSignUp(page, lang, { email, password: 'secret123' });
+  await page.getByLabel(tx(lang, 'userInfoTextField.n'), { exact: true }).fill('Deniz');
+  await page.getByLabel(tx(lang, 'userInfoTextField.sn'), { exact: true }).fill('Kaya');
+  await page.getByRole('checkbox', { name: tx(lang, 'termsOfUse') }).check();
+  await page.getByRole('checkbox', { name: tx(lang, 'privacyPolicy') }).check();
+  await page.locator('.signin-submit').click();
+  await expectShell(page);
+  await openPublishTab(page);
+  return { email, password: 'secret123' };
+}
+
+export async function openPublishTab(page: Page): Promise<void> {
+  await page.getByTestId('tab-1').click();
+  await expect(page.locator('[data-page="WhereFromPage"]')).toBeVisible();
+}
+
+export interface PlacePage {
+  root: Locator;
+  search: Locator;
+  clear: Locator;
+  rows(kind: 'suggestion' | 'recent'): Locator;
+}
+
+export function placePage(page: Page, name: 'WhereFromPage' | 'WhereToPage'): PlacePage {
+  const root = page.locator(`[data-page="${name}"]`);
+  return {
+    root,
+    search: root.getByTestId('place-search'),
+    clear: root.getByTestId('place-clear'),
+    rows: (kind) => root.locator(`[data-testid="place-row"][data-kind="${kind}"]`),
+  };
+}
+
+export async function pickSuggestion(p: PlacePage, text: string): Promise<void> {
+  await p.rows('suggestion').filter({ hasText: text }).first().click();
+}
+
+/** Picks the destination and waits for the route page's lines. */
+export async function openRoutePage(page: Page, to: PlacePage, text: string): Promise<Locator> {
+  await pickSuggestion(to, text);
+  const route = page.locator('[data-page="GetRoutePage"]');
+  await expect(route.locator('[data-polyline-id]').first()).toBeVisible({ timeout: 15_000 });
+  await expect(route.getByTestId('bottom-bar')).toBeVisible();
+  return route;
+}
+
+/** Holds the pointer still on the map, (dx, dy) pixels from its centre, longer than a long-press. */
+export async function longPressMap(page: Page, scope: Locator, dx: number, dy: number): Promise<void> {
+  const map = scope.locator('[data-map-view]');
+  const box = (await map.boundingBox())!;
+  await expect(page.getByTestId('my-loader')).toHaveCount(0);
+  await page.mouse.move(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+/** Taps the collapsed panel of the route page open. */
+export async function openPanel(route: Locator): Promise<void> {
+  const panel = route.getByTestId('sliding-panel');
+  await expect(route.page().getByTestId('my-loader')).toHaveCount(0);
+  await panel.click({ position: { x: 195, y: 10 } });
+  await expect(panel).toHaveAttribute('data-position', '1.00');
+}
+
+/** Long-presses the first spot around the map's centre that shows the bare map (no marker, no line). */
+export async function longPressFreeSpot(page: Page, scope: Locator): Promise<void> {
+  const box = (await scope.locator('[data-map-view]').boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const spot = await page.evaluate(
+    ({ cx, cy }) => {
+      for (let r = 60; r <= 160; r += 25) {
+        for (let a = 0; a < 12; a++) {
+          const x = cx + r * Math.cos((a * Math.PI) / 6);
+          const y = cy + r * Math.sin((a * Math.PI) / 6);
+          // the spot and a ring around it must be bare map
+          const bare = [[0, 0], [14, 0], [-14, 0], [0, 14], [0, -14]].every(([dx, dy]) => {
+            const el = document.elementFromPoint(x + dx, y + dy);
+            return !!el && !!el.closest('[data-map-view]') && !el.closest('.leaflet-marker-icon, [data-polyline-id]');
+          });
+          if (bare) return { x, y };
+        }
+      }
+      return null;
+    },
+    { cx, cy },
+  );
+  if (!spot) throw new Error('no bare spot on the map');
+  await longPressMap(page, scope, spot.x - cx, spot.y - cy);
+}
+
+/** Closes the open panel by a tap on the dimmed map. */
+export async function closePanel(route: Locator): Promise<void> {
+  await route.getByTestId('panel-backdrop').click({ position: { x: 195, y: 100 } });
+  await expect(route.getByTestId('sliding-panel')).toHaveAttribute('data-position', '0.00');
+}
