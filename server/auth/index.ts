@@ -1,6 +1,7 @@
 // Local accounts: sign-up and sign-in, sessions, mail and SMS codes into the dev outbox,
 // the consent page of Google and Apple, and the verifier of every request's ID token.
-import type { ServerContext } from '../context.js';
+import { service, type ServerContext } from '../context.js';
+import type { ServerStore } from '../store/index.js';
 import { AccountStore } from './accounts.js';
 import { Codes } from './codes.js';
 import { Outbox, registerOutboxPage } from './outbox.js';
@@ -15,7 +16,13 @@ export type { OutboxEntry } from './outbox.js';
 export function register(ctx: ServerContext): void {
   const accounts = new AccountStore(ctx.sqlite);
   const outbox = new Outbox(ctx.sqlite);
-  const auth = new AuthService(accounts, new Codes(ctx.sqlite), outbox);
+  const auth = new AuthService(accounts, new Codes(ctx.sqlite), outbox, {
+    // The verification flag is the server's to write: set it from the linked number.
+    async phoneLinked(uid) {
+      const store = service<ServerStore>(ctx, 'store');
+      if (await store.get(`Users/${uid}`)) await store.update(`Users/${uid}`, { phoneVerified: true });
+    },
+  });
   ctx.auth = { verifyIdToken: (token) => accounts.caller(token) };
   ctx.services.set('auth', auth);
   ctx.services.set('outbox', outbox);

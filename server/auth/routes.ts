@@ -51,8 +51,8 @@ export function registerAuthRoutes(ctx: ServerContext, auth: AuthService): void 
   signedIn('signOut', (s) => auth.accounts.closeSession(s.token));
   signedIn('sendEmailVerification', (s, b, req) => auth.sendEmailVerification(s.uid, b.continueUrl, b.handleCodeInApp === true, linkBases(req)));
   signedIn('reauthenticate', (s, b) => auth.reauthenticate(s.uid, s.token, b.credential));
-  signedIn('link', (s, b) => ({ user: auth.setPhone(s.uid, b.credential, false) }));
-  signedIn('updatePhoneNumber', (s, b) => ({ user: auth.setPhone(s.uid, b.credential, true) }));
+  signedIn('link', async (s, b) => ({ user: await auth.setPhone(s.uid, b.credential, false) }));
+  signedIn('updatePhoneNumber', async (s, b) => ({ user: await auth.setPhone(s.uid, b.credential, true) }));
   signedIn('updateProfile', (s, b) => ({ user: auth.updateProfile(s.uid, b) }));
   signedIn('delete', (s) => auth.deleteAccount(s.uid, s.authTimeMs));
 }

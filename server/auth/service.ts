@@ -45,11 +45,17 @@ export interface LinkBases {
   app: string;
 }
 
+export interface AuthHooks {
+  /** Runs after a phone number was verified and linked to the account. */
+  phoneLinked?(uid: string): Promise<void>;
+}
+
 export class AuthService {
   constructor(
     readonly accounts: AccountStore,
     readonly codes: Codes,
     private readonly outbox: Outbox,
+    private readonly hooks: AuthHooks = {},
   ) {}
 
   private session(a: Account, provider: ProviderId, isNewUser: boolean): SessionReply {
@@ -179,7 +185,7 @@ export class AuthService {
   }
 
   /** Links a phone credential to the account (`replace`: update the phone number). */
-  setPhone(uid: string, cred: unknown, replace: boolean): AccountRecord {
+  async setPhone(uid: string, cred: unknown, replace: boolean): Promise<AccountRecord> {
     const c = (cred ?? {}) as Record<string, unknown>;
     if (c.providerId !== 'phone') throw fail('operation-not-allowed', 'only phone credentials can be linked');
     const a = this.account(uid);
@@ -189,6 +195,7 @@ export class AuthService {
     if (other && other.uid !== uid) throw fail('credential-already-in-use', 'the phone number belongs to another account');
     this.accounts.update(uid, { phone });
     this.accounts.link(uid, 'phone', phone);
+    await this.hooks.phoneLinked?.(uid);
     return this.me(uid);
   }
 

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing/server';
 import type { Outbox } from '../../../server/auth/outbox';
+import type { ServerStore } from '../../../server/store/index';
 import { CONSENT_PATH } from '../../../protocol/auth';
 import { LocalTransport } from '../transport/connection';
 import { LocalAuth } from './local';
@@ -46,6 +47,7 @@ async function until(cond: () => boolean): Promise<void> {
   expect(cond()).toBe(true);
 }
 
+const store = () => server.ctx.services.get('store') as ServerStore;
 const outbox = () => server.ctx.services.get('outbox') as Outbox;
 const codeOf = (p: Promise<unknown>) => p.then(() => 'resolved', (e: AuthError) => e.code);
 
@@ -158,13 +160,15 @@ describe('local accounts', () => {
   it('verifies a phone number by SMS code; a wrong code fails', async () => {
     const { auth } = client();
     const { user } = await auth.createUserWithEmailAndPassword('phone@example.com', 'secret1');
-    const id = await auth.verifyPhoneNumber('+905551112233');
+    await store().set(`Users/${user.uid}`, { phoneVerified: false });
+    const id = await auth.verifyPhoneNumber('+90 555 111 22 33');
     const sms = outbox().list('+905551112233')[0];
     expect(sms.code).toMatch(/^\d{6}$/);
     const wrong = sms.code === '000000' ? '111111' : '000000';
     expect(await codeOf(auth.linkWithCredential(user, auth.phoneCredential(id, wrong)))).toBe('invalid-verification-code');
     await auth.linkWithCredential(user, auth.phoneCredential(id, ` ${sms.code} `));
     expect(user.phoneNumber).toBe('+905551112233');
+    expect((await store().get(`Users/${user.uid}`))?.data.phoneVerified).toBe(true);
     expect(user.providerData.map((p) => p.providerId)).toContain('phone');
     expect(await codeOf(auth.linkWithCredential(user, auth.phoneCredential(id, sms.code!)))).toBe('provider-already-linked');
   });
