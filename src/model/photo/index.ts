@@ -1,0 +1,63 @@
+// Profile photos: JPEG compression, the single-face check and storing the photo as the
+// user's `ppURL` and account photo. Shared by the publishing flow and the profile pages.
+import { t } from '../../i18n';
+import { getAuth } from '../../platform/auth';
+import { doc, getDb, updateDoc } from '../../platform/database';
+import { compressJpeg, detectFaces, MediaError, type CompressOptions } from '../../platform/media';
+import { getDownloadURL, uploadBytes } from '../../platform/storage';
+import { USERS } from '../records/users';
+import { showToast, ToastIcons } from '../toast';
+import { FACE_VERDICT_KEYS, judgeFaces } from './face_rule';
+
+export { judgeFaces, MAX_FACE_RATIO, type FaceVerdict } from './face_rule';
+
+/** Name of the stored photo; every new photo replaces the last. */
+export const PROFILE_PHOTO_NAME = 'temp.jpg';
+export const PROFILE_PHOTO_TYPE = 'image/jpeg';
+/** JPEG at quality 90, shrunk no further than 1920 x 1080, orientation applied, EXIF dropped. */
+export const PROFILE_PHOTO_COMPRESSION: CompressOptions = { minWidth: 1920, minHeight: 1080, quality: 90 };
+
+export function profilePhotoPath(uid: string): string {
+  return `${USERS}/${uid}/profile/${PROFILE_PHOTO_NAME}`;
+}
+
+/** The compressed JPEG, or null when the image cannot be compressed (not a readable image). */
+export async function testCompressAndGetFile(source: Blob): Promise<Blob | null> {
+  try {
+    return await compressJpeg(source, PROFILE_PHOTO_COMPRESSION);
+  } catch (e) {
+    if (e instanceof MediaError) {
+      console.log(`compression gave no file: ${e.message}`);
+      return null;
+    }
+    throw e;
+  }
+}
+
+/** True when the photo shows exactly one face close enough; otherwise shows why not. */
+export async function checkOneFace(file: Blob): Promise<boolean> {
+  try {
+    const faces = await detectFaces(file);
+    const verdict = judgeFaces(faces, faces.imageWidth, faces.imageHeight);
+    console.log(`faces in ${faces.imageWidth}x${faces.imageHeight}: ${faces.map((f) => `${Math.round(f.width)}x${Math.round(f.height)}`).join(', ') || 'none'}`);
+    if (verdict === 'ok') return true;
+    showToast(ToastIcons.error, t(FACE_VERDICT_KEYS[verdict]));
+    return false;
+  } catch (e) {
+    console.log(`face detection failed: ${e instanceof Error ? e.message : String(e)}`);
+    showToast(ToastIcons.error, t('unExpectedError'));
+    return false;
+  }
+}
+
+/** Uploads the photo and makes its address the user's `ppURL` and account photo. */
+export async function storeProfilePhoto(uid: string, jpeg: Blob): Promise<string> {
+  const path = profilePhotoPath(uid);
+  await uploadBytes(path, jpeg, { contentType: PROFILE_PHOTO_TYPE });
+  console.log(`profile photo uploaded: ${jpeg.size} bytes`);
+  const url = await getDownloadURL(path);
+  await updateDoc(doc(getDb(), USERS, uid), { ppURL: url });
+  const auth = getAuth();
+  if (auth.currentUser?.uid === uid) await auth.updateProfile(auth.currentUser, { photoURL: url });
+  return url;
+}
