@@ -116,6 +116,7 @@ export class LocalTransport {
       if (this.ws !== ws) return;
       this.ws = null;
       this.helloDone = false;
+      this.releaseHelloWaiters();
       this.setStatus('closed');
       this.scheduleReconnect();
     };
@@ -125,22 +126,35 @@ export class LocalTransport {
   }
 
   private helloWaiters: Array<() => void> = [];
+  private helloSeq = 0;
 
+  /**
+   * Says hello with the current token. Until the server answers the newest hello, the
+   * transport is not ready, so no frame goes out under the previous identity.
+   */
   private async hello(ws: WebSocket) {
+    const seq = ++this.helloSeq;
+    this.helloDone = false;
     const [token, deviceId] = await Promise.all([this.tokenProvider().catch(() => null), this.deviceIdProvider().catch(() => null)]);
     if (this.ws !== ws || ws.readyState !== WebSocket.OPEN) return;
     const done = new Promise<void>((resolve) => this.helloWaiters.push(resolve));
-    ws.send(JSON.stringify({ ch: 'hello', token, deviceId }));
+    // A newer hello is on its way: wait for its answer instead of sending this one.
+    if (seq === this.helloSeq) ws.send(JSON.stringify({ ch: 'hello', id: seq, token, deviceId }));
     await done;
   }
 
   private helloReply(frame: Frame) {
+    if (typeof frame.id === 'number' && frame.id !== this.helloSeq) return;
     this.uid = typeof frame.uid === 'string' ? frame.uid : null;
     this.helloDone = true;
+    this.releaseHelloWaiters();
+    this.readyListeners.forEach((fn) => fn());
+  }
+
+  private releaseHelloWaiters() {
     const waiters = this.helloWaiters;
     this.helloWaiters = [];
     waiters.forEach((w) => w());
-    this.readyListeners.forEach((fn) => fn());
   }
 
   private scheduleReconnect() {
