@@ -73,7 +73,7 @@ describe('deletion rules', () => {
 
   it('keeps driverVerified of rides to the server, but a verified driver may publish a verified ride', () => {
     const asUser = (accVerified: boolean) => ({ caller, existing: null, get: (p: string) => (p === 'Users/me' ? { accVerified } : null) });
-    const ride = (driverVerified: boolean) => ({ userId: 'me', driverVerified });
+    const ride = (driverVerified: boolean) => ({ id: 'r1', userId: 'me', driverVerified, publish: true, seats: [], reported: [], seen: [], started: false, driverSharing: false, personCount: 1, priceByDollar: 0 });
     expect(rules.allows('create', { ...asUser(false), path: 'Roads/r1', incoming: ride(false) })).toBe(true);
     expect(rules.allows('create', { ...asUser(false), path: 'Roads/r1', incoming: ride(true) })).toBe(false);
     expect(rules.allows('create', { ...asUser(true), path: 'Roads/r1', incoming: ride(true) })).toBe(true);

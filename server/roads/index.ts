@@ -1,0 +1,36 @@
+// Server side of the rides: their access rules, the administrators' notice of every new
+// ride (what the hosted backend sends on publication) and the rides' test control.
+import { ServerError, service, type ServerContext } from '../context.js';
+import { pushService } from '../push/index.js';
+import type { RulesRegistry } from '../rules/registry.js';
+import type { ServerStore } from '../store/index.js';
+import { plainValue } from './plain.js';
+import { roadRules } from './rules.js';
+
+export const ADMINS_TOPIC = 'admins';
+
+/** The notice of a new ride, in both languages: administrators read either. */
+export function newRoutePush(roadID: string) {
+  return {
+    title: 'New ride / Yeni yolculuk',
+    body: 'A new ride was published; please review it. / Yeni bir yolculuk yayınlandı; lütfen inceleyin.',
+    type: 'admin_new_route',
+    roadID,
+  };
+}
+
+export function register(ctx: ServerContext): void {
+  service<RulesRegistry>(ctx, 'rules').add('Roads/{roadId}', roadRules);
+  const store = service<ServerStore>(ctx, 'store');
+  store.onWrite('Roads/{roadId}', async ({ params, before, after }) => {
+    if (before !== null || after === null) return;
+    await pushService(ctx).sendToTopic(ADMINS_TOPIC, newRoutePush(params.roadId));
+  });
+  if (!ctx.config.testMode) return;
+  ctx.testControl.set('roads.byUser', async (body) => {
+    const uid = (body as { uid?: unknown } | null)?.uid;
+    if (typeof uid !== 'string' || uid.length === 0) throw new ServerError('invalid-argument', 'uid is required');
+    const rides = await store.query({ collection: 'Roads', where: [['userId', '==', uid]] });
+    return { rides: rides.map((r) => ({ id: r.id, keys: Object.keys(r.data), data: plainValue(r.data) })) };
+  });
+}

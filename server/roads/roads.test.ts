@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GeoPoint, Timestamp } from '../../protocol/values.js';
+import { service } from '../context.js';
+import { pushService } from '../push/index.js';
+import type { RulesRegistry } from '../rules/registry.js';
+import type { ServerStore } from '../store/index.js';
+import { startTestServer, type TestServer } from '../testing/server.js';
+
+let server: TestServer;
+let rules: RulesRegistry;
+let store: ServerStore;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  rules = service<RulesRegistry>(server.ctx, 'rules');
+  store = service<ServerStore>(server.ctx, 'store');
+});
+afterAll(() => server.close());
+
+const point = { geopoint: new GeoPoint(41, 29), geohash: 'sxk3xxxxx' };
+
+/** A ride as the writer makes it, for `uid` under the id r1. */
+function ride(uid: string, over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 'r1',
+    userId: uid,
+    placeIdList: [{ place_id: 'a', desc: 'A', loc: { lat: 41, lng: 29 } }],
+    startPoint: point,
+    endPoint: point,
+    roadDate: Timestamp.fromMillis(0),
+    roadTime: Timestamp.fromMillis(0),
+    personCount: 3,
+    priceByDollar: 12.5,
+    description: '',
+    car: null,
+    createdTime: Timestamp.fromMillis(0),
+    publish: true,
+    driverVerified: false,
+    driverSharing: false,
+    started: false,
+    adminSaw: false,
+    seats: [],
+    reported: [],
+    seen: [],
+    cancelFromDriver: false,
+    ...over,
+  };
+}
+
+const users: Record<string, Record<string, unknown>> = { 'Users/plain': { accVerified: false }, 'Users/verified': { accVerified: true } };
+
+function mayCreate(uid: string | null, incoming: Record<string, unknown>, path = 'Roads/r1'): boolean {
+  return rules.allows('create', { caller: uid ? { uid } : null, path, existing: null, incoming, get: (p) => users[p] ?? null });
+}
+
+describe('creating a ride', () => {
+  it.each([
+    ['a ride of its own', 'plain', ride('plain'), true],
+    ['a verified driver with the flag', 'verified', ride('verified', { driverVerified: true }), true],
+    ['free seats at price 0', 'plain', ride('plain', { priceByDollar: 0, personCount: 9 }), true],
+    ['for another user', 'plain', ride('verified'), false],
+    ['signed out', null, ride('plain'), false],
+    ['driverVerified it does not have', 'plain', ride('plain', { driverVerified: true }), false],
+    ['driverVerified false while verified', 'verified', ride('verified'), false],
+    ['a negative price', 'plain', ride('plain', { priceByDollar: -1 }), false],
+    ['a price that is no number', 'plain', ride('plain', { priceByDollar: '5' }), false],
+    ['an infinite price', 'plain', ride('plain', { priceByDollar: Infinity }), false],
+    ['no seats', 'plain', ride('plain', { personCount: 0 }), false],
+    ['ten seats', 'plain', ride('plain', { personCount: 10 }), false],
+    ['half a seat', 'plain', ride('plain', { personCount: 2.5 }), false],
+    ['an id of another document', 'plain', ride('plain', { id: 'r2' }), false],
+    ['not published', 'plain', ride('plain', { publish: false }), false],
+    ['a seat already taken', 'plain', ride('plain', { seats: ['x'] }), false],
+    ['already reported', 'plain', ride('plain', { reported: ['x'] }), false],
+    ['already seen', 'plain', ride('plain', { seen: ['x'] }), false],
+    ['already started', 'plain', ride('plain', { started: true }), false],
+    ['already shared', 'plain', ride('plain', { driverSharing: true }), false],
+    ['an old start time', 'plain', ride('plain', { startedTime: Timestamp.fromMillis(0) }), false],
+    ['an administrator unpublishing', 'plain', ride('plain', { unpublishedByAdmin: true }), false],
+    ['a reviewer', 'plain', ride('plain', { adminSawID: 'boss' }), false],
+    ['a driver position', 'plain', ride('plain', { driverLocation: { lat: 1, lng: 2 } }), false],
+  ])('%s', (_name, uid, incoming, allowed) => {
+    expect(mayCreate(uid, incoming)).toBe(allowed);
+  });
+
+  it('keeps driverVerified to the server on updates', () => {
+    const update = (incoming: Record<string, unknown>) => rules.allows('update', { caller: { uid: 'plain' }, path: 'Roads/r1', existing: ride('plain'), incoming, get: () => null });
+    expect(update(ride('plain', { seen: ['x'] }))).toBe(true);
+    expect(update(ride('plain', { driverVerified: true }))).toBe(false);
+  });
+});
+
+describe('the administrators notice', () => {
+  it('goes to "admins" once per new ride, with its id', async () => {
+    pushService(server.ctx).clear();
+    await store.set('Roads/new1', ride('plain', { id: 'new1' }));
+    await store.update('Roads/new1', { seen: ['someone'] });
+    await store.batch([
+      { op: 'set', path: 'Roads/new2', data: ride('plain', { id: 'new2' }) },
+      { op: 'set', path: 'Roads/new3', data: ride('plain', { id: 'new3' }) },
+    ]);
+    await store.idle();
+    const sent = pushService(server.ctx).sent('admins');
+    const data = sent.map((p) => p.body.data as Record<string, unknown>);
+    expect(data.map((d) => d.roadID).sort()).toEqual(['new1', 'new2', 'new3']);
+    expect(new Set(data.map((d) => d.type))).toEqual(new Set(['admin_new_route']));
+    expect(String(data[0].title)).toMatch(/New ride.*Yeni yolculuk/);
+  });
+});
