@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
 import type { Backend } from './fixtures';
 import { expectShell, openCard, signIn } from './session_steps';
-import { closePanel, longPressFreeSpot, newDriver, openPanel, openPublishTab, openRoutePage, pickSuggestion, placePage } from './publish1_steps';
+import { closePanel, longPressFreeSpot, newDriver, openPanel, openPublishTab, openRoutePage, pickSuggestion, placePage, snapSettled } from './publish1_steps';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -89,14 +89,14 @@ test('route choice: same place refused, alternatives selected by row and by line
   const count = await lines.count();
   expect(count).toBeGreaterThanOrEqual(2);
   expect(count).toBeLessThanOrEqual(3);
-  await snap(page, 'publish1-route-en');
+  await snapSettled(page, 'publish1-route-en');
 
   // open the panel: one row per alternative, the first selected
   await openPanel(route);
   const rows = route.getByTestId('route-row');
   await expect(rows).toHaveCount(count);
   await expect(rows.first()).toHaveAttribute('data-selected', 'true');
-  await snap(page, 'publish1-route-panel-en');
+  await snapSettled(page, 'publish1-route-panel-en');
 
   // select by row: its line turns green and wide
   await rows.nth(1).click();
@@ -125,7 +125,7 @@ test('route choice: same place refused, alternatives selected by row and by line
   await expect(route.getByTestId('clean-button')).toBeVisible();
   await expect(route.getByTestId('apply-button')).toBeHidden();
   await expect(route.locator('[data-toll="true"]')).toHaveCount(0);
-  await snap(page, 'publish1-route-avoid-en');
+  await snapSettled(page, 'publish1-route-avoid-en');
   await route.getByTestId('clean-button').click();
   await expect(lines).toHaveCount(count);
   await openPanel(route);
@@ -146,17 +146,17 @@ test('waypoints: a long-press adds one and re-routes, the eleventh is refused, a
   const line = wp.locator('[data-polyline-id="route"]');
   await expect(line).toBeVisible();
   await expect(wp.getByTestId('waypoints-panel')).toHaveAttribute('data-count', '0');
-  await snap(page, 'publish1-waypoints-en');
+  await snapSettled(page, 'publish1-waypoints-en');
 
   const before = await line.getAttribute('d');
   await longPressFreeSpot(page, wp);
   await expect(wp.getByTestId('waypoints-panel')).toHaveAttribute('data-count', '1');
   await expect.poll(() => line.getAttribute('d')).not.toBe(before);
   await expect(wp.locator('[data-marker-id^="waypoint-"]')).toHaveCount(1);
-  await snap(page, 'publish1-waypoints-one-en');
+  await snapSettled(page, 'publish1-waypoints-one-en');
 
   for (let i = 1; i < 10; i++) {
-    await longPressFreeSpot(page, wp);
+    await longPressFreeSpot(page, wp, i);
     await expect(wp.getByTestId('waypoints-panel')).toHaveAttribute('data-count', String(i + 1));
   }
   await longPressFreeSpot(page, wp);
@@ -222,18 +222,18 @@ test.describe('in Turkish', () => {
     await snap(page, 'publish1-where-to-tr');
     await to.search.fill('ankara');
     const route = await openRoutePage(page, to, 'Ankara, Türkiye');
-    await snap(page, 'publish1-route-tr');
+    await snapSettled(page, 'publish1-route-tr');
     await openPanel(route);
     await route.getByTestId('settings-section').getByRole('button').first().click();
     await route.getByTestId('avoid-filterTolls').click();
-    await snap(page, 'publish1-route-panel-tr');
+    await snapSettled(page, 'publish1-route-panel-tr');
     await closePanel(route);
     await route.getByTestId('forward-button').click();
     const wp = page.locator('[data-page="AddWaypoints"]');
     await expect(wp.locator('[data-polyline-id="route"]')).toBeVisible();
     await longPressFreeSpot(page, wp);
     await expect(wp.getByTestId('waypoints-panel')).toHaveAttribute('data-count', '1');
-    await snap(page, 'publish1-waypoints-tr');
+    await snapSettled(page, 'publish1-waypoints-tr');
   });
 });
 

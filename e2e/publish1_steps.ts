@@ -1,6 +1,6 @@
 // Steps of the publishing-flow browser tests.
 import type { Locator, Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, snap } from './fixtures';
 import { expectShell, fillSignUp, openCard, tx, type Lang } from './session_steps';
 
 let drivers = 0;
@@ -74,15 +74,19 @@ export async function openPanel(route: Locator): Promise<void> {
   await expect(panel).toHaveAttribute('data-position', '1.00');
 }
 
-/** Long-presses the first spot around the map's centre that shows the bare map (no marker, no line). */
-export async function longPressFreeSpot(page: Page, scope: Locator): Promise<void> {
+/**
+ * Long-presses a spot near the map's centre that shows the bare map (no marker, no line);
+ * `turn` rotates the first direction tried, so that successive waypoints stay close together.
+ */
+export async function longPressFreeSpot(page: Page, scope: Locator, turn = 0): Promise<void> {
   const box = (await scope.locator('[data-map-view]').boundingBox())!;
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
   const spot = await page.evaluate(
-    ({ cx, cy }) => {
-      for (let r = 60; r <= 160; r += 25) {
-        for (let a = 0; a < 12; a++) {
+    ({ cx, cy, turn }) => {
+      for (let r = 50; r <= 150; r += 25) {
+        for (let k = 0; k < 12; k++) {
+          const a = (k + turn * 5) % 12;
           const x = cx + r * Math.cos((a * Math.PI) / 6);
           const y = cy + r * Math.sin((a * Math.PI) / 6);
           // the spot and a ring around it must be bare map
@@ -95,7 +99,7 @@ export async function longPressFreeSpot(page: Page, scope: Locator): Promise<voi
       }
       return null;
     },
-    { cx, cy },
+    { cx, cy, turn },
   );
   if (!spot) throw new Error('no bare spot on the map');
   await longPressMap(page, scope, spot.x - cx, spot.y - cy);
@@ -105,4 +109,22 @@ export async function longPressFreeSpot(page: Page, scope: Locator): Promise<voi
 export async function closePanel(route: Locator): Promise<void> {
   await route.getByTestId('panel-backdrop').click({ position: { x: 195, y: 100 } });
   await expect(route.getByTestId('sliding-panel')).toHaveAttribute('data-position', '0.00');
+}
+
+/** Screenshot once the map's camera has come to rest and the panel's animations have ended. */
+export async function snapSettled(page: Page, name: string): Promise<void> {
+  const map = page.locator('.pv-stack-page:not([hidden]) [data-map-view]').last();
+  if ((await map.count()) > 0) {
+    let last = '';
+    await expect
+      .poll(async () => {
+        const now = `${await map.getAttribute('data-zoom')}|${await map.getAttribute('data-center')}`;
+        const still = now === last;
+        last = now;
+        return still;
+      }, { intervals: [400] })
+      .toBe(true);
+  }
+  await page.waitForTimeout(300);
+  await snap(page, name);
 }
