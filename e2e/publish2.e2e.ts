@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { test, expect, snap } from './fixtures';
-import { signedInDriver, argsOf, browserDays, distantFace, FACES, hold, pageOf, priceLog, recordPrices, turnWheel } from './publish2_steps';
+import { signedInDriver, argsOf, browserDays, distantFace, FACES, hold, pageOf, priceLog, recordPrices, settled, turnWheel, wheelShows } from './publish2_steps';
 import { getDoc, tx, type Lang } from './session_steps';
 
 for (const lang of ['en', 'tr'] as Lang[]) {
@@ -26,6 +26,9 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     await expect(time.getByTestId('step-title')).toHaveText(tx(lang, 'roadTimePick.takeOff'));
     await expect(time.getByTestId('time-picker')).toHaveAttribute('data-hour', '16');
     await expect(time.getByTestId('time-picker')).toHaveAttribute('data-minute', '37');
+    await settled(time);
+    await expect.poll(() => wheelShows(time, 'hour')).toBe('16');
+    await expect.poll(() => wheelShows(time, 'minute')).toBe('37');
     await snap(page, `publish2-time-${lang}`);
     // the current minute itself is not in the future
     await turnWheel(time, 'hour', 14);
@@ -48,6 +51,7 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     await expect(count).toHaveText('9');
     await expect(seats.getByTestId('seats-plus')).toBeDisabled();
     await seats.getByTestId('seats-minus').click();
+    await settled(seats);
     await snap(page, `publish2-seats-${lang}`);
     await seats.getByTestId('forward-button').click();
     await expect(pageOf(page, 'PricePage')).toBeVisible();
@@ -66,6 +70,7 @@ test('a return trip starts on the outbound day and leaves only after the outboun
   await expect(date.getByTestId('turn-way-badge')).toBeVisible();
   await expect(date.locator('[data-day="2027-03-13"]')).toHaveAttribute('data-selected', 'true');
   await expect(date.locator('[data-day="2027-03-12"]')).toBeDisabled();
+  await snap(page, 'publish2-date-return');
   await date.getByTestId('forward-button').click();
   const time = pageOf(page, 'RoadTimePick');
   await turnWheel(time, 'hour', 18);
@@ -130,11 +135,14 @@ test('the price steps faster the longer plus is held and stops at the bounds; co
   const minus = price.getByTestId('price-minus');
   await expect(text).toHaveText('$45');
   await expect(text).toHaveAttribute('data-color', '#8EAE7A');
+  await settled(price);
   await snap(page, 'publish2-price-en');
 
   await plus.click();
   await expect(text).toHaveText('$46');
   await expect(text).toHaveAttribute('data-color', '#000000');
+  // a press during a step's pause is ignored: wait for the pause to end
+  await expect(text).toHaveAttribute('data-stepping', 'false');
 
   await recordPrices(page);
   await hold(page, plus, 2500);
@@ -150,11 +158,13 @@ test('the price steps faster the longer plus is held and stops at the bounds; co
   expect(median(gaps.slice(-6))).toBeLessThan(60);
   await snap(page, 'publish2-price-upper');
 
+  await expect(text).toHaveAttribute('data-stepping', 'false');
   await hold(page, minus, 4000);
   await expect(text).toHaveText('$31');
   await expect(text).toHaveAttribute('data-color', '#8EAE7A');
   await expect(minus).toHaveAttribute('data-color', '#C6C7C5');
 
+  await expect(text).toHaveAttribute('data-stepping', 'false');
   await hold(page, plus, 300, true);
   const afterRelease = await text.getAttribute('data-price');
   await page.waitForTimeout(800);
@@ -191,6 +201,7 @@ test('tr: the suggested price shows in lira; a failed suggestion or a missing ra
   const text = pageOf(page, 'PricePage').getByTestId('price-text');
   // 45 dollars at the stand-in's 34.5 lira per dollar
   await expect(text).toHaveText('₺1553');
+  await settled(pageOf(page, 'PricePage'));
   await snap(page, 'publish2-price-tr');
 });
 

@@ -95,3 +95,17 @@ export async function distantFace(page: Page, bytes: Buffer, scale: number): Pro
   );
   return { name: 'distant.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(b64, 'base64') };
 }
+
+/** Waits until a pushed page has slid fully in. */
+export async function settled(scope: Locator): Promise<void> {
+  await expect.poll(async () => (await scope.getByTestId('step-title').boundingBox())?.x ?? -1).toBeLessThan(30);
+}
+
+/** The value a wheel shows in its middle row. */
+export async function wheelShows(scope: Locator, wheel: 'hour' | 'minute'): Promise<string | null> {
+  return scope.getByTestId(`${wheel}-wheel`).evaluate((el) => {
+    const row = el.querySelector('[role="option"]')!.getBoundingClientRect().height;
+    const options = el.querySelectorAll('[role="option"]');
+    return options[Math.round(el.scrollTop / row)]?.getAttribute('data-value') ?? null;
+  });
+}

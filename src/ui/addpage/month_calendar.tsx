@@ -25,11 +25,21 @@ export function MonthCalendar({ bounds, today, selected, onSelect }: MonthCalend
   const weekdays = useMemo(() => monthCells(months[0]).slice(0, 7).map((d) => weekday.format(d)), [months, weekday]);
   const strip = useRef<HTMLDivElement>(null);
 
-  // open on the selected day's month
+  // open on the selected day's month, once the strip has its width (the page may still be sliding in)
   useEffect(() => {
     const el = strip.current;
     const index = months.findIndex((m) => m.getFullYear() === selected.getFullYear() && m.getMonth() === selected.getMonth());
-    if (el && index > 0) el.scrollLeft = index * el.clientWidth;
+    if (!el || index <= 0) return;
+    const place = () => {
+      if (el.clientWidth > 0) {
+        el.scrollLeft = index * el.clientWidth;
+        resized.disconnect();
+      }
+    };
+    const resized = new ResizeObserver(place);
+    resized.observe(el);
+    place();
+    return () => resized.disconnect();
     // only when the page opens
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -81,6 +81,7 @@ export function PricePage({ args }: PricePageProps) {
         <span
           data-testid="price-text"
           data-price={p}
+          data-stepping={state.stepping ? 'true' : 'false'}
           data-color={priceColor(p, suggestion)}
           style={{ flex: 1, minWidth: 0, textAlign: 'center', fontSize: `min(10vh, ${60 / Math.max(4, currencySymbol(language).length + priceDigits(p).length)}vw)`, fontWeight: 600, color: priceColor(p, suggestion), whiteSpace: 'nowrap', userSelect: 'none' }}
         >

@@ -31,8 +31,13 @@ export function TimeWheel({ testId, label, values, value, onChange }: TimeWheelP
   useEffect(() => {
     const el = strip.current;
     if (!el) return;
-    const index = values.indexOf(current.current);
-    el.scrollTop = Math.max(0, index) * rowPx();
+    // placed once the strip has a size (the page may still be sliding in), and again on resizes
+    const place = () => {
+      el.scrollTop = Math.max(0, values.indexOf(current.current)) * rowPx();
+    };
+    place();
+    const resized = new ResizeObserver(place);
+    resized.observe(el);
     let timer: ReturnType<typeof setTimeout> | null = null;
     const settle = () => {
       const i = Math.min(values.length - 1, Math.max(0, Math.round(el.scrollTop / rowPx())));
@@ -45,6 +50,7 @@ export function TimeWheel({ testId, label, values, value, onChange }: TimeWheelP
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       el.removeEventListener('scroll', onScroll);
+      resized.disconnect();
       if (timer) clearTimeout(timer);
     };
   }, [values]);
