@@ -208,6 +208,36 @@ test('the arguments at the end of the flow hold the places with their end points
   await snap(page, 'publish1-args');
 });
 
+test('the place search closes with the picked suggestion, a stored recent place, or nothing', async ({ page }) => {
+  await newDriver(page);
+  await page.goto('/dev/publish_args?searchPlace');
+  const result = page.getByTestId('search-result');
+  const search = page.locator('[data-page="SearchPlace"]');
+  const open = async () => {
+    await page.getByTestId('open-search-place').click();
+    await expect(search).toBeVisible();
+  };
+
+  await open();
+  await search.getByTestId('place-search').fill('izmir');
+  await search.locator('[data-kind="suggestion"]').first().click();
+  await expect(result).toContainText('place_id');
+  const picked = JSON.parse((await result.textContent()) ?? 'null');
+  expect(picked).toMatchObject({ place_id: expect.any(String), description: expect.stringContaining('zmir') });
+  expect(Array.isArray(picked.terms)).toBe(true);
+
+  await open();
+  await search.getByTestId('back-button').click();
+  await expect(result).toHaveText('null');
+
+  await open();
+  const recent = search.locator('[data-kind="recent"]');
+  await expect(recent).toHaveText([picked.description]);
+  await expect(search.getByTestId('recent-swipe')).toHaveCount(0);
+  await recent.first().click();
+  await expect.poll(async () => JSON.parse((await result.textContent()) ?? 'null')).toEqual({ place_id: picked.place_id, description: picked.description, fromOld: true });
+});
+
 test.describe('in Turkish', () => {
   test.use({ locale: 'tr-TR' });
   test('each page of the flow, for the screenshots', async ({ page }) => {

@@ -5,11 +5,12 @@ import { IonApp } from '@ionic/react';
 import { SharedHosts } from '../../../model/shared_hosts';
 import { listenAuth } from '../../../model/session/session';
 import { setupTheme } from '../../../theme';
-import { NavigationContext, RootNavigationContext, type Navigator } from '../../navigation';
+import { NavigationContext, RootNavigationContext, useNavigation, type Navigator } from '../../navigation';
 import { PageStack } from '../../shell/page_stack';
 import { AddWaypoints } from '../add_waypoints';
 import { GetRoutePage } from '../get_route_page';
 import { RoadDatePick } from '../road_date_pick';
+import { SearchPlace } from '../search_place';
 import { WhereFromPage } from '../where_from_page';
 
 interface Seen {
@@ -44,6 +45,20 @@ export function argsJson(args: Record<string, unknown>): string {
 
 setupTheme();
 
+/** With `?searchPlace` the stack starts here: it opens the place search and shows what it closed with. */
+function SearchPlaceLauncher() {
+  const nav = useNavigation();
+  const [result, setResult] = useState<string>('');
+  return (
+    <div style={{ padding: 16 }}>
+      <button type="button" data-testid="open-search-place" onClick={() => void nav.push(<SearchPlace title="SearchPlace" />).then((r) => setResult(JSON.stringify(r ?? null)))}>
+        SearchPlace
+      </button>
+      <pre data-testid="search-result">{result}</pre>
+    </div>
+  );
+}
+
 export default function PublishArgsInspector() {
   // the signed-in user of this browser, as the app's session listener sees it
   useEffect(() => listenAuth(), []);
@@ -73,7 +88,7 @@ export default function PublishArgsInspector() {
     <IonApp>
       <RootNavigationContext.Provider value={nav}>
         <NavigationContext.Provider value={nav}>
-          <PageStack navRef={inner} first={<WhereFromPage />} />
+          <PageStack navRef={inner} first={new URLSearchParams(window.location.search).has('searchPlace') ? <SearchPlaceLauncher /> : <WhereFromPage />} />
         </NavigationContext.Provider>
       </RootNavigationContext.Provider>
       <button

@@ -1,0 +1,86 @@
+// Development-only: the publish page with fixture arguments (Istanbul to Ankara), signed in
+// as this browser's user, on a stack whose first page reopens it. Query: lang=tr|en,
+// day=<yyyy-mm-dd of the ride> (tomorrow by default), hour=<departure hour>, turn=1 for the
+// second pass of a return trip (turnFrom=<outbound id>).
+import { useEffect, useState } from 'react';
+import { IonApp, IonContent, IonPage } from '@ionic/react';
+import { setAppLocale } from '../../../i18n';
+import { updateDollarRatio } from '../../../model/money';
+import { timeOnDay } from '../../../model/publish/repeat_days';
+import type { RideArgs } from '../../../model/records/roads';
+import { listenAuth } from '../../../model/session/session';
+import { userMEStore } from '../../../model/session/app_state';
+import { SharedHosts } from '../../../model/shared_hosts';
+import { useStore } from '../../../model/stores/store';
+import { setupTheme } from '../../../theme';
+import { useNavigation } from '../../navigation';
+import { PageStack } from '../../shell/page_stack';
+import { addDays, localMidnight } from '../day_bounds';
+import { PublishPage } from '../publish_page';
+
+setupTheme();
+
+function fixtureArgs(q: URLSearchParams): RideArgs {
+  const dayText = q.get('day');
+  const day = dayText ? new Date(`${dayText}T00:00:00`) : addDays(localMidnight(new Date()), 1);
+  const args: RideArgs = {
+    placeIdList: [
+      { place_id: 'dev-ist', desc: 'Istanbul, Türkiye', placeTerms: null, loc: { lat: 41.0082, lng: 28.9784 } },
+      { place_id: 'dev-ank', desc: 'Ankara, Türkiye', placeTerms: [{ offset: 0, value: 'Ankara' }], loc: { lat: 39.9334, lng: 32.8597 } },
+    ],
+    directionsResponse: { status: 'OK', routes: [] },
+    summaryOriginal: 'O-4',
+    summary: 'O-4',
+    encodedPolyline: '_p~iF~ps|U_ulLnnqC',
+    durationSecondsOriginal: 16000,
+    distanceMetersOriginal: 450000,
+    durationSeconds: 16000,
+    distanceMeters: 450000,
+    routeParameters: '',
+    routeSettings: { filterTolls: false, filterHighways: false, filterFerries: false },
+    waypointList: [],
+    roadDate: day,
+    roadTime: timeOnDay(day, Number(q.get('hour') ?? '9'), 30),
+    personCount: 3,
+    roadPrice: 20,
+    distanceKm: 451.2,
+    priceByDollar: 18.5,
+  };
+  if (q.get('turn') === '1') Object.assign(args, { isTurn: true, turnFrom: q.get('turnFrom') ?? 'outbound', turnDate: day, turnTime: args.roadTime });
+  return args;
+}
+
+function DevStart({ args }: { args: RideArgs }) {
+  const nav = useNavigation();
+  useEffect(() => {
+    void nav.push(<PublishPage args={args} />);
+  }, [nav, args]);
+  return (
+    <IonPage data-page="Publish3Start">
+      <IonContent>
+        <button type="button" data-testid="open-publish" onClick={() => void nav.push(<PublishPage args={args} />)}>
+          PublishPage
+        </button>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default function Publish3Page() {
+  const [q] = useState(() => new URLSearchParams(window.location.search));
+  const [args] = useState(() => fixtureArgs(q));
+  const [rateRead, setRateRead] = useState(false);
+  const me = useStore(userMEStore);
+  useEffect(() => {
+    setAppLocale(q.get('lang') === 'tr' ? 'tr_TR' : 'en_US');
+    listenAuth();
+    void updateDollarRatio().finally(() => setRateRead(true));
+    (window as unknown as { publish3Args: RideArgs }).publish3Args = args;
+  }, [q, args]);
+  return (
+    <IonApp>
+      {rateRead && me !== null ? <PageStack first={<DevStart args={args} />} /> : <div data-testid="publish3-waiting" />}
+      <SharedHosts />
+    </IonApp>
+  );
+}
