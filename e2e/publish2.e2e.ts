@@ -218,7 +218,7 @@ test('a driver without a photo must add one with exactly one clear face before g
   const dialog = page.getByTestId('photo-dialog');
   const toast = page.getByTestId('toast');
 
-  const tryPhoto = async (file: string | { name: string; mimeType: string; buffer: Buffer }) => {
+  const tryPhoto = async (file: string | string[] | { name: string; mimeType: string; buffer: Buffer }) => {
     await price.getByTestId('forward-button').click();
     await expect(dialog).toBeVisible();
     const chooser = page.waitForEvent('filechooser');
@@ -233,6 +233,11 @@ test('a driver without a photo must add one with exactly one clear face before g
   await page.getByTestId('photo-dialog-backdrop').click({ position: { x: 10, y: 10 } });
   await expect(dialog).toHaveCount(0);
 
+  const toasts = await toast.count();
+  await tryPhoto([]);
+  await expect(toast).toHaveCount(toasts);
+  await tryPhoto(path.join(FACES, 'no-face.jpg'));
+  await expect(toast.last()).toHaveText(tx('en', 'noFaceDetected'));
   await tryPhoto(path.join(FACES, 'two-faces.jpg'));
   await expect(toast.last()).toHaveText(tx('en', 'mustOneFace'));
   const oneFace = fs.readFileSync(path.join(FACES, 'one-face.jpg'));
@@ -247,6 +252,9 @@ test('a driver without a photo must add one with exactly one clear face before g
   const body = await served.body();
   expect([body[0], body[1]]).toEqual([0xff, 0xd8]);
   expect(body.equals(oneFace)).toBe(false);
+  // the account's photo address is the same
+  const session = await page.evaluate(() => JSON.parse(localStorage.getItem('pelvaro.auth.session') ?? 'null'));
+  expect(session.user.photoURL).toBe(ppURL);
 
   await price.getByTestId('forward-button').click();
   await expect(pageOf(page, 'PublishPage')).toBeVisible();
