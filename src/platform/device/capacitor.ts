@@ -1,5 +1,5 @@
 // Device adapter for the Android and iOS shells, over the Capacitor plugins.
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
@@ -10,11 +10,8 @@ import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
+import { BackgroundGeolocation } from '../location/capacitor_background';
 import type { DeviceAdapter, ImpactStyle, LifecycleState, ShareOutcome } from './types';
-
-/** The background-geolocation plugin also opens the app's page of the system settings. */
-const AppSettings = registerPlugin<Pick<BackgroundGeolocationPlugin, 'openSettings'>>('BackgroundGeolocation');
 
 /** The native platform the app runs in, or null in a plain browser. */
 export function nativePlatform(): 'android' | 'ios' | null {
@@ -107,7 +104,7 @@ export const capacitorDevice: DeviceAdapter = {
     await Browser.open({ url, presentationStyle: 'fullscreen' });
   },
   async openAppSettings() {
-    await AppSettings.openSettings();
+    await BackgroundGeolocation.openSettings();
   },
   lifecycle: {
     subscribe(fn: (s: LifecycleState) => void) {

@@ -2,14 +2,12 @@
 // background updates over the background-geolocation plugin, whose Android foreground
 // service shows the given notification title and text (its icon is the shell's
 // notification icon resource, set at build time).
-import { registerPlugin } from '@capacitor/core';
-import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
 import { Geolocation } from '@capacitor/geolocation';
+import { BackgroundGeolocation } from './capacitor_background';
 import { locationErrorFrom, permissionFrom, positionFrom, positionFromBackground } from './mapping';
 import type { LocationAdapter, LocationPermission } from './types';
 import { POSITION_TIMEOUT_MS } from './web';
 
-const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
 const OPTIONS = { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 };
 
 function fromStatus(s: { location: string; coarseLocation: string }): LocationPermission {
