@@ -154,8 +154,9 @@ test('the price steps faster the longer plus is held and stops at the bounds; co
   const gaps = log.slice(1).map(([t], i) => t - log[i][0]);
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   expect(log.map(([, p]) => p).slice(0, 3)).toEqual([47, 48, 49]);
-  expect(median(gaps.slice(0, 4))).toBeGreaterThan(80);
-  expect(median(gaps.slice(-6))).toBeLessThan(60);
+  const early = median(gaps.slice(0, 4));
+  expect(early).toBeGreaterThan(80);
+  expect(median(gaps.slice(-6))).toBeLessThan(early * 0.6);
   await snap(page, 'publish2-price-upper');
 
   await expect(text).toHaveAttribute('data-stepping', 'false');
