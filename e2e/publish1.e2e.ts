@@ -1,7 +1,7 @@
 // A new driver picks the start, the destination, a route alternative with avoid
 // options and waypoints, against the local backend and its offline map services.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, snap } from './fixtures';
+import { test, expect } from './fixtures';
 import type { Backend } from './fixtures';
 import { expectShell, openCard, signIn } from './session_steps';
 import { closePanel, longPressFreeSpot, newDriver, openPanel, openPublishTab, openRoutePage, pickSuggestion, placePage, snapSettled } from './publish1_steps';
@@ -15,14 +15,14 @@ test('places: suggestions from three letters, the destination over the tab bar, 
   await expect(from.rows('suggestion')).toHaveCount(0);
   await from.search.fill('ist');
   await expect(from.rows('suggestion').first()).toBeVisible();
-  await snap(page, 'publish1-where-from-en');
+  await snapSettled(page, 'publish1-where-from-en');
 
   await pickSuggestion(from, 'Istanbul, Türkiye');
   const to = placePage(page, 'WhereToPage');
   await expect(to.root).toBeVisible();
   // on the root stack, which covers the tab bar
   await expect(page.locator('[data-testid="root-stack"] [data-page="WhereToPage"]')).toBeVisible();
-  await snap(page, 'publish1-where-to-en');
+  await snapSettled(page, 'publish1-where-to-en');
 
   await to.root.getByTestId('back-button').click();
   await expect(from.root).toBeVisible();
@@ -110,6 +110,15 @@ test('route choice: same place refused, alternatives selected by row and by line
   await route.locator(`[data-polyline-id="${third}"]`).dispatchEvent('click');
   await expect(rows.nth(count - 1)).toHaveAttribute('data-selected', 'true');
   await expect(route.getByTestId('bottom-bar')).toContainText((await rows.nth(count - 1).getByTestId('route-text').textContent()) ?? '');
+
+  // the map-type button steps through satellite, terrain, hybrid and back to normal (the map draws terrain as normal, hybrid as satellite)
+  const mapView = route.locator('[data-map-view]');
+  const types: Array<string | null> = [];
+  for (let i = 0; i < 4; i++) {
+    await route.getByTestId('map-type-button').click();
+    types.push(await mapView.getAttribute('data-map-type'));
+  }
+  expect(types).toEqual(['satellite', 'normal', 'satellite', 'normal']);
 
   // avoid tolls: apply drops the toll alternative and offers clean; clean brings it back
   await openPanel(route);
@@ -205,7 +214,7 @@ test('the arguments at the end of the flow hold the places with their end points
   expect(typeof args.summary).toBe('string');
   expect(args.routeSettings).toEqual({ filterTolls: false, filterHighways: false, filterFerries: true });
   expect(args.routeParameters).toBe('&avoid=ferries');
-  await snap(page, 'publish1-args');
+  await snapSettled(page, 'publish1-args');
 });
 
 test('the place search closes with the picked suggestion, a stored recent place, or nothing', async ({ page }) => {
@@ -245,11 +254,11 @@ test.describe('in Turkish', () => {
     const from = placePage(page, 'WhereFromPage');
     await from.search.fill('ist');
     await expect(from.rows('suggestion').first()).toBeVisible();
-    await snap(page, 'publish1-where-from-tr');
+    await snapSettled(page, 'publish1-where-from-tr');
     await pickSuggestion(from, 'İstanbul, Türkiye');
     const to = placePage(page, 'WhereToPage');
     await expect(to.root).toBeVisible();
-    await snap(page, 'publish1-where-to-tr');
+    await snapSettled(page, 'publish1-where-to-tr');
     await to.search.fill('ankara');
     const route = await openRoutePage(page, to, 'Ankara, Türkiye');
     await snapSettled(page, 'publish1-route-tr');
