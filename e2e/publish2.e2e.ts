@@ -116,18 +116,10 @@ test('search mode: the day, then seats from 1, then the results page with the se
 test('the price steps faster the longer plus is held and stops at the bounds; colours follow; a release off the button ends the hold', async ({ page, backend }) => {
   await signedInDriver(page, backend);
   await page.goto('/dev/publish2?km=1000');
+  const [tomorrow] = await browserDays(page, [1]);
+  await pageOf(page, 'RoadDatePick').locator(`[data-day="${tomorrow}"]`).click();
   await pageOf(page, 'RoadDatePick').getByTestId('forward-button').click();
-  const time = pageOf(page, 'RoadTimePick');
-  await turnWheel(time, 'hour', 23);
-  await time.getByTestId('forward-button').click();
-  // a ride today at 23:xx may already be past: go on only from a future day
-  if (await time.isVisible()) {
-    await time.getByTestId('back-button').click();
-    const [tomorrow] = await browserDays(page, [1]);
-    await pageOf(page, 'RoadDatePick').locator(`[data-day="${tomorrow}"]`).click();
-    await pageOf(page, 'RoadDatePick').getByTestId('forward-button').click();
-    await time.getByTestId('forward-button').click();
-  }
+  await pageOf(page, 'RoadTimePick').getByTestId('forward-button').click();
   await pageOf(page, 'PersonCountPicker').getByTestId('forward-button').click();
   const price = pageOf(page, 'PricePage');
   const text = price.getByTestId('price-text');
