@@ -39,7 +39,10 @@ export function AddWaypoints({ args }: AddWaypointsProps) {
     return () => clearTimeout(timer);
   }, []);
 
-  const controllerRef = useMapCreated((controller) => void wp.mapCreated(controller));
+  const controllerRef = useMapCreated((controller, first) => {
+    if (first) void wp.mapCreated(controller);
+    else wp.mapController.current = controller;
+  });
   const southwest = args.directionsResponse?.routes?.[0]?.bounds?.southwest;
   const initialCamera = useMemo(() => ({ center: southwest ? Helpers.mapPoint(southwest.lat, southwest.lng) : { lat: 0, lng: 0 }, zoom: 0 }), [southwest]);
 

@@ -42,9 +42,9 @@ export function GetRoutePage({ args }: GetRoutePageProps) {
     return () => clearTimeout(timer);
   }, []);
 
-  const controllerRef = useMapCreated((controller) => {
+  const controllerRef = useMapCreated((controller, first) => {
     route.mapController.current = controller;
-    if (args.directionsResponse) void route.getPolyline(args.directionsResponse, true);
+    if (first && args.directionsResponse) void route.getPolyline(args.directionsResponse, true);
   });
 
   const southwest = args.directionsResponse?.routes?.[0]?.bounds?.southwest;

@@ -6,9 +6,9 @@ export interface CreatedRef {
   current: MapController | null;
 }
 
-export function useMapCreated(onCreated: (controller: MapController) => void): CreatedRef {
-  const cb = useRef(onCreated);
-  cb.current = onCreated;
+export function useMapCreated(onController: (controller: MapController, first: boolean) => void): CreatedRef {
+  const cb = useRef(onController);
+  cb.current = onController;
   const ref = useRef<CreatedRef | null>(null);
   if (!ref.current) {
     let value: MapController | null = null;
@@ -19,9 +19,9 @@ export function useMapCreated(onCreated: (controller: MapController) => void): C
       },
       set current(next: MapController | null) {
         value = next;
-        if (next && !told) {
+        if (next) {
+          cb.current(next, !told);
           told = true;
-          cb.current(next);
         }
       },
     };

@@ -179,5 +179,5 @@ export function useWaypoints(args: RideArgs) {
     if (mapController.current && currentPoints.current.length > 0) void mapController.current.fitBounds(boundsFromLatLngList(currentPoints.current), CAMERA_MARGIN_PX);
   };
 
-  return { waypoints, endMarkers, routePoints, mapCreated, addWaypoint, removeWaypoint, forward, fitCurrent };
+  return { waypoints, endMarkers, routePoints, mapController, mapCreated, addWaypoint, removeWaypoint, forward, fitCurrent };
 }
