@@ -18,13 +18,35 @@ export function changesOnly(before: DocumentData, after: DocumentData, fields: s
   return true;
 }
 
+/** Fields of another user's record that a signed-in user may touch: views and reports. */
+const MARKS_OF_OTHERS = ['seen', 'reported'];
+
+/** True when each list in `fields` is unchanged or only gained `uid`. */
+export function onlyAddsCaller(before: DocumentData, after: DocumentData, fields: string[], uid: string): boolean {
+  return fields.every((f) => {
+    const was = Array.isArray(before[f]) ? (before[f] as unknown[]) : before[f] === undefined ? [] : null;
+    const now = after[f];
+    if (sameValue(before[f], now)) return true;
+    if (was === null || !Array.isArray(now)) return false;
+    return was.every((v) => now.some((n) => sameValue(n, v))) && now.every((n) => n === uid || was.some((v) => sameValue(v, n)));
+  });
+}
+
 export function addAccountRules(ctx: ServerContext): void {
   const rules = service<RulesRegistry>(ctx, 'rules');
   // Server-only fields (verification flags, ban fields, points) stay as the server wrote them.
   rules.add('Users/{uid}', {
     read: signedIn,
     create: (req) => owner(req) && serverUserFieldsUntouched(req),
-    update: (req) => signedIn(req) && serverUserFieldsUntouched(req),
+    // The owner edits the record; others only add themselves to its view and report marks.
+    update: (req) =>
+      serverUserFieldsUntouched(req) &&
+      (owner(req) ||
+        (req.caller !== null &&
+          req.existing !== null &&
+          req.incoming !== null &&
+          changesOnly(req.existing, req.incoming, MARKS_OF_OTHERS) &&
+          onlyAddsCaller(req.existing, req.incoming, MARKS_OF_OTHERS, req.caller.uid))),
     delete: owner,
   });
   rules.add('Admins/{uid}', {

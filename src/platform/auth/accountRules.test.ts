@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing/server';
 import { tokenFor } from '../../../server/testing/tokens';
 import type { ServerStore } from '../../../server/store/index';
-import { deleteDoc, doc, getDoc, setDoc, updateDoc } from '../database';
+import { arrayRemove, arrayUnion, deleteDoc, doc, getDoc, setDoc, updateDoc } from '../database';
 import { localTestClient, type TestClient } from '../database/testClients';
 
 let server: TestServer;
@@ -32,7 +32,7 @@ beforeAll(async () => {
   server = await startTestServer();
   const store = server.ctx.services.get('store') as ServerStore;
   await store.set('Admins/boss', { notify: false, since: 1 });
-  await store.set('Users/existing', { name: 'Old', accVerified: false });
+  await store.set('Users/existing', { name: 'Old', accVerified: false, seen: ['u9'], reported: [] });
 });
 afterAll(async () => {
   clients.forEach((c) => c.close());
@@ -45,7 +45,14 @@ describe('rules of the account records', () => {
       ['u1', 'set', 'Users/u1', { name: 'Ada', mailVerified: false }, true],
       ['u2', 'set', 'Users/u3', { name: 'Eve' }, false],
       ['u4', 'set', 'Users/u4', { name: 'Eve', accVerified: true }, false],
-      ['u2', 'update', 'Users/existing', { name: 'New' }, true],
+      ['existing', 'update', 'Users/existing', { name: 'New' }, true],
+      ['u2', 'update', 'Users/existing', { name: 'Mallory' }, false],
+      ['u2', 'update', 'Users/existing', { searchList: [] }, false],
+      ['u2', 'update', 'Users/existing', { seen: arrayUnion('u2') }, true],
+      ['u2', 'update', 'Users/existing', { reported: arrayUnion('u2') }, true],
+      ['u2', 'update', 'Users/existing', { seen: arrayUnion('u7') }, false],
+      ['u2', 'update', 'Users/existing', { seen: arrayRemove('u9') }, false],
+      ['u2', 'update', 'Users/existing', { seen: ['u2'] }, false],
       ['u2', 'update', 'Users/existing', { accVerified: true }, false],
       ['boss', 'update', 'Admins/boss', { notify: true }, true],
       ['boss', 'update', 'Admins/boss', { since: 2 }, false],
