@@ -1,10 +1,11 @@
 // The logo shown while the session state is not yet known.
-import logoUrl from '../../assets/images/wideLogo.svg';
+import logoSvg from '../../assets/images/wideLogo.svg?raw';
+import { Wordmark } from './wordmark';
 
 export function LogoScreen() {
   return (
     <div className="app-logo-screen" data-testid="logo-screen">
-      <img src={logoUrl} alt="pelvaro" />
+      <Wordmark svg={logoSvg} label="pelvaro" />
     </div>
   );
 }

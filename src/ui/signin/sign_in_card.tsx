@@ -5,11 +5,12 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import logoUrl from '../../assets/images/logoWithoutBG.svg';
+import logoSvg from '../../assets/images/logoWithoutBG.svg?raw';
 import { cardCompleted } from '../../model/session/session';
 import { appleSignIn, emailSignIn, emailSignUp, googleSignIn, recoverPassword } from '../../model/session/sign_in';
 import { emailRule, nameRule, passwordRule, repeatRule, surNameRule } from '../../model/session/rules';
 import { platform } from '../../platform/device';
+import { Wordmark } from '../app/wordmark';
 import { CardField } from './card_field';
 import { CardNotice, type Notice } from './card_notice';
 import { SignUpDetails, type SignUpDetailsValue } from './sign_up_details';
@@ -110,7 +111,7 @@ export function SignInCard() {
   return (
     <div className={`signin-page${closing ? ' signin-closing' : ''}`} data-page="SignInCard" data-mode={mode}>
       <CardNotice notice={notice} />
-      <img className="signin-logo" src={logoUrl} alt="" />
+      <Wordmark svg={logoSvg} className="signin-logo" />
       <form className="signin-card" onSubmit={submit} noValidate>
         {mode === 'recover' && (
           <>
