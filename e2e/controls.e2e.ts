@@ -1,4 +1,34 @@
+import type { Locator } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
+
+/** A point of an image: pixels plus fractions of its width and height. */
+type Point = { px: [number, number]; of: [number, number] };
+
+/** Decodes each image and reads the colour (RGBA) at each named point. */
+function pixelsOf<K extends string>(images: Locator, points: Record<K, Point>) {
+  const args: Record<string, Point> = points;
+  return images.evaluateAll(
+    async (imgs, pts) =>
+      Promise.all(
+        (imgs as HTMLImageElement[]).map(async (img) => {
+          await img.decode();
+          const c = document.createElement('canvas');
+          c.width = img.naturalWidth;
+          c.height = img.naturalHeight;
+          const ctx = c.getContext('2d')!;
+          ctx.drawImage(img, 0, 0);
+          const at: Record<string, number[]> = {};
+          for (const [name, { px, of }] of Object.entries(pts)) {
+            const x = Math.floor(px[0] + of[0] * img.naturalWidth);
+            const y = Math.floor(px[1] + of[1] * img.naturalHeight);
+            at[name] = Array.from(ctx.getImageData(x, y, 1, 1).data);
+          }
+          return { data: { ...img.dataset }, src: img.src, width: img.naturalWidth, height: img.naturalHeight, at: at as Record<K, number[]> };
+        }),
+      ),
+    args,
+  );
+}
 
 test('the shared controls and the nine marker images', async ({ page }) => {
   await page.goto('/dev/controls');
@@ -25,29 +55,20 @@ test('the shared controls and the nine marker images', async ({ page }) => {
   // nine stored PNGs at twice the logical size; the declined one is red
   const markers = page.locator('img[data-testid^="marker-"]');
   await expect(markers).toHaveCount(9);
-  const decoded = await markers.evaluateAll(async (imgs) =>
-    Promise.all(
-      (imgs as HTMLImageElement[]).map(async (img) => {
-        await img.decode();
-        const c = document.createElement('canvas');
-        c.width = img.naturalWidth;
-        c.height = img.naturalHeight;
-        const ctx = c.getContext('2d')!;
-        ctx.drawImage(img, 0, 0);
-        const px = (x: number, y: number) => Array.from(ctx.getImageData(Math.floor(x), Math.floor(y), 1, 1).data);
-        return {
-          slot: img.dataset.testid!.slice('marker-'.length),
-          width: img.naturalWidth,
-          height: img.naturalHeight,
-          logicalWidth: Number(img.dataset.logicalWidth),
-          logicalHeight: Number(img.dataset.logicalHeight),
-          edge: px(2.5, img.naturalHeight / 2),
-          inner: px(img.naturalWidth * 0.2, img.naturalHeight / 2),
-          logo: px(img.naturalWidth / 2, img.naturalHeight * 0.6),
-        };
-      }),
-    ),
-  );
+  const decoded = (
+    await pixelsOf(markers, {
+      edge: { px: [2.5, 0], of: [0, 0.5] },
+      inner: { px: [0, 0], of: [0.2, 0.5] },
+      logo: { px: [0, 0], of: [0.5, 0.6] },
+    })
+  ).map(({ data, width, height, at }) => ({
+    slot: data.testid!.slice('marker-'.length),
+    width,
+    height,
+    logicalWidth: Number(data.logicalWidth),
+    logicalHeight: Number(data.logicalHeight),
+    ...at,
+  }));
   expect(decoded.map((d) => d.slot)).toEqual(['start', 'end', 'waypoint', 'myRoadSideRequest', 'myRoadSideRequesting', 'myRoadSide', 'roadSideRequest', 'roadSide', 'declined']);
   for (const d of decoded) {
     expect(d.width, d.slot).toBe(Math.ceil(d.logicalWidth * 2));
@@ -69,19 +90,7 @@ test('the shared controls and the nine marker images', async ({ page }) => {
   // one generator, four avatars in order: plain, highlighted, with a photo, with a photo that fails
   const avatars = page.getByTestId('avatar');
   await expect(avatars).toHaveCount(4);
-  const av = await avatars.evaluateAll(async (imgs) =>
-    Promise.all(
-      (imgs as HTMLImageElement[]).map(async (img) => {
-        await img.decode();
-        const c = document.createElement('canvas');
-        c.width = img.naturalWidth;
-        c.height = img.naturalHeight;
-        const ctx = c.getContext('2d')!;
-        ctx.drawImage(img, 0, 0);
-        return { width: img.naturalWidth, src: img.src, edge: Array.from(ctx.getImageData(2, Math.floor(img.naturalHeight / 2), 1, 1).data) };
-      }),
-    ),
-  );
+  const av = (await pixelsOf(avatars, { edge: { px: [2, 0], of: [0, 0.5] } })).map(({ width, src, at }) => ({ width, src, edge: at.edge }));
   const v = 844 / 100;
   expect(av.map((a) => a.width)).toEqual([Math.ceil(12 * v), Math.ceil(2 * (6 * v + 4)), Math.ceil(12 * v), Math.ceil(12 * v)]);
   expect(near(av[0].edge, [0x74, 0x62, 0x76]), `plain avatar ${av[0].edge}`).toBe(true);
