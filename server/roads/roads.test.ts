@@ -101,7 +101,7 @@ describe('the administrators notice', () => {
     ]);
     await store.idle();
     const sent = pushService(server.ctx).sent('admins');
-    const data = sent.map((p) => p.body.data as Record<string, unknown>);
+    const data = sent.map((p) => p.body.data);
     expect(data.map((d) => d.roadID).sort()).toEqual(['new1', 'new2', 'new3']);
     expect(new Set(data.map((d) => d.type))).toEqual(new Set(['admin_new_route']));
     expect(String(data[0].title)).toMatch(/New ride.*Yeni yolculuk/);
