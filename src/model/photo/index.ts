@@ -3,9 +3,10 @@
 import { t } from '../../i18n';
 import { getAuth } from '../../platform/auth';
 import { doc, getDb, updateDoc } from '../../platform/database';
-import { compressJpeg, detectFaces, MediaError, type CompressOptions } from '../../platform/media';
+import { compressJpeg, detectFaces, MediaError, pickImage, type CompressOptions } from '../../platform/media';
 import { getDownloadURL, uploadBytes } from '../../platform/storage';
 import { USERS } from '../records/users';
+import { userMEStore } from '../session/app_state';
 import { showToast, ToastIcons } from '../toast';
 import { FACE_VERDICT_KEYS, judgeFaces } from './face_rule';
 
@@ -60,4 +61,31 @@ export async function storeProfilePhoto(uid: string, jpeg: Blob): Promise<string
   const auth = getAuth();
   if (auth.currentUser?.uid === uid) await auth.updateProfile(auth.currentUser, { photoURL: url });
   return url;
+}
+
+/**
+ * The photo step: pick one image, compress it, check it for one clear face and store it
+ * for the signed-in user. Resolves true when stored; refusals are told by toasts, other
+ * failures are logged, and nothing escapes.
+ */
+export async function pickAndStoreProfilePhoto(): Promise<boolean> {
+  const picked = await pickImage();
+  if (!picked) return false;
+  try {
+    const jpeg = await testCompressAndGetFile(picked);
+    if (!jpeg) {
+      showToast(ToastIcons.error, t('unExpectedError'));
+      return false;
+    }
+    const ok = await checkOneFace(jpeg);
+    console.log(`pictureOk: ${ok}`);
+    if (!ok) return false;
+    const uid = userMEStore.get()?.uid;
+    if (!uid) throw new Error('nobody is signed in');
+    await storeProfilePhoto(uid, jpeg);
+    return true;
+  } catch (e) {
+    console.log(`profile photo not stored: ${e instanceof Error ? e.message : String(e)}`);
+    return false;
+  }
 }

@@ -4,34 +4,10 @@
 import { IonIcon } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { t as translate } from '../../i18n';
-import { Helpers, MyLoader, ToastIcons } from '../../model/helpers';
-import { checkOneFace, storeProfilePhoto, testCompressAndGetFile } from '../../model/photo';
-import { userMEStore } from '../../model/session/app_state';
-import { pickImage } from '../../platform/media';
+import { MyLoader } from '../../model/helpers';
+import { pickAndStoreProfilePhoto } from '../../model/photo';
 
 const AVATAR_BACKGROUND = 'rgba(198,199,197,0.4)';
-
-/** Pick, compress, check and store; every failure is told or logged here and never escapes. */
-async function photoStep(): Promise<void> {
-  const picked = await pickImage();
-  if (!picked) return;
-  try {
-    const jpeg = await testCompressAndGetFile(picked);
-    if (!jpeg) {
-      Helpers.showToast(ToastIcons.error, translate('unExpectedError'));
-      return;
-    }
-    const ok = await checkOneFace(jpeg);
-    console.log(`pictureOk: ${ok}`);
-    if (!ok) return;
-    const uid = userMEStore.get()?.uid;
-    if (!uid) throw new Error('nobody is signed in');
-    await storeProfilePhoto(uid, jpeg);
-  } catch (e) {
-    console.log(`profile photo not stored: ${e instanceof Error ? e.message : String(e)}`);
-  }
-}
 
 export interface ProfilePhotoDialogProps {
   ppURL: string | null;
@@ -43,7 +19,7 @@ export function ProfilePhotoDialog({ ppURL, onClose }: ProfilePhotoDialogProps) 
   const avatarTap = async () => {
     void MyLoader.show();
     try {
-      await photoStep();
+      await pickAndStoreProfilePhoto();
     } catch (e) {
       console.log(`profile photo: ${e instanceof Error ? e.message : String(e)}`);
     }
