@@ -92,6 +92,7 @@ test('the language switch moves the texts, the stored locale, the record and the
   await tile.click();
   await expect(tile).toContainText(tx('tr', 'myProfile.changeLang'));
   await expect(tile).toContainText('TR');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'tr');
   await expect(page.getByText(tx('tr', 'myProfile.exit'))).toBeVisible();
   await snap(page, 'session-profile-tr');
   expect(await page.evaluate(() => localStorage.getItem('pelvaro.locale'))).toBe('tr_TR');
@@ -103,9 +104,11 @@ test('the language switch moves the texts, the stored locale, the record and the
   await expectShell(page);
   await openProfile(page);
   await expect(page.getByTestId('language-tile')).toContainText('TR');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'tr');
 
   await page.getByTestId('language-tile').click();
   await expect(page.getByTestId('language-tile')).toContainText('EN');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   expect(await page.evaluate(() => localStorage.getItem('pelvaro.locale'))).toBe('en_US');
   await expect.poll(async () => (await getDoc(backend, `Users/${uid}`)).data?.language).toBe('en');
   await expect.poll(() => deviceTopics(page, backend)).toContain('all_en');

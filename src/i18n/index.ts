@@ -21,8 +21,15 @@ void i18n.use(initReactI18next).init({
   showSupportNotice: false,
 });
 
+/** The page's language follows the interface, for speech, hyphenation and letter case. */
+function markPageLanguage(locale: AppLocale): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = languageOf(locale);
+}
+markPageLanguage(appLocale.get());
+
 appLocale.subscribe((locale) => {
   void i18n.changeLanguage(languageOf(locale));
+  markPageLanguage(locale);
 });
 
 /** The translation of `key` in the current language. */
