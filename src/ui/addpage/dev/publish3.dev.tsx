@@ -1,7 +1,8 @@
 // Development-only: the publish page with fixture arguments (Istanbul to Ankara), signed in
 // as this browser's user, on a stack whose first page reopens it. Query: lang=tr|en,
 // day=<yyyy-mm-dd of the ride> (tomorrow by default), hour=<departure hour>, turn=1 for the
-// second pass of a return trip (turnFrom=<outbound id>).
+// second pass of a return trip (turnFrom=<outbound id>); republish=<ride id> enters the flow
+// as the ride page's republish action does, with that stored ride.
 import { useEffect, useState } from 'react';
 import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { setAppLocale } from '../../../i18n';
@@ -13,6 +14,8 @@ import { userMEStore } from '../../../model/session/app_state';
 import { SharedHosts } from '../../../model/shared_hosts';
 import { useStore } from '../../../model/stores/store';
 import { setupTheme } from '../../../theme';
+import { republishRoad } from '../../../model/publish/republish';
+import { doc, getDb, getDoc } from '../../../platform/database';
 import { useNavigation } from '../../navigation';
 import { PageStack } from '../../shell/page_stack';
 import { addDays, localMidnight } from '../day_bounds';
@@ -50,11 +53,18 @@ function fixtureArgs(q: URLSearchParams): RideArgs {
   return args;
 }
 
-function DevStart({ args }: { args: RideArgs }) {
+function DevStart({ args, republish }: { args: RideArgs; republish: string | null }) {
   const nav = useNavigation();
   useEffect(() => {
-    void nav.push(<PublishPage args={args} />);
-  }, [nav, args]);
+    if (!republish) {
+      void nav.push(<PublishPage args={args} />);
+      return;
+    }
+    void getDoc(doc(getDb(), 'Roads', republish)).then((snap) => {
+      const data = snap.data();
+      if (data) republishRoad(nav, republish, data);
+    });
+  }, [nav, args, republish]);
   return (
     <IonPage data-page="Publish3Start">
       <IonContent>
@@ -79,7 +89,7 @@ export default function Publish3Page() {
   }, [q, args]);
   return (
     <IonApp>
-      {rateRead && me !== null ? <PageStack first={<DevStart args={args} />} /> : <div data-testid="publish3-waiting" />}
+      {rateRead && me !== null ? <PageStack first={<DevStart args={args} republish={q.get('republish')} />} /> : <div data-testid="publish3-waiting" />}
       <SharedHosts />
     </IonApp>
   );
