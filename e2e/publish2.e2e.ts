@@ -137,7 +137,8 @@ test('the price steps faster the longer plus is held and stops at the bounds; co
   await expect(text).toHaveAttribute('data-stepping', 'false');
 
   await recordPrices(page);
-  await hold(page, plus, 2500);
+  // still held at the bound: no further step
+  await hold(page, plus, () => expect(text).toHaveText('$68'), 300);
   await expect(text).toHaveText('$68');
   await expect(text).toHaveAttribute('data-color', '#F44336');
   await expect(plus).toHaveAttribute('data-color', '#C6C7C5');
@@ -152,13 +153,14 @@ test('the price steps faster the longer plus is held and stops at the bounds; co
   await snap(page, 'publish2-price-upper');
 
   await expect(text).toHaveAttribute('data-stepping', 'false');
-  await hold(page, minus, 4000);
+  await hold(page, minus, () => expect(text).toHaveText('$31'), 300);
   await expect(text).toHaveText('$31');
   await expect(text).toHaveAttribute('data-color', '#8EAE7A');
   await expect(minus).toHaveAttribute('data-color', '#C6C7C5');
 
   await expect(text).toHaveAttribute('data-stepping', 'false');
-  await hold(page, plus, 300, true);
+  await hold(page, plus, () => expect(text).not.toHaveText('$31'), 0, true);
+  await expect(text).toHaveAttribute('data-stepping', 'false');
   const afterRelease = await text.getAttribute('data-price');
   await page.waitForTimeout(800);
   await expect(text).toHaveAttribute('data-price', afterRelease!);

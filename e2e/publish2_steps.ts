@@ -63,14 +63,18 @@ export async function priceLog(page: Page): Promise<Array<[number, number]>> {
   return page.evaluate(() => (window as unknown as { priceLog: Array<[number, number]> }).priceLog);
 }
 
-/** Holds the pointer on a button for `ms`, optionally sliding off it before the release. */
-export async function hold(page: Page, button: Locator, ms: number, releaseOutside = false): Promise<void> {
+/** Holds the pointer on a button until `held` resolves (then `ms` more), optionally sliding off it first. */
+export async function hold(page: Page, button: Locator, held: () => Promise<unknown>, ms = 0, releaseOutside = false): Promise<void> {
   const box = (await button.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  if (releaseOutside) await page.mouse.move(box.x + box.width / 2, box.y - 250, { steps: 4 });
-  await page.waitForTimeout(ms);
-  await page.mouse.up();
+  try {
+    if (releaseOutside) await page.mouse.move(box.x + box.width / 2, box.y - 250, { steps: 4 });
+    await held();
+    if (ms) await page.waitForTimeout(ms);
+  } finally {
+    await page.mouse.up();
+  }
 }
 
 /** The one-face fixture on a white canvas `scale` times its size, as a JPEG file for a picker. */
