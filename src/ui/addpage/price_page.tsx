@@ -49,6 +49,10 @@ export function PricePage({ args }: PricePageProps) {
   const snapshot = user.status === 'ready' ? user.snapshot : null;
 
   const forward = async () => {
+    if (user.status === 'error') {
+      Helpers.showToast(ToastIcons.error, t('errorTryAgain'));
+      return;
+    }
     if (!snapshot) return;
     await MyLoader.show();
     let priceByDollar: number;
@@ -75,7 +79,7 @@ export function PricePage({ args }: PricePageProps) {
   };
 
   return (
-    <StepPage name="PricePage" title={t('pricePage.setPrice')} args={args} onForward={() => void forward()} forwardDisabled={!snapshot}>
+    <StepPage name="PricePage" title={t('pricePage.setPrice')} args={args} onForward={() => void forward()} forwardDisabled={!snapshot && user.status !== 'error'}>
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '3vw', padding: '0 4vw' }}>
         <HoldButton icon={removeCircleOutline} color={colors.minus} label={t('pricePage.less')} testId="price-minus" handlers={minus} />
         <span
