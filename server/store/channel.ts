@@ -69,7 +69,7 @@ export function handleDbFrame(store: DocumentStore, listeners: ListenerRegistry,
       const q = checkQuery(frame.query);
       if (!store.rules.coversQuery(q)) throw new StoreError('permission-denied', 'no access rules cover this query');
       const docs = store.query(q);
-      for (const d of docs) if (!store.allowsRead('list', caller, d.path, d)) throw new StoreError('permission-denied', `this query includes ${d.path}, which the caller may not read`);
+      store.assertListable(caller, docs);
       conn.send({ ch: 'db', id, docs });
       return;
     }
@@ -83,7 +83,8 @@ export function handleDbFrame(store: DocumentStore, listeners: ListenerRegistry,
       return;
     case 'commit': {
       const writes = frame.writes;
-      if (!Array.isArray(writes) || writes.length > MAX_BATCH_WRITES) bad(`a commit holds at most ${MAX_BATCH_WRITES} writes`);
+      if (!Array.isArray(writes)) bad('a commit needs a list of writes');
+      if (writes.length > MAX_BATCH_WRITES) bad(`a commit holds at most ${MAX_BATCH_WRITES} writes`);
       const checked = writes.map(checkWrite);
       const pre = frame.preconditions;
       if (pre !== undefined && (!Array.isArray(pre) || pre.length > MAX_BATCH_WRITES || !pre.every((p) => isDocPath(p?.path) && Number.isInteger(p.version) && p.version >= 0))) {

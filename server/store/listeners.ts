@@ -64,7 +64,7 @@ export class ListenerRegistry {
     } else {
       if (!this.store.rules.coversQuery(target.query!)) throw new StoreError('permission-denied', 'no access rules cover this query');
       docs = this.store.query(target.query!);
-      for (const d of docs) if (!this.store.allowsRead('list', caller, d.path, d)) throw new StoreError('permission-denied', `this query includes ${d.path}, which the caller may not read`);
+      this.store.assertListable(caller, docs);
     }
     let mine = this.byConn.get(conn.id);
     if (!mine) this.byConn.set(conn.id, (mine = new Map()));
@@ -116,9 +116,9 @@ export class ListenerRegistry {
       try {
         const frame = l.query && (l.query.limit !== undefined || l.query.limitToLast !== undefined) ? this.rerunDiff(l, rerun) : this.incremental(l, list);
         if (frame.upserts.length === 0 && frame.removed.length === 0) continue;
-        for (const d of frame.upserts) {
-          if (!this.store.allowsRead(l.doc ? 'read' : 'list', l.conn.caller, d.path, d)) throw new StoreError('permission-denied', `the caller may no longer read ${d.path}`);
-        }
+        if (l.doc) {
+          for (const d of frame.upserts) if (!this.store.allowsRead('read', l.conn.caller, d.path, d)) throw new StoreError('permission-denied', `the caller may no longer read ${d.path}`);
+        } else this.store.assertListable(l.conn.caller, frame.upserts, 'this query now includes documents the caller may not read');
         for (const p of frame.removed) l.current.delete(p);
         for (const d of frame.upserts) l.current.set(d.path, d.version);
         l.conn.send({ ch: 'db', id: l.id, listen: { reset: false, ...frame } });

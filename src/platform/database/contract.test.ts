@@ -148,6 +148,23 @@ describe.each(adapters)('database contract ($name)', ({ start }) => {
     await expect(setDoc(doc(anonymous, 'tests/batch/items/anon'), { v: 1 })).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
+  it('denies a query or a listener with unreadable results without naming them', async () => {
+    await setDoc(doc(alice, 'tests/hidden/items/secret-id-1'), { v: 1 });
+    const anonymous = h.client(null);
+    const denied = { code: 'permission-denied', message: expect.not.stringContaining('secret-id') };
+    await expect(getDocs(collection(anonymous, 'tests/hidden/items'))).rejects.toMatchObject(denied);
+    await expect(
+      new Promise((resolve, reject) => onSnapshot(collection(anonymous, 'tests/hidden/items'), resolve, reject)),
+    ).rejects.toMatchObject(denied);
+    // A listener that starts empty fails once an unreadable document enters its result.
+    let started!: () => void;
+    const listening = new Promise<void>((r) => (started = r));
+    const failed = expect(new Promise((_, reject) => onSnapshot(collection(anonymous, 'tests/hidden/later'), () => started(), reject))).rejects.toMatchObject(denied);
+    await listening;
+    await setDoc(doc(alice, 'tests/hidden/later/secret-id-2'), { v: 2 });
+    await failed;
+  });
+
   it('round-trips every value type exactly', async () => {
     const values: Record<string, unknown> = {
       nul: null,
