@@ -22,6 +22,10 @@ export function register(ctx: ServerContext): void {
     if (event === 'close') listeners.dropConnection(conn);
   });
   ctx.services.set('rules', rules);
-  ctx.services.set('store', createServerStore(engine));
+  const store = createServerStore(engine);
+  ctx.services.set('store', store);
+  // Registered first, so it runs last at shutdown: triggers still running finish
+  // before the database closes.
+  ctx.onClose.push(() => store.idle());
   ctx.services.set('store.engine', engine);
 }
