@@ -49,7 +49,8 @@ export function countryName(code: string, lang: Lang): string {
 interface Province {
   code: string;
   name: string;
-  districts: Set<string>;
+  /** Folded district name -> its Turkish spelling. */
+  districts: Map<string, string>;
 }
 
 /** GeoNames admin code of Turkey -> province, chosen by which province's districts its places match most. */
@@ -74,7 +75,7 @@ function build(): Place[] {
   const provinces: Province[] = cityList.map((c: { code: string; name: string }) => ({
     code: c.code,
     name: c.name,
-    districts: new Set(((districtsByCityCode as Record<string, string[]>)[c.code] ?? []).map(fold)),
+    districts: new Map(((districtsByCityCode as Record<string, string[]>)[c.code] ?? []).map((d) => [fold(d), d])),
   }));
   const tr = cities.filter((c) => c.country === 'TR');
   const byAdmin = provincesByAdminCode(tr, provinces);
@@ -95,7 +96,9 @@ function build(): Place[] {
   for (const c of tr) {
     const province = byAdmin.get(c.adminCode) ?? null;
     const [lng, lat] = c.loc.coordinates;
-    let name = { tr: c.name, en: c.name };
+    // GeoNames spells some districts without their diacritics ("Umraniye"): take the Turkish spelling.
+    const spelling = province?.districts.get(fold(c.name)) ?? c.name;
+    let name = { tr: spelling, en: spelling };
     let types = ['locality', 'political'];
     if (c.featureCode === 'PPLA' && province) {
       seenProvince.add(province.code);
