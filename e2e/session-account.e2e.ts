@@ -115,6 +115,23 @@ test('the language switch moves the texts, the stored locale, the record and the
   expect(await deviceTopics(page, backend)).not.toContain('all_tr');
 });
 
+test('a double tap on the deletion confirmation runs one flow', async ({ page, backend }) => {
+  const uid = await seedUser(backend, { email: 'hasty@example.com', password: 'secret12' });
+  await openCard(page, 'en');
+  await signIn(page, 'en', 'hasty@example.com', 'secret12');
+  await expectShell(page);
+  let proofs = 0;
+  page.on('request', (r) => void (r.url().endsWith('/api/auth/reauthenticate') && proofs++));
+  const dialog = await openDeletion(page);
+  await dialog.getByLabel(tx('en', 'password')).fill('wrong-pass');
+  await dialog.getByRole('button', { name: tx('en', 'myProfile.yes') }).dblclick();
+  await expect(page.getByTestId('toast').filter({ hasText: tx('en', 'verifyPages.mail.loginProblem') })).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('toast')).toHaveCount(1);
+  expect(proofs).toBe(1);
+  expect((await getDoc(backend, `Users/${uid}`)).exists).toBe(true);
+});
+
 /** Opens the confirmation of the deletion from the profile tab with the reason "other". */
 async function openDeletion(page: import('@playwright/test').Page) {
   await openProfile(page);

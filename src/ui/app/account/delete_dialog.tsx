@@ -2,7 +2,7 @@
 // the deletion, under the loading overlay. A failure is a toast; the dialog then closes.
 import { IonIcon } from '@ionic/react';
 import { personCircleOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { runDeletion } from '../../../model/account/delete_account';
 import { MyLoader } from '../../../model/myLoader';
@@ -22,8 +22,12 @@ export function DeleteAccountDialog({ user, signType, reason, onClose }: Props) 
   const { t } = useTranslation();
   const [password, setPassword] = useState('');
   const isEmail = signType === 'email';
+  // A second tap before the overlay is up must not start a second deletion.
+  const running = useRef(false);
 
   async function confirm() {
+    if (running.current) return;
+    running.current = true;
     await MyLoader.show();
     const outcome = await runDeletion(user, signType, password, reason);
     if (outcome.kind === 'deleted') showToast(ToastIcons.info, t('myProfile.destroySuccess'));
