@@ -3,20 +3,11 @@
 // server adds its own key (never logged), or answers from the offline stand-ins without one.
 import { MAX_LINK_LENGTH } from '../../protocol/links.js';
 import { ServerError, type CallableHandler, type ServerContext } from '../context.js';
+import type { WebServiceReply, WebServices } from '../webservices/index.js';
 
 export const MAPS_PATHS = ['/maps/api/place/autocomplete/json', '/maps/api/geocode/json', '/maps/api/place/details/json', '/maps/api/directions/json'] as const;
 export const DIRECTIONS_PATH = '/maps/api/directions/json';
 export const WEB_SERVICE_TIMEOUT_MS = 30_000;
-
-export interface WebServiceReply {
-  status: number;
-  body: string;
-  contentType: string;
-}
-
-interface WebServices {
-  fetch(url: URL): Promise<WebServiceReply>;
-}
 
 /** The accepted address, without any key the client put in it, or a refusal. */
 export function allowedMapsUrl(raw: unknown, mapsApiHost: string): URL {
