@@ -65,7 +65,11 @@ function account(r: AccountRow | undefined): Account | null {
 export class AccountStore {
   private readonly stmts = new Map<string, Database.Statement>();
 
-  constructor(private readonly db: Database.Database) {
+  /** `onSessionsEnded` runs after sessions were ended (sign-out, password reset, deletion). */
+  constructor(
+    private readonly db: Database.Database,
+    private readonly onSessionsEnded: () => void = () => undefined,
+  ) {
     db.exec(AUTH_TABLES);
   }
 
@@ -131,6 +135,7 @@ export class AccountStore {
 
   delete(uid: string): void {
     this.stmt('DELETE FROM auth_accounts WHERE uid = ?').run(uid);
+    this.onSessionsEnded();
   }
 
   openSession(uid: string, provider: ProviderId): string {
@@ -155,10 +160,12 @@ export class AccountStore {
   /** Ends every session of the account (password changed). */
   closeSessionsOf(uid: string): void {
     this.stmt('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
+    this.onSessionsEnded();
   }
 
   closeSession(token: string): void {
     this.stmt('DELETE FROM auth_sessions WHERE token_hash = ?').run(hashToken(token));
+    this.onSessionsEnded();
   }
 
   /** The verified caller of a session token; null for anything else. Synchronous, never throws. */

@@ -14,7 +14,8 @@ export { AuthService } from './service.js';
 export type { OutboxEntry } from './outbox.js';
 
 export function register(ctx: ServerContext): void {
-  const accounts = new AccountStore(ctx.sqlite);
+  // Open sockets of an ended session fall back to anonymous at once.
+  const accounts = new AccountStore(ctx.sqlite, () => ctx.realtime.revalidate());
   const outbox = new Outbox(ctx.sqlite);
   const auth = new AuthService(accounts, new Codes(ctx.sqlite), outbox, {
     // The verification flag is the server's to write: set it from the linked number.

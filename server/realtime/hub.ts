@@ -21,6 +21,8 @@ export class RealtimeHub {
   private readonly handlers = new Map<string, ChannelHandler>();
   private readonly listeners: Array<(conn: Connection, event: ConnectionEvent) => void> = [];
   private readonly conns = new Map<string, Connection>();
+  /** The token each connection said hello with, to verify again when sessions end. */
+  private readonly tokens = new WeakMap<Connection, string>();
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
   constructor(private readonly auth: () => AuthVerifier) {}
@@ -97,6 +99,8 @@ export class RealtimeHub {
     if (frame.ch === 'hello') {
       const token = typeof frame.token === 'string' ? frame.token : null;
       conn.caller = token ? this.auth().verifyIdToken(token) : null;
+      if (token) this.tokens.set(conn, token);
+      else this.tokens.delete(conn);
       conn.deviceId = typeof frame.deviceId === 'string' && frame.deviceId.length <= 200 ? frame.deviceId : null;
       conn.send({ ch: 'hello', id, uid: conn.caller?.uid ?? null });
       this.emit(conn, 'hello');
@@ -115,6 +119,22 @@ export class RealtimeHub {
       const message = typeof err.message === 'string' ? err.message : 'internal error';
       if (code === 'internal') console.log('realtime handler failed', e);
       conn.send({ ch: 'error', id, code, message });
+    }
+  }
+
+  /**
+   * Verifies every connection's token again (after sign-out, password reset or deletion);
+   * a connection whose session ended becomes anonymous and is announced as a new hello.
+   */
+  revalidate(): void {
+    for (const conn of this.conns.values()) {
+      const token = this.tokens.get(conn);
+      if (!token) continue;
+      const caller = this.auth().verifyIdToken(token);
+      if (caller?.uid === conn.caller?.uid) continue;
+      conn.caller = caller;
+      if (!caller) this.tokens.delete(conn);
+      this.emit(conn, 'hello');
     }
   }
 
