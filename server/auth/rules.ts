@@ -37,7 +37,9 @@ export function addAccountRules(ctx: ServerContext): void {
   // Server-only fields (verification flags, ban fields, points) stay as the server wrote them.
   rules.add('Users/{uid}', {
     read: signedIn,
-    create: (req) => owner(req) && serverUserFieldsUntouched(req),
+    // A record goes only in the deletion flow, after its deletion record, and does not come
+    // back while that exists (a banned user cannot drop the ban by re-creating the record).
+    create: (req) => owner(req) && serverUserFieldsUntouched(req) && req.get(`DeletedAccounts/${req.params.uid}`) === null,
     // The owner edits the record; others only add themselves to its view and report marks.
     update: (req) =>
       serverUserFieldsUntouched(req) &&
@@ -47,7 +49,7 @@ export function addAccountRules(ctx: ServerContext): void {
           req.incoming !== null &&
           changesOnly(req.existing, req.incoming, MARKS_OF_OTHERS) &&
           onlyAddsCaller(req.existing, req.incoming, MARKS_OF_OTHERS, req.caller.uid))),
-    delete: owner,
+    delete: (req) => owner(req) && req.get(`DeletedAccounts/${req.params.uid}`) !== null,
   });
   rules.add('Admins/{uid}', {
     read: signedIn,

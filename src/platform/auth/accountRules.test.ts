@@ -32,6 +32,9 @@ beforeAll(async () => {
   server = await startTestServer();
   const store = server.ctx.services.get('store') as ServerStore;
   await store.set('Admins/boss', { notify: false, since: 1 });
+  await store.set('Users/u5', { name: 'Banned', banned: true });
+  await store.set('Users/gone', { name: 'Leaving' });
+  await store.set('DeletedAccounts/gone', { problem: 'banned', id: 'gone' });
   await store.set('Users/existing', { name: 'Old', accVerified: false, seen: ['u9'], reported: [] });
 });
 afterAll(async () => {
@@ -53,6 +56,9 @@ describe('rules of the account records', () => {
       ['u2', 'update', 'Users/existing', { seen: arrayUnion('u7') }, false],
       ['u2', 'update', 'Users/existing', { seen: arrayRemove('u9') }, false],
       ['u2', 'update', 'Users/existing', { seen: ['u2'] }, false],
+      ['u5', 'delete', 'Users/u5', {}, false],
+      ['gone', 'delete', 'Users/gone', {}, true],
+      ['gone', 'set', 'Users/gone', { name: 'Back again' }, false],
       ['u2', 'update', 'Users/existing', { accVerified: true }, false],
       ['boss', 'update', 'Admins/boss', { notify: true }, true],
       ['boss', 'update', 'Admins/boss', { since: 2 }, false],
