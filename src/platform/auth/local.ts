@@ -69,6 +69,10 @@ export class LocalAuth implements Auth {
       this.user = new LocalUser(saved.user, this);
     }
     this.transport.setTokenProvider(async () => this.token);
+    // Another tab signed in or out: this one follows.
+    this.sessions.onChange?.((next) => {
+      if ((next?.token ?? null) !== this.token) void this.setSession(next?.token ?? null, next?.user ?? null);
+    });
     if (saved) {
       // A socket opened before this object existed said hello without the token.
       if (this.transport.getStatus() === 'open') void this.transport.refreshIdentity().catch(() => undefined);

@@ -9,6 +9,8 @@ export interface SavedSession {
 export interface SessionStore {
   load(): SavedSession | null;
   save(session: SavedSession | null): void;
+  /** Calls `fn` when another tab of the app saves a different session (signs in or out). */
+  onChange?(fn: (session: SavedSession | null) => void): void;
 }
 
 export const SESSION_KEY = 'pelvaro.auth.session';
@@ -22,7 +24,7 @@ function isSaved(v: unknown): v is SavedSession {
 export function browserSessionStore(): SessionStore {
   const storage = (globalThis as { localStorage?: Storage }).localStorage;
   if (!storage) return memorySessionStore();
-  return {
+  const store: SessionStore = {
     load() {
       try {
         const parsed: unknown = JSON.parse(storage.getItem(SESSION_KEY) ?? 'null');
@@ -30,6 +32,12 @@ export function browserSessionStore(): SessionStore {
       } catch {
         return null;
       }
+    },
+    onChange(fn) {
+      // The storage event reaches the other tabs of the same origin, not the writer.
+      globalThis.addEventListener?.('storage', (e: StorageEvent) => {
+        if (e.key === SESSION_KEY || e.key === null) fn(store.load());
+      });
     },
     save(session) {
       try {
@@ -40,6 +48,7 @@ export function browserSessionStore(): SessionStore {
       }
     },
   };
+  return store;
 }
 
 export function memorySessionStore(initial: SavedSession | null = null): SessionStore {
