@@ -37,6 +37,40 @@ export interface PushBody {
   to: string;
 }
 
+/** What a push says, before it is laid out as a body. */
+export interface PushMessage {
+  /** The text shown in the notification. */
+  body: string;
+  title: string;
+  senderID: string | null;
+  /** The target: "/topics/" followed by a topic name. */
+  to: string;
+  type: string;
+  chatID?: string | null;
+  locationID?: string | null;
+  roadID?: string | null;
+}
+
+/** The push body, with its members in their fixed order (built by the app and the server alike). */
+export function buildPushBody(msg: PushMessage, clickAction: string): PushBody {
+  return {
+    notification: { body: msg.body, title: msg.title, sound: 'default' },
+    content_available: true,
+    priority: 'high',
+    data: {
+      body: msg.body,
+      title: msg.title,
+      senderID: msg.senderID,
+      click_action: clickAction,
+      type: msg.type,
+      roadID: msg.roadID ?? null,
+      chatID: msg.chatID ?? null,
+      locationID: msg.locationID ?? null,
+    },
+    to: msg.to,
+  };
+}
+
 /** A push as a receiving device sees it. */
 export interface RemoteMessage {
   messageId: string;

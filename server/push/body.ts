@@ -1,5 +1,5 @@
 // Pushes the server composes itself (ride notices, hosted-backend behaviours).
-import { TOPIC_PREFIX, type PushBody } from '../../protocol/push.js';
+import { TOPIC_PREFIX, buildPushBody, type PushBody } from '../../protocol/push.js';
 
 export interface ComposedPush {
   title: string;
@@ -12,20 +12,5 @@ export interface ComposedPush {
 }
 
 export function composePush(topic: string, p: ComposedPush, clickAction: string): PushBody {
-  return {
-    notification: { body: p.body, title: p.title, sound: 'default' },
-    content_available: true,
-    priority: 'high',
-    data: {
-      body: p.body,
-      title: p.title,
-      senderID: p.senderID ?? null,
-      click_action: clickAction,
-      type: p.type,
-      roadID: p.roadID ?? null,
-      chatID: p.chatID ?? null,
-      locationID: p.locationID ?? null,
-    },
-    to: TOPIC_PREFIX + topic,
-  };
+  return buildPushBody({ ...p, senderID: p.senderID ?? null, to: TOPIC_PREFIX + topic }, clickAction);
 }
