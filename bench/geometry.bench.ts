@@ -66,9 +66,11 @@ function race(fns: Array<() => number>, rounds = ROUNDS): Array<{ ms: number; ch
 
 export default async function run(): Promise<string[]> {
   const { encoded, probes } = makeRoutes();
-  const [oursDecode, codecDecodeT] = race([
+  const [oursDecode, codecDecodeT, codecPointsT] = race([
     () => encoded.reduce((n, e) => n + decodePolyline(e).length, 0),
     () => encoded.reduce((n, e) => n + codecDecode(e, 5).length, 0),
+    // What the app would need from the codec: its pairs as map points.
+    () => encoded.reduce((n, e) => n + codecDecode(e, 5).map(([lat, lng]) => ({ lat, lng })).length, 0),
   ]);
   const paths = encoded.map(decodePolyline);
   const lines = paths.map((p) => lineString(p.map((q) => [q.lng, q.lat])));
@@ -82,6 +84,7 @@ export default async function run(): Promise<string[]> {
   const out = [
     `geometry: ${ROUTES} routes x ${POINTS} points, best of ${ROUNDS} rounds (point on route: ${TURF_ROUNDS})`,
     `  decode          ours ${oursDecode.ms.toFixed(1)} ms, polyline-codec ${codecDecodeT.ms.toFixed(1)} ms, codec/ours ${(codecDecodeT.ms / oursDecode.ms).toFixed(2)}x (points ${oursDecode.check} / ${codecDecodeT.check})`,
+    `  decode to map points: polyline-codec + conversion ${codecPointsT.ms.toFixed(1)} ms, codec/ours ${(codecPointsT.ms / oursDecode.ms).toFixed(2)}x`,
     `  point on route  ours ${oursOnPath.ms.toFixed(1)} ms, turf point-to-line ${turfOnPath.ms.toFixed(1)} ms, turf/ours ${(turfOnPath.ms / oursOnPath.ms).toFixed(2)}x (on route ${oursOnPath.check} / ${turfOnPath.check})`,
   ];
   return out;
