@@ -154,7 +154,7 @@ function route(stops: Stop[], kind: Kind, seed: number, lang: Lang): Json {
     legs.push(l.leg);
     all.push(...(all.length ? l.points.slice(1) : l.points));
   }
-  const names = kind.key === 'ferry' ? `${roadName(kind, seed)} and ferry` : roadName(kind, seed);
+  const names = kind.key === 'ferry' ? `${roadName(kind, seed)} ${lang === 'tr' ? 've feribot' : 'and ferry'}` : roadName(kind, seed);
   return {
     bounds: boundsOf(all),
     copyrights: 'Map data: Natural Earth, GeoNames',
