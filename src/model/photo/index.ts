@@ -3,7 +3,8 @@
 import { t } from '../../i18n';
 import { getAuth } from '../../platform/auth';
 import { doc, getDb, updateDoc } from '../../platform/database';
-import { compressJpeg, detectFaces, MediaError, pickImage, type CompressOptions } from '../../platform/media';
+import { openAppSettings } from '../../platform/device';
+import { compressJpeg, detectFaces, MediaError, pickImage, requestPhotoPermission, type CompressOptions, type PhotoPermission } from '../../platform/media';
 import { getDownloadURL, uploadBytes } from '../../platform/storage';
 import { USERS } from '../records/users';
 import { userMEStore } from '../session/app_state';
@@ -11,6 +12,11 @@ import { showToast, ToastIcons } from '../toast';
 import { FACE_VERDICT_KEYS, judgeFaces } from './face_rule';
 
 export { judgeFaces, MAX_FACE_RATIO, type FaceVerdict } from './face_rule';
+
+/** Photo-library states in which the gallery opens. */
+const PHOTOS_ALLOWED: ReadonlySet<PhotoPermission> = new Set<PhotoPermission>(['granted', 'limited', 'restricted']);
+/** Wait between the refused-permission toast and the settings page. */
+export const SETTINGS_AFTER_DENIED_MS = 1000;
 
 /** Name of the stored photo; every new photo replaces the last. */
 export const PROFILE_PHOTO_NAME = 'temp.jpg';
@@ -64,11 +70,25 @@ export async function storeProfilePhoto(uid: string, jpeg: Blob): Promise<string
 }
 
 /**
- * The photo step: pick one image, compress it, check it for one clear face and store it
+ * The photo step: ask for the photo library (refused: a toast, then the app's settings
+ * page), pick one image, compress it, check it for one clear face and store it
  * for the signed-in user. Resolves true when stored; refusals are told by toasts, other
  * failures are logged, and nothing escapes.
  */
 export async function pickAndStoreProfilePhoto(): Promise<boolean> {
+  let permission: PhotoPermission;
+  try {
+    permission = await requestPhotoPermission();
+  } catch (e) {
+    console.log(`photo permission request failed: ${e instanceof Error ? e.message : String(e)}`);
+    return false;
+  }
+  if (!PHOTOS_ALLOWED.has(permission)) {
+    showToast(ToastIcons.info, t('addCar.permPhotos'));
+    await new Promise((resolve) => setTimeout(resolve, SETTINGS_AFTER_DENIED_MS));
+    await openAppSettings().catch(() => undefined);
+    return false;
+  }
   const picked = await pickImage();
   if (!picked) return false;
   try {

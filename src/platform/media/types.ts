@@ -19,3 +19,6 @@ export interface FaceBox {
 
 /** Faces in pixels of the image, with the image's size. */
 export type FaceDetection = FaceBox[] & { imageWidth: number; imageHeight: number };
+
+/** The photo-library permission as the gallery picker needs it. */
+export type PhotoPermission = 'granted' | 'limited' | 'restricted' | 'denied';
