@@ -46,7 +46,8 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
 
-  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 });
+  // Shutdown closes every connection, also a refused upload whose body is still arriving.
+  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024, forceCloseConnections: true });
   const ctx: ServerContext = {
     config,
     sqlite,
