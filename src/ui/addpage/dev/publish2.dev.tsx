@@ -1,18 +1,14 @@
 // Development-only: runs the date, time, seat and price pages with fixture arguments, signed
 // in as this browser's user. Query: mode=search|publish, lang=tr|en, km=<route length>,
 // turnInDays=<outbound day after today> with turnHour=<outbound hour> for a return trip.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { encode } from '@googlemaps/polyline-codec';
-import { setAppLocale } from '../../../i18n';
-import { updateDollarRatio } from '../../../model/money';
 import type { RideArgs } from '../../../model/records/roads';
-import { listenAuth } from '../../../model/session/session';
-import { userMEStore } from '../../../model/session/app_state';
 import { SharedHosts } from '../../../model/shared_hosts';
-import { useStore } from '../../../model/stores/store';
 import { setupTheme } from '../../../theme';
 import { PageStack } from '../../shell/page_stack';
+import { useDevFlowSession } from './dev_session';
 import { addDays, localMidnight } from '../day_bounds';
 import { RoadDatePick } from '../road_date_pick';
 
@@ -46,15 +42,7 @@ function fixtureArgs(q: URLSearchParams): RideArgs {
 export default function Publish2Pages() {
   const [q] = useState(() => new URLSearchParams(window.location.search));
   const [args] = useState(() => fixtureArgs(q));
-  const [rateRead, setRateRead] = useState(false);
-  const me = useStore(userMEStore);
-  useEffect(() => {
-    setAppLocale(q.get('lang') === 'tr' ? 'tr_TR' : 'en_US');
-    listenAuth();
-    void updateDollarRatio().finally(() => setRateRead(true));
-    (window as unknown as { publish2Args: RideArgs }).publish2Args = args;
-  }, [q, args]);
-  const ready = rateRead && me !== null;
+  const ready = useDevFlowSession(q, 'publish2Args', args);
   return (
     <IonApp>
       {ready ? (

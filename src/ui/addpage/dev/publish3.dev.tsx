@@ -5,19 +5,15 @@
 // as the ride page's republish action does, with that stored ride.
 import { useEffect, useState } from 'react';
 import { IonApp, IonContent, IonPage } from '@ionic/react';
-import { setAppLocale } from '../../../i18n';
-import { updateDollarRatio } from '../../../model/money';
 import { timeOnDay } from '../../../model/publish/repeat_days';
 import type { RideArgs } from '../../../model/records/roads';
-import { listenAuth } from '../../../model/session/session';
-import { userMEStore } from '../../../model/session/app_state';
 import { SharedHosts } from '../../../model/shared_hosts';
-import { useStore } from '../../../model/stores/store';
 import { setupTheme } from '../../../theme';
 import { republishRoad } from '../../../model/publish/republish';
 import { doc, getDb, getDoc } from '../../../platform/database';
 import { useNavigation } from '../../navigation';
 import { PageStack } from '../../shell/page_stack';
+import { useDevFlowSession } from './dev_session';
 import { addDays, localMidnight } from '../day_bounds';
 import { PublishPage } from '../publish_page';
 
@@ -79,17 +75,10 @@ function DevStart({ args, republish }: { args: RideArgs; republish: string | nul
 export default function Publish3Page() {
   const [q] = useState(() => new URLSearchParams(window.location.search));
   const [args] = useState(() => fixtureArgs(q));
-  const [rateRead, setRateRead] = useState(false);
-  const me = useStore(userMEStore);
-  useEffect(() => {
-    setAppLocale(q.get('lang') === 'tr' ? 'tr_TR' : 'en_US');
-    listenAuth();
-    void updateDollarRatio().finally(() => setRateRead(true));
-    (window as unknown as { publish3Args: RideArgs }).publish3Args = args;
-  }, [q, args]);
+  const ready = useDevFlowSession(q, 'publish3Args', args);
   return (
     <IonApp>
-      {rateRead && me !== null ? <PageStack first={<DevStart args={args} republish={q.get('republish')} />} /> : <div data-testid="publish3-waiting" />}
+      {ready ? <PageStack first={<DevStart args={args} republish={q.get('republish')} />} /> : <div data-testid="publish3-waiting" />}
       <SharedHosts />
     </IonApp>
   );
