@@ -50,21 +50,19 @@ export function attachPressGestures(map: L.Map, h: Handlers): () => void {
   };
   const noMenu = (e: Event) => e.preventDefault();
 
-  el.addEventListener('pointerdown', down);
-  el.addEventListener('pointermove', move);
-  el.addEventListener('pointerup', cancel);
-  el.addEventListener('pointercancel', cancel);
-  el.addEventListener('contextmenu', noMenu);
+  const listening = new AbortController();
+  const opts = { signal: listening.signal };
+  el.addEventListener('pointerdown', down, opts);
+  el.addEventListener('pointermove', move, opts);
+  el.addEventListener('pointerup', cancel, opts);
+  el.addEventListener('pointercancel', cancel, opts);
+  el.addEventListener('contextmenu', noMenu, opts);
   map.on('click', onClick);
   map.on('movestart', cancel);
   el.setAttribute('data-long-press-ms', String(LONG_PRESS_MS));
   return () => {
     cancel();
-    el.removeEventListener('pointerdown', down);
-    el.removeEventListener('pointermove', move);
-    el.removeEventListener('pointerup', cancel);
-    el.removeEventListener('pointercancel', cancel);
-    el.removeEventListener('contextmenu', noMenu);
+    listening.abort();
     map.off('click', onClick);
     map.off('movestart', cancel);
   };
