@@ -3,8 +3,12 @@
 import type { Locator } from '@playwright/test';
 import { expect } from './fixtures';
 
-/** Expects `locator` to be visible and on top at its centre (toasts let taps through; they are probed as if they did not). */
-export async function expectSeen(locator: Locator): Promise<void> {
+/**
+ * Expects `locator` (its last match: the newest toast) to be visible and on top at its
+ * centre; toasts let taps through, so they are probed as if they did not.
+ */
+export async function expectSeen(all: Locator): Promise<void> {
+  const locator = all.last();
   await expect(locator).toBeVisible();
   await expect
     .poll(() =>
