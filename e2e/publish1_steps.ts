@@ -105,6 +105,18 @@ export async function longPressFreeSpot(page: Page, scope: Locator, turn = 0): P
   await longPressMap(page, scope, spot.x - cx, spot.y - cy);
 }
 
+/** Long-presses the middle of a route line, checking first that the line is what a press there hits. */
+export async function longPressOnLine(page: Page, scope: Locator, lineId: string): Promise<void> {
+  const box = (await scope.locator('[data-map-view]').boundingBox())!;
+  const spot = await scope.locator(`[data-polyline-id="${lineId}"]`).evaluate((el) => {
+    const path = el as SVGPathElement;
+    const p = path.getPointAtLength(path.getTotalLength() / 2).matrixTransform(path.getScreenCTM()!);
+    return { x: p.x, y: p.y, hit: document.elementFromPoint(p.x, p.y)?.getAttribute('data-polyline-id') ?? null };
+  });
+  expect(spot.hit).toBe(lineId);
+  await longPressMap(page, scope, spot.x - (box.x + box.width / 2), spot.y - (box.y + box.height / 2));
+}
+
 /** Closes the open panel by a tap on the dimmed map. */
 export async function closePanel(route: Locator): Promise<void> {
   await route.getByTestId('panel-backdrop').click({ position: { x: 195, y: 100 } });
