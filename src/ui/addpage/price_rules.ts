@@ -59,6 +59,11 @@ export function priceDigits(p: number): string {
   return p < 10 ? p.toFixed(2) : String(Math.sign(p) * Math.round(Math.abs(p)));
 }
 
+/** The price as the page shows it, as a number: what the driver agrees to and what is stored. */
+export function shownPrice(p: number): number {
+  return Number(priceDigits(p));
+}
+
 const symbols = new Map<string, string>();
 /** The currency symbol of the interface language ("tr": Turkish lira, otherwise US dollar). */
 export function currencySymbol(language: string): string {
