@@ -1,0 +1,45 @@
+// In a browser the back button is the system back action: it closes the top page, then
+// goes to the search tab, and never leaves the app.
+import { test, expect } from './fixtures';
+import { openRoutePage, pickSuggestion, placePage } from './publish1_steps';
+import { createUser, signIn } from './shell.support';
+
+test('browser back closes the pushed pages of the publishing flow, then goes to the search tab, and stays in the app', async ({ page, backend }) => {
+  await signIn(page, await createUser(backend));
+  const appUrl = page.url();
+  await page.getByTestId('tab-1').click();
+  const from = placePage(page, 'WhereFromPage');
+  await from.search.fill('ist');
+  await pickSuggestion(from, 'Istanbul, Türkiye');
+  const to = placePage(page, 'WhereToPage');
+  await to.search.fill('ankara');
+  await openRoutePage(page, to, 'Ankara, Türkiye');
+  const depth = page.getByTestId('root-depth');
+  await expect(depth).toHaveText('2');
+
+  // from the route page back to "Where to?", then to the publish tab's first page
+  await page.goBack();
+  await expect(depth).toHaveText('1');
+  await expect(to.root).toBeVisible();
+  await page.goBack();
+  await expect(depth).toHaveText('0');
+  await expect(from.root).toBeVisible();
+  // the first page of another tab: to the search tab
+  await page.goBack();
+  await expect(page.locator('[data-page="MyNavBar"]')).toHaveAttribute('data-tab', '0');
+  // the first page of the search tab: still the app
+  await page.goBack();
+  await page.goBack();
+  await expect(page.locator('[data-page="MyNavBar"]')).toHaveAttribute('data-tab', '0');
+  expect(page.url()).toBe(appUrl);
+
+  // after the page's own back button, browser back acts on what is left
+  await page.getByTestId('tab-1').click();
+  await from.search.fill('ist');
+  await pickSuggestion(from, 'Istanbul, Türkiye');
+  await to.root.getByTestId('back-button').click();
+  await expect(depth).toHaveText('0');
+  await page.goBack();
+  await expect(page.locator('[data-page="MyNavBar"]')).toHaveAttribute('data-tab', '0');
+  expect(page.url()).toBe(appUrl);
+});
