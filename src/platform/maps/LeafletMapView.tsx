@@ -7,6 +7,7 @@ import 'leaflet/dist/leaflet.css';
 import './map.css';
 import { config } from '../../config';
 import { addBaseMap } from './baseMap';
+import { SEA_COLOR } from './colors';
 import { cameraOf, createController } from './camera';
 import { attachPressGestures } from './pressGestures';
 import { byZIndex, circleLayer, markerLayer, polylineLayer } from './layers';
@@ -94,7 +95,7 @@ export default function LeafletMapView(props: MapViewProps) {
     <div
       ref={containerRef}
       className={props.className}
-      style={{ width: '100%', height: '100%', ...props.style }}
+      style={{ width: '100%', height: '100%', background: SEA_COLOR, ...props.style }}
       data-map-view="true"
       data-map-type={mapType ?? 'normal'}
       data-padding={p ? `${p.top},${p.right},${p.bottom},${p.left}` : '0,0,0,0'}
