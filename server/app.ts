@@ -59,7 +59,7 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
     onClose: [],
     services: new Map(),
   };
-  ctx.realtime = new RealtimeHub(() => ctx.auth);
+  ctx.realtime = new RealtimeHub(() => ctx.auth, { heartbeatMs: config.heartbeatMs, maxBufferedBytes: config.maxSocketBufferBytes });
 
   app.setErrorHandler((err, _req, reply) => {
     if (err instanceof ServerError) {

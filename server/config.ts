@@ -1,5 +1,8 @@
 // Settings of the local backend, read once from the environment and the command line.
 import path from 'node:path';
+import { HEARTBEAT_MS } from '../protocol/wire.js';
+
+export const MAX_SOCKET_BUFFER_BYTES = 16 * 1024 * 1024;
 
 export interface ServerConfig {
   port: number;
@@ -25,6 +28,10 @@ export interface ServerConfig {
   identityServiceSecret: string;
   /** Store version seen by the forced-update check (until the test-control API changes it). */
   storeVersion: string;
+  /** Heartbeat period of the realtime sockets. */
+  heartbeatMs: number;
+  /** A socket whose unsent frames pass this many bytes is closed; its client re-listens. */
+  maxSocketBufferBytes: number;
 }
 
 function parseRates(text: string): Record<string, number> {
@@ -56,5 +63,7 @@ export function readServerConfig(argv: string[] = process.argv.slice(2), env: No
     carCatalogueToken: env.CAR_CATALOGUE_TOKEN ?? '',
     identityServiceSecret: env.IDENTITY_SERVICE_SECRET ?? '',
     storeVersion: env.STORE_VERSION ?? '1.2.1',
+    heartbeatMs: HEARTBEAT_MS,
+    maxSocketBufferBytes: MAX_SOCKET_BUFFER_BYTES,
   };
 }

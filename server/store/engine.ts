@@ -6,6 +6,7 @@ import { collectionIdOf, finishQuery, isDocumentId, matchesQuery, parentOf, type
 import { compareStrings, decodeMap, Timestamp, type WireMap } from '../../protocol/values.js';
 import type { Caller } from '../context.js';
 import type { Access, RulesRegistry } from '../rules/registry.js';
+import { CommitLog } from './commitLog.js';
 import { StoreError } from './errors.js';
 import { FIELD_SEPARATOR, indexEntries, indexKey, isCutKey, PREFIX, typeRange } from './indexKeys.js';
 import { applyWrite } from './mutations.js';
@@ -23,6 +24,8 @@ export interface CommitOptions {
   /** The client on whose behalf the write runs; undefined for the server itself (no rules). */
   caller?: Caller | null;
   preconditions?: Array<{ path: string; version: number }>;
+  /** Names the commit for its client: one already applied under this key is not applied again. */
+  commitKey?: string;
 }
 
 interface Candidates {
@@ -33,6 +36,7 @@ interface Candidates {
 export class DocumentStore {
   private readonly stmts = new Map<string, Database.Statement>();
   private readonly commitListeners: Array<(changes: DocChange[], version: number) => void> = [];
+  private readonly commitLog: CommitLog;
 
   constructor(
     private readonly sqlite: Database.Database,
@@ -48,6 +52,7 @@ export class DocumentStore {
       CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
       INSERT OR IGNORE INTO store_meta (key, value) VALUES ('commit_seq', 0);
     `);
+    this.commitLog = new CommitLog(sqlite);
   }
 
   private stmt(sql: string): Database.Statement {
@@ -217,9 +222,11 @@ export class DocumentStore {
 
   // ---- writes ----------------------------------------------------------------------
 
-  /** Commits the writes atomically; returns the commit's version. */
+  /** Commits the writes atomically; returns the commit's version (the original one for a repeated `commitKey`). */
   commit(writes: WireWrite[], opts: CommitOptions = {}): { version: number; changes: DocChange[] } {
     const run = this.sqlite.transaction(() => {
+      const applied = opts.commitKey !== undefined ? this.commitLog.outcome(opts.commitKey) : null;
+      if (applied !== null) return { version: applied, changes: [] };
       for (const p of opts.preconditions ?? []) {
         const cur = this.stmt('SELECT version FROM store_docs WHERE path = ?').get(p.path) as { version: number } | undefined;
         if ((cur?.version ?? 0) !== p.version) throw new StoreError('aborted', `${p.path} changed since it was read; retry the transaction`);
@@ -260,9 +267,11 @@ export class DocumentStore {
         changes.push({ path, before: before.get(path) ?? null, after });
       }
       this.stmt("UPDATE store_meta SET value = ? WHERE key = 'commit_seq'").run(seq);
+      if (opts.commitKey !== undefined) this.commitLog.record(opts.commitKey, seq);
       return { version: seq, changes };
     });
     const result = run();
+    if (result.changes.length === 0) return result;
     for (const fn of this.commitListeners) {
       try {
         fn(result.changes, result.version);
