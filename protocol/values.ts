@@ -201,7 +201,8 @@ export function decodeMap(m: WireMap, makeRef?: (path: string) => unknown): Reco
 
 /** A field name: non-empty, at most 1,500 bytes, not of the reserved form `__name__`. */
 export function isFieldName(f: string): boolean {
-  return f.length > 0 && !/^__.*__$/.test(f) && utf8.encode(f).length <= 1500;
+  // A UTF-16 unit takes at most 3 bytes in UTF-8: short names need no encoding.
+  return f.length > 0 && !/^__.*__$/.test(f) && (f.length <= 500 || utf8.encode(f).length <= 1500);
 }
 
 /** Checks that untrusted JSON is a well-formed wire value (transforms only where allowed). */

@@ -8,12 +8,18 @@ import type { Caller } from '../context.js';
 import type { Access, RulesRegistry } from '../rules/registry.js';
 import { CommitLog } from './commitLog.js';
 import { StoreError } from './errors.js';
-import { FIELD_SEPARATOR, indexEntries, indexKey, isCutKey, PREFIX, typeRange } from './indexKeys.js';
+import { BackgroundIndexer } from './indexer.js';
+import { countIndexEntries, FIELD_SEPARATOR, indexEntries, indexKey, isCutKey, MAX_INDEX_ENTRIES, PREFIX, typeRange } from './indexKeys.js';
 import { applyWrite } from './mutations.js';
 
 export const MAX_DOC_BYTES = 1_048_576;
 /** Candidate counts above this are not counted exactly when choosing an index. */
 const COUNT_CAP = 10_000;
+/**
+ * Index rows a commit deletes and writes itself; the rows of documents past this are
+ * rebuilt by the background indexer, so that no commit holds the server for long.
+ */
+export const INLINE_INDEX_ROWS = 2_000;
 
 export interface DocChange {
   path: string;
@@ -28,6 +34,22 @@ export interface CommitOptions {
   commitKey?: string;
 }
 
+/** A document as a commit leaves it: its stored text and its number of index entries. */
+interface Written {
+  doc: WireDoc;
+  json: string;
+  entries: number;
+}
+
+/** Checks a written document against the size and index-entry limits. */
+function checkedDoc(path: string, data: WireMap, version: number): Written {
+  const json = JSON.stringify(data);
+  if (json.length > MAX_DOC_BYTES) throw new StoreError('invalid-argument', `document ${path} is larger than ${MAX_DOC_BYTES} bytes`);
+  const entries = countIndexEntries(data, MAX_INDEX_ENTRIES);
+  if (entries > MAX_INDEX_ENTRIES) throw new StoreError('invalid-argument', `document ${path} has more than ${MAX_INDEX_ENTRIES} index entries (fields and array elements)`);
+  return { doc: { path, data, version }, json, entries };
+}
+
 interface Candidates {
   where: string;
   params: unknown[];
@@ -37,6 +59,7 @@ export class DocumentStore {
   private readonly stmts = new Map<string, Database.Statement>();
   private readonly commitListeners: Array<(changes: DocChange[], version: number) => void> = [];
   private readonly commitLog: CommitLog;
+  private readonly indexer: BackgroundIndexer;
 
   constructor(
     private readonly sqlite: Database.Database,
@@ -53,6 +76,7 @@ export class DocumentStore {
       INSERT OR IGNORE INTO store_meta (key, value) VALUES ('commit_seq', 0);
     `);
     this.commitLog = new CommitLog(sqlite);
+    this.indexer = new BackgroundIndexer(sqlite);
   }
 
   private stmt(sql: string): Database.Statement {
@@ -162,6 +186,30 @@ export class DocumentStore {
     return out;
   }
 
+  private hasPending(q: WireQuery): boolean {
+    if (this.indexer.pendingCount() === 0) return false;
+    const s = this.scope(q);
+    return this.stmt(`SELECT 1 FROM store_index_pending i WHERE ${s.where} LIMIT 1`).get(...s.params) !== undefined;
+  }
+
+  /** Documents of the query's scope whose index rows are still being rebuilt. */
+  private pendingDocs(q: WireQuery): WireDoc[] {
+    if (!this.hasPending(q)) return [];
+    const s = this.scope(q);
+    return (this.stmt(`SELECT d.path, d.data, d.version FROM store_index_pending i JOIN store_docs d ON d.path = i.path WHERE ${s.where}`).all(...s.params) as never[]).map(
+      (r) => this.row(r)!,
+    );
+  }
+
+  /** Resolves once every document's index rows are exact again (tests, benchmarks). */
+  indexIdle(): Promise<void> {
+    return this.indexer.idle();
+  }
+
+  close(): void {
+    this.indexer.stop();
+  }
+
   private scanAll(q: WireQuery): WireDoc[] {
     const s = this.scope(q);
     return (this.stmt(`SELECT path, data, version FROM store_docs i WHERE ${s.where}`).all(...s.params) as never[]).map((r) => this.row(r)!);
@@ -176,6 +224,8 @@ export class DocumentStore {
     const n = q.limit ?? q.limitToLast;
     const first = q.orderBy[0];
     if (n === undefined || !first || isDocumentId(first.field) || q.filters.length > 0 || q.startAt || q.endAt) return null;
+    // A pending document's rows may sit anywhere in the order.
+    if (this.hasPending(q)) return null;
     const ascending = (first.dir === 'asc') === (q.limit !== undefined);
     const s = this.scope(q);
     const field = first.field.join(FIELD_SEPARATOR);
@@ -212,6 +262,11 @@ export class DocumentStore {
           }
         }
         docs = this.loadCandidates(best);
+        const pending = this.pendingDocs(q);
+        if (pending.length > 0) {
+          const have = new Set(docs.map((d) => d.path));
+          docs.push(...pending.filter((d) => !have.has(d.path)));
+        }
       }
     }
     return finishQuery(
@@ -224,6 +279,7 @@ export class DocumentStore {
 
   /** Commits the writes atomically; returns the commit's version (the original one for a repeated `commitKey`). */
   commit(writes: WireWrite[], opts: CommitOptions = {}): { version: number; changes: DocChange[] } {
+    let deferred = false;
     const run = this.sqlite.transaction(() => {
       const applied = opts.commitKey !== undefined ? this.commitLog.outcome(opts.commitKey) : null;
       if (applied !== null) return { version: applied, changes: [] };
@@ -234,13 +290,13 @@ export class DocumentStore {
       const seq = (this.stmt("SELECT value FROM store_meta WHERE key = 'commit_seq'").get() as { value: number }).value + 1;
       const now = Timestamp.now();
       const nowWire: [number, number] = [now.seconds, now.nanoseconds];
-      const state = new Map<string, WireDoc | null>();
+      const state = new Map<string, Written | null>();
       const before = new Map<string, WireDoc | null>();
       for (const w of writes) {
-        const cur = state.has(w.path) ? state.get(w.path)! : this.get(w.path);
+        const cur = state.has(w.path) ? (state.get(w.path)?.doc ?? null) : this.get(w.path);
         if (!before.has(w.path)) before.set(w.path, cur);
         const data = applyWrite(cur?.data ?? null, w, nowWire);
-        if (data && JSON.stringify(data).length > MAX_DOC_BYTES) throw new StoreError('invalid-argument', `document ${w.path} is larger than ${MAX_DOC_BYTES} bytes`);
+        const written = data ? checkedDoc(w.path, data, seq) : null;
         if (opts.caller !== undefined) {
           const access = data === null ? 'delete' : cur ? 'update' : 'create';
           const allowed = this.rules.allows(access, {
@@ -252,25 +308,34 @@ export class DocumentStore {
           });
           if (!allowed) throw new StoreError('permission-denied', `${access} of ${w.path} is not allowed`);
         }
-        state.set(w.path, data ? { path: w.path, data, version: seq } : null);
+        state.set(w.path, written);
       }
       const changes: DocChange[] = [];
+      let inlineRows = INLINE_INDEX_ROWS;
       for (const [path, after] of state) {
-        this.stmt('DELETE FROM store_index WHERE path = ?').run(path);
-        if (after) {
-          const parent = parentOf(path);
-          const cid = collectionIdOf(path);
-          this.stmt('INSERT OR REPLACE INTO store_docs (path, parent, cid, data, version) VALUES (?, ?, ?, ?, ?)').run(path, parent, cid, JSON.stringify(after.data), seq);
+        const parent = parentOf(path);
+        const cid = collectionIdOf(path);
+        const prior = before.get(path) ?? null;
+        const rows = countIndexEntries(prior?.data ?? null) + (after?.entries ?? 0);
+        if (rows <= inlineRows && !this.indexer.isPending(path)) {
+          inlineRows -= rows;
+          this.stmt('DELETE FROM store_index WHERE path = ?').run(path);
           const ins = this.stmt('INSERT OR IGNORE INTO store_index (cid, field, kind, key, parent, path) VALUES (?, ?, ?, ?, ?, ?)');
-          for (const e of indexEntries(after.data)) ins.run(cid, e.field, e.kind, e.key, parent, path);
-        } else this.stmt('DELETE FROM store_docs WHERE path = ?').run(path);
-        changes.push({ path, before: before.get(path) ?? null, after });
+          if (after) for (const e of indexEntries(after.doc.data)) ins.run(cid, e.field, e.kind, e.key, parent, path);
+        } else {
+          this.indexer.mark(path, parent, cid);
+          deferred = true;
+        }
+        if (after) this.stmt('INSERT OR REPLACE INTO store_docs (path, parent, cid, data, version) VALUES (?, ?, ?, ?, ?)').run(path, parent, cid, after.json, seq);
+        else this.stmt('DELETE FROM store_docs WHERE path = ?').run(path);
+        changes.push({ path, before: prior, after: after?.doc ?? null });
       }
       this.stmt("UPDATE store_meta SET value = ? WHERE key = 'commit_seq'").run(seq);
       if (opts.commitKey !== undefined) this.commitLog.record(opts.commitKey, seq);
       return { version: seq, changes };
     });
     const result = run();
+    if (deferred) this.indexer.wake();
     if (result.changes.length === 0) return result;
     for (const fn of this.commitListeners) {
       try {
