@@ -1,8 +1,11 @@
-// Large commits against other clients' reads: while one client commits documents near the
-// index-entry limit (one long array, one map of many fields, a batch of mid-sized ones, a
-// long string), another reads a small document over and over; the worst read latency is the
-// stall the large commit caused. The writer sends ready-made frames, so that only the
-// server's work is measured. Run: npx tsx bench/stall.bench.ts
+// Faults other clients must not feel. (a) Large commits against other clients' reads: while
+// one client commits documents near the index-entry limit (one long array, one map of many
+// fields, a batch of mid-sized ones, a long string), another reads a small document over and
+// over; the worst read latency is the stall the large commit caused. The writer sends
+// ready-made frames, so that only the server's work is measured. (b) A client whose network
+// path went silent, with five listeners of a 100 KB document written every 50 ms: how long
+// until the server drops it, and how much the process grew meanwhile.
+// Run: npx tsx bench/faults.bench.ts
 import { pathToFileURL } from 'node:url';
 import { WebSocket } from 'ws';
 import type { WireWrite } from '../protocol/database';
@@ -11,10 +14,11 @@ import { WS_PATH } from '../protocol/wire';
 import { service } from '../server/context';
 import type { DocumentStore } from '../server/store/engine';
 import { MAX_INDEX_ENTRIES } from '../server/store/indexKeys';
+import { startTcpProxy } from '../server/testing/proxy';
 import { startTestServer, type TestServer } from '../server/testing/server';
 import { tokenFor } from '../server/testing/tokens';
 // The port's modules, not its index (which reads the app's build settings).
-import { getDoc, setDoc } from '../src/platform/database/api';
+import { getDoc, onSnapshot, setDoc } from '../src/platform/database/api';
 import { doc } from '../src/platform/database/refs';
 import { localTestClient } from '../src/platform/database/testClients';
 
@@ -43,7 +47,52 @@ async function rawWriter(server: TestServer) {
   return { send, close: () => ws.close() };
 }
 
+const SILENT_LISTENERS = 5;
+const SILENT_WRITE_MS = 50;
+const SILENT_RUN_MS = 8_000;
+
+async function silentClient(): Promise<string> {
+  const server = await startTestServer();
+  const proxy = await startTcpProxy(server.url);
+  const writer = localTestClient(server.url, tokenFor(server, 'writer'));
+  const reader = localTestClient(proxy.url, tokenFor(server, 'reader'));
+  try {
+    const ref = doc(writer.db, 'tests/silent/items/big');
+    const big = 'x'.repeat(100_000);
+    await setDoc(ref, { big, n: 0 });
+    let heard = 0;
+    for (let i = 0; i < SILENT_LISTENERS; i++) onSnapshot(doc(reader.db, ref.path), () => heard++);
+    while (heard < SILENT_LISTENERS) await new Promise((r) => setTimeout(r, 10));
+    const connections = () => [...server.ctx.realtime.connections()].length;
+    proxy.stall();
+    const rss0 = process.memoryUsage().rss;
+    let peak = rss0;
+    let droppedAt = 0;
+    const t0 = performance.now();
+    for (let n = 1; performance.now() - t0 < SILENT_RUN_MS; n++) {
+      await setDoc(ref, { big, n });
+      peak = Math.max(peak, process.memoryUsage().rss);
+      if (!droppedAt && connections() < 2) droppedAt = performance.now() - t0;
+      await new Promise((r) => setTimeout(r, SILENT_WRITE_MS));
+    }
+    const mb = (b: number) => (b / 1024 / 1024).toFixed(0);
+    const dropped = droppedAt ? `dropped after ${(droppedAt / 1000).toFixed(1)} s` : 'not dropped';
+    return `silent client, ${SILENT_LISTENERS} listeners of a 100 KB document written every ${SILENT_WRITE_MS} ms for ${SILENT_RUN_MS / 1000} s: ${dropped}; process grew at most ${mb(peak - rss0)} MB`;
+  } finally {
+    writer.close();
+    reader.close();
+    await proxy.close();
+    await server.close();
+  }
+}
+
 export default async function run(): Promise<string[]> {
+  const lines = await largeCommits();
+  lines.push(await silentClient());
+  return lines;
+}
+
+async function largeCommits(): Promise<string[]> {
   const server = await startTestServer();
   const engine = service<DocumentStore>(server.ctx, 'store.engine');
   const writer = await rawWriter(server);
