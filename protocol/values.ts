@@ -277,6 +277,14 @@ function compareNumbers(a: number, b: number): number {
 /** Strings order by their UTF-8 bytes. */
 export function compareStrings(a: string, b: string): number {
   if (a === b) return 0;
+  // Below the surrogates, UTF-16 units order as the UTF-8 bytes do.
+  const len = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < len && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  if (i === len) return a.length - b.length;
+  const ca = a.charCodeAt(i);
+  const cb = b.charCodeAt(i);
+  if (ca < 0xd800 && cb < 0xd800) return ca - cb;
   const ab = utf8.encode(a);
   const bb = utf8.encode(b);
   const n = Math.min(ab.length, bb.length);

@@ -6,7 +6,7 @@ import type Database from 'better-sqlite3';
 import { indexEntries, type IndexEntry } from './indexKeys.js';
 
 /** Index rows deleted or written per step. */
-export const INDEX_CHUNK_ROWS = 2_000;
+export const INDEX_CHUNK_ROWS = 1_000;
 
 interface Job {
   path: string;
