@@ -56,7 +56,7 @@ export class RealtimeHub {
         continue;
       }
       this.alive.delete(ws);
-      ws.ping();
+      if (ws.readyState === ws.OPEN) ws.ping();
     }
   }
 

@@ -3,13 +3,14 @@
 // candidates instead of scanning a collection.
 import type Database from 'better-sqlite3';
 import { collectionIdOf, finishQuery, isDocumentId, matchesQuery, parentOf, type WireDoc, type WireQuery, type WireWrite } from '../../protocol/database.js';
-import { compareStrings, decodeMap, Timestamp, type WireMap } from '../../protocol/values.js';
+import { decodeMap, Timestamp, type WireMap } from '../../protocol/values.js';
 import type { Caller } from '../context.js';
 import type { Access, RulesRegistry } from '../rules/registry.js';
 import { CommitLog } from './commitLog.js';
 import { StoreError } from './errors.js';
 import { BackgroundIndexer } from './indexer.js';
-import { countIndexEntries, FIELD_SEPARATOR, indexEntries, indexKey, isCutKey, MAX_INDEX_ENTRIES, PREFIX, typeRange } from './indexKeys.js';
+import { countIndexEntries, FIELD_SEPARATOR, indexEntries, MAX_INDEX_ENTRIES, PREFIX } from './indexKeys.js';
+import { filterCandidates, scopeOf, type Candidates } from './candidates.js';
 import { applyWrite } from './mutations.js';
 
 export const MAX_DOC_BYTES = 1_048_576;
@@ -50,10 +51,6 @@ function checkedDoc(path: string, data: WireMap, version: number): Written {
   return { doc: { path, data, version }, json, entries };
 }
 
-interface Candidates {
-  where: string;
-  params: unknown[];
-}
 
 export class DocumentStore {
   private readonly stmts = new Map<string, Database.Statement>();
@@ -115,61 +112,6 @@ export class DocumentStore {
 
   // ---- queries ---------------------------------------------------------------------
 
-  private scope(q: WireQuery): Candidates {
-    return q.collection !== undefined ? { where: 'i.cid = ? AND i.parent = ?', params: [q.collection.slice(q.collection.lastIndexOf('/') + 1), q.collection] } : { where: 'i.cid = ?', params: [q.group] };
-  }
-
-  /**
-   * Index lookups that each hold every match of the query (a superset): one per equality,
-   * membership or array filter, and one per field for its range filters taken together.
-   */
-  private filterCandidates(q: WireQuery): Candidates[] {
-    const base = this.scope(q);
-    const out: Candidates[] = [];
-    const ranges = new Map<string, { low: string; lowOp: '>' | '>='; high: string; highOp: '<' | '<=' }>();
-    const at = (field: string, kind: 0 | 1, cond: string, params: unknown[]) =>
-      out.push({ where: `${base.where} AND i.field = ? AND i.kind = ${kind} AND ${cond}`, params: [...base.params, field, ...params] });
-    for (const f of q.filters) {
-      if (isDocumentId(f.field)) continue;
-      const field = f.field.join(FIELD_SEPARATOR);
-      const list = Array.isArray(f.value) ? f.value : [];
-      const marks = list.map(() => '?').join(',');
-      switch (f.op) {
-        case '==':
-          at(field, 0, 'i.key = ?', [indexKey(f.value)]);
-          break;
-        case 'in':
-          at(field, 0, `i.key IN (${marks})`, list.map(indexKey));
-          break;
-        case 'array-contains':
-          at(field, 1, 'i.key = ?', [indexKey(f.value)]);
-          break;
-        case 'array-contains-any':
-          at(field, 1, `i.key IN (${marks})`, list.map(indexKey));
-          break;
-        case '<':
-        case '<=':
-        case '>':
-        case '>=': {
-          // The tightest bounds, so that SQLite walks only the keys in range.
-          const [low, high] = typeRange(f.value);
-          let r = ranges.get(field);
-          if (!r) ranges.set(field, (r = { low, lowOp: '>=', high, highOp: '<' }));
-          const key = indexKey(f.value);
-          const op = isCutKey(key) ? (f.op === '>' ? '>=' : f.op === '<' ? '<=' : f.op) : f.op;
-          if (op === '>' || op === '>=') {
-            if (compareStrings(key, r.low) > 0 || (key === r.low && op === '>')) [r.low, r.lowOp] = [key, op];
-          } else if (compareStrings(key, r.high) < 0 || (key === r.high && op === '<')) [r.high, r.highOp] = [key, op as '<' | '<='];
-          break;
-        }
-        default:
-          break;
-      }
-    }
-    for (const [field, r] of ranges) at(field, 0, `i.key ${r.lowOp} ? AND i.key ${r.highOp} ?`, [r.low, r.high]);
-    return out;
-  }
-
   private loadCandidates(c: Candidates): WireDoc[] {
     const rows = this.stmt(`SELECT d.path, d.data, d.version FROM store_index i JOIN store_docs d ON d.path = i.path WHERE ${c.where}`).all(...c.params) as Array<{
       path: string;
@@ -188,14 +130,14 @@ export class DocumentStore {
 
   private hasPending(q: WireQuery): boolean {
     if (this.indexer.pendingCount() === 0) return false;
-    const s = this.scope(q);
+    const s = scopeOf(q);
     return this.stmt(`SELECT 1 FROM store_index_pending i WHERE ${s.where} LIMIT 1`).get(...s.params) !== undefined;
   }
 
   /** Documents of the query's scope whose index rows are still being rebuilt. */
   private pendingDocs(q: WireQuery): WireDoc[] {
     if (!this.hasPending(q)) return [];
-    const s = this.scope(q);
+    const s = scopeOf(q);
     return (this.stmt(`SELECT d.path, d.data, d.version FROM store_index_pending i JOIN store_docs d ON d.path = i.path WHERE ${s.where}`).all(...s.params) as never[]).map(
       (r) => this.row(r)!,
     );
@@ -211,7 +153,7 @@ export class DocumentStore {
   }
 
   private scanAll(q: WireQuery): WireDoc[] {
-    const s = this.scope(q);
+    const s = scopeOf(q);
     return (this.stmt(`SELECT path, data, version FROM store_docs i WHERE ${s.where}`).all(...s.params) as never[]).map((r) => this.row(r)!);
   }
 
@@ -227,7 +169,7 @@ export class DocumentStore {
     // A pending document's rows may sit anywhere in the order.
     if (this.hasPending(q)) return null;
     const ascending = (first.dir === 'asc') === (q.limit !== undefined);
-    const s = this.scope(q);
+    const s = scopeOf(q);
     const field = first.field.join(FIELD_SEPARATOR);
     const select = 'SELECT i.key, d.path, d.data, d.version FROM store_index i JOIN store_docs d ON d.path = i.path';
     const where = `${s.where} AND i.field = ? AND i.kind = 0`;
@@ -250,7 +192,7 @@ export class DocumentStore {
       const refs = (idFilter.op === 'in' ? (idFilter.value as unknown[]) : [idFilter.value]) as Array<{ ref?: string }>;
       docs = refs.map((r) => (typeof r?.ref === 'string' ? this.get(r.ref) : null)).filter((d): d is WireDoc => d !== null);
     } else {
-      const options = this.filterCandidates(q);
+      const options = filterCandidates(q);
       if (options.length === 0) docs = this.firstInOrder(q) ?? this.scanAll(q);
       else {
         let best = options[0];
