@@ -43,6 +43,9 @@ function ride(uid: string, over: Record<string, unknown> = {}): Record<string, u
     reported: [],
     seen: [],
     cancelFromDriver: false,
+    notifiedBySystem: false,
+    startedBySystem: false,
+    canComment: false,
     ...over,
   };
 }
@@ -50,7 +53,7 @@ function ride(uid: string, over: Record<string, unknown> = {}): Record<string, u
 const users: Record<string, Record<string, unknown>> = { 'Users/plain': { accVerified: false }, 'Users/verified': { accVerified: true } };
 
 function mayCreate(uid: string | null, incoming: Record<string, unknown>, path = 'Roads/r1'): boolean {
-  return rules.allows('create', { caller: uid ? { uid } : null, path, existing: null, incoming, get: (p) => users[p] ?? null });
+  return rules.allows('create', { caller: uid ? { uid } : null, path, existing: null, incoming, get: (p) => users[p] ?? null, time: Timestamp.fromMillis(0) });
 }
 
 describe('creating a ride', () => {
@@ -85,7 +88,7 @@ describe('creating a ride', () => {
 
   it('keeps driverVerified to the server on updates', () => {
     const update = (incoming: Record<string, unknown>) => rules.allows('update', { caller: { uid: 'plain' }, path: 'Roads/r1', existing: ride('plain'), incoming, get: () => null });
-    expect(update(ride('plain', { seen: ['x'] }))).toBe(true);
+    expect(update(ride('plain', { seen: ['plain'] }))).toBe(true);
     expect(update(ride('plain', { driverVerified: true }))).toBe(false);
   });
 });
