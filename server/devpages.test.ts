@@ -59,7 +59,7 @@ describe('the test-control API', () => {
     await postJson(`${server.url}${AUTH_API}/signUp`, { email: 'keep@example.com', password: 'password1' });
     const before = userCount();
     expect(before).toBeGreaterThan(0);
-    const attacks = [
+    const attacks: Array<Record<string, string>> = [
       { 'content-type': 'text/plain' },
       { 'content-type': 'application/x-www-form-urlencoded' },
       { 'content-type': 'application/json', origin: 'https://attacker.example' },

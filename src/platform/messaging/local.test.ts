@@ -89,6 +89,8 @@ describe('pushes through the local backend', () => {
     ['anything to the administrators topic', 'boss', rideEvent('admins', 'r1', 'boss', 'from_admin')],
     ['a type only the backend sends', 'driver', rideEvent('pass', 'r1', 'driver', 'admin_new_route')],
     ['a ride event between two users who are not the driver', 'pass', rideEvent('someone', 'r1', 'pass')],
+    ['a ride event from a stranger to the driver', 'someone', rideEvent('driver', 'r1', 'someone')],
+    ['a request cancellation sent by the driver', 'driver', rideEvent('pass', 'r1', 'driver', 'passenger_request_cancel')],
     ['a ride event from the driver to a stranger', 'driver', rideEvent('someone', 'r1', 'driver')],
     ['a ride event about a ride that does not exist', 'pass', rideEvent('driver', 'nope', 'pass')],
   ])('refuses %s', async (_name, caller, body) => {
@@ -112,6 +114,30 @@ describe('pushes through the local backend', () => {
     await until(() => pass.received.length === 1 && anon.received.length === 1, 'both pushes');
     expect(pass.received[0].data.senderID).toBe('driver');
     expect(anon.received[0].data).toMatchObject({ type: 'from_admin', senderID: 'boss' });
+  });
+
+  it("words a ride event itself, in the receiver's language, whatever text the sender gave", async () => {
+    await putDoc(server, 'Users/pass', { language: 'tr' });
+    const pass = await device(server, 'dev-pass-tr', 'pass');
+    await pass.messaging.subscribeToTopic('pass');
+    const phishing = rideEvent('pass', 'r1', 'driver');
+    phishing.notification = { ...phishing.notification, title: 'Your account is locked', body: 'Log in at http://attacker.example' };
+    phishing.data = { ...phishing.data, title: 'Your account is locked', body: 'Log in at http://attacker.example' };
+    const declined = rideEvent('pass', 'r1', 'driver');
+    declined.notification = { ...declined.notification, title: 'Reservation Request!', body: 'Your reservation request denied by driver.' };
+    for (const body of [phishing, declined]) expect((await callAs(server, 'driver', 'sendPushMessage', body)).error).toBeUndefined();
+    await until(() => pass.received.length === 2, 'both pushes');
+    expect(pass.received.map((m) => [m.notification?.title, m.notification?.body, m.data.body])).toEqual([
+      ['Rezervasyon İsteği!', 'Rezervasyon isteğin sürücü tarafından onaylandı.', 'Rezervasyon isteğin sürücü tarafından onaylandı.'],
+      ['Rezervasyon İsteği!', 'Rezervasyon isteğin sürücü tarafından reddedildi.', 'Rezervasyon isteğin sürücü tarafından reddedildi.'],
+    ]);
+    await removeDoc(server, 'Users/pass');
+  });
+
+  it('lets a requester who just withdrew the request tell the driver', async () => {
+    await putDoc(server, 'Roads/r1/Passengers/leaver', { uid: 'leaver', accepted: null });
+    await removeDoc(server, 'Roads/r1/Passengers/leaver');
+    expect((await callAs(server, 'leaver', 'sendPushMessage', rideEvent('driver', 'r1', 'leaver', 'passenger_request_cancel'))).error).toBeUndefined();
   });
 
   it('sends a chat push only between users who share a conversation, as from the caller', async () => {
