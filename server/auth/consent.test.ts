@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTH_API, CONSENT_PATH } from '../../protocol/auth.js';
 import { startTestServer, type TestServer } from '../testing/server.js';
+import { sha256Hex } from './secrets.js';
 import { postForm, postJson, rawRequest } from '../testing/http.js';
 
 let server: TestServer;
@@ -12,16 +13,16 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** Opens the consent page (as the app's popup does) and answers it; the token, or the page shown. */
-async function consent(provider: string, fields: Record<string, string>, opts: { open?: boolean; state?: string } = {}): Promise<{ token: string | null; page: string; status: number }> {
+async function consent(provider: string, fields: Record<string, string>, opts: { open?: boolean; state?: string; nonce?: string } = {}): Promise<{ token: string | null; page: string; status: number }> {
   const state = opts.state ?? `s${++states}`;
-  const params = { provider, state, origin: server.url };
+  const params = { provider, state, origin: server.url, ...(opts.nonce ? { nonce: opts.nonce } : {}) };
   if (opts.open !== false) expect((await rawRequest(`${server.url}${CONSENT_PATH}?${new URLSearchParams(params)}`)).status).toBe(200);
   const res = await postForm(`${server.url}${CONSENT_PATH}`, { ...params, action: 'choose', ...fields });
   return { token: res.text.match(/"idToken":"([^"]+)"/)?.[1] ?? null, page: res.text, status: res.status };
 }
 
-function signIn(provider: string, idToken: string) {
-  return postJson(`${server.url}${AUTH_API}/signIn`, { credential: { providerId: provider, idToken } });
+function signIn(provider: string, idToken: string, rawNonce?: string) {
+  return postJson(`${server.url}${AUTH_API}/signIn`, { credential: { providerId: provider, idToken, rawNonce } });
 }
 
 describe('the Google/Apple consent stand-in', () => {
@@ -43,6 +44,16 @@ describe('the Google/Apple consent stand-in', () => {
     expect(second.json()).toMatchObject({ isNewUser: false, user: { uid: created.json<{ user: { uid: string } }>().user.uid } });
     // Tokens are single-use.
     expect((await signIn('google.com', again.token!)).json()).toMatchObject({ error: { code: 'invalid-credential' } });
+  });
+
+  it('signs an Apple identity in twice with its password', async () => {
+    const raw = 'raw-nonce-1';
+    const nonce = sha256Hex(raw);
+    const first = await consent('apple.com', { email: 'apu@example.com', password: 'apu-secret' }, { nonce });
+    const created = (await signIn('apple.com', first.token!, raw)).json<{ isNewUser: boolean; user: { uid: string } }>();
+    expect(created.isNewUser).toBe(true);
+    const again = await consent('apple.com', { email: 'apu@example.com', password: 'apu-secret' }, { nonce });
+    expect((await signIn('apple.com', again.token!, raw)).json()).toMatchObject({ isNewUser: false, user: { uid: created.user.uid } });
   });
 
   it('keeps the identities of the two providers apart and wants a password of some length the first time', async () => {
