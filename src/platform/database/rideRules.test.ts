@@ -1,6 +1,7 @@
 /* eslint-disable no-restricted-imports -- rule tests run the real local backend */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GeoPoint, Timestamp } from '../../../protocol/values';
+import { newRide } from '../../../server/testing/rides';
 import { startTestServer, type TestServer } from '../../../server/testing/server';
 import { tokenFor } from '../../../server/testing/tokens';
 import type { ServerStore } from '../../../server/store/index';
@@ -29,30 +30,7 @@ async function allowed(uid: string, op: Op, path: string, data: Record<string, u
   }
 }
 
-const point = { geopoint: new GeoPoint(41, 29), geohash: 'sxk3xxxxx' };
-
-function ride(id: string, driver: string): Record<string, unknown> {
-  return {
-    id,
-    userId: driver,
-    startPoint: point,
-    endPoint: point,
-    personCount: 3,
-    priceByDollar: 10,
-    publish: true,
-    driverVerified: false,
-    driverSharing: false,
-    started: false,
-    adminSaw: false,
-    seats: [],
-    reported: [],
-    seen: [],
-    cancelFromDriver: false,
-    notifiedBySystem: false,
-    startedBySystem: false,
-    canComment: false,
-  };
-}
+const ride = (id: string, driver: string) => newRide(id, driver);
 
 type Case = [string, string, Op, Record<string, unknown>, boolean];
 
