@@ -59,6 +59,30 @@ export default tseslint.config(
     },
   },
   {
+    // Shared services are framework-free: no components, no imports from the pages.
+    files: ['src/model/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...adapterFence.patterns,
+            { group: ['**/server/**'], message: 'The app shares only protocol/ with the server.' },
+            { group: ['**/platform/*/local*', '**/platform/*/firebase*', '**/platform/*/capacitor*', '**/platform/*/web*', '**/platform/transport/**'], message: 'Import the port (platform/<port>), not an adapter.' },
+            { group: ['**/ui/**', '@ionic/react', '@ionic/react-router'], message: 'src/model is framework-free: components and pages live in src/ui/.' },
+          ],
+        },
+      ],
+      'no-restricted-syntax': ['error', { selector: 'JSXElement, JSXFragment', message: 'src/model is framework-free: components live in src/ui/shared/.' }],
+    },
+  },
+  {
+    files: ['src/model/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': ['error', { selector: 'Program', message: 'src/model is framework-free: components live in src/ui/shared/.' }],
+    },
+  },
+  {
     files: ['server/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/**'], message: 'The server shares only protocol/ with the app.' }] }],

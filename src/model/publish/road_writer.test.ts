@@ -10,7 +10,7 @@ import { Timestamp, GeoPoint } from '../../platform/database';
 import { localTestClient, type TestClient } from '../../platform/database/testClients';
 import type { RideArgs } from '../records/roads';
 import { buildRepeatList, timeOnDay } from './repeat_days';
-import { LATER_STAGE_FIELDS, republishArgs } from './republish';
+import { LATER_STAGE_FIELDS, republishArgs } from './republish_args';
 import { publishRides, turnArgs, type PublishChoices } from './road_writer';
 
 let server: TestServer;

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { stop } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { Helpers } from '../../model/helpers';
+import { Helpers } from '../shared/helpers';
 import type { RideArgs } from '../../model/records/roads';
 import { MapView, type MapMarker, type MapPolyline } from '../../platform/maps';
 import { useNavigation } from '../navigation';

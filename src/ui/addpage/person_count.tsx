@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { Helpers, MyLoader, ToastIcons } from '../../model/helpers';
+import { Helpers, MyLoader, ToastIcons } from '../shared/helpers';
 import type { RideArgs } from '../../model/records/roads';
 import { BUTTON_GREY, PRICE_GREEN } from './price_rules';
 import { useNavigation } from '../navigation';

@@ -6,7 +6,7 @@ import { IonIcon } from '@ionic/react';
 import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { languageOf, appLocale } from '../../i18n';
-import { Helpers, MyLoader, ToastIcons } from '../../model/helpers';
+import { Helpers, MyLoader, ToastIcons } from '../shared/helpers';
 import type { RideArgs } from '../../model/records/roads';
 import { USERS } from '../../model/records/users';
 import { userMEStore } from '../../model/session/app_state';

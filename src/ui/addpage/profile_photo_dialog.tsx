@@ -4,7 +4,7 @@
 import { IonIcon } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { MyLoader } from '../../model/helpers';
+import { MyLoader } from '../shared/helpers';
 import { pickAndStoreProfilePhoto } from '../../model/photo';
 
 const AVATAR_BACKGROUND = 'rgba(198,199,197,0.4)';

@@ -5,7 +5,7 @@ import { car as carIcon, checkmark } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { appLocale, localeTag } from '../../i18n';
 import { formatPattern } from '../../model/dates';
-import { MyBlock } from '../../model/helpers';
+import { MyBlock } from '../shared/helpers';
 import type { RepeatDay } from '../../model/publish/repeat_days';
 import type { CarEntry } from '../../model/records/roads';
 import { BRAND_GREEN, BRAND_MAUVE } from '../../theme/colors';

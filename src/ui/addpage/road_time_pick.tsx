@@ -2,7 +2,7 @@
 // is not in the future (or, on a return trip, not after the outbound departure) is refused.
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Helpers, ToastIcons } from '../../model/helpers';
+import { Helpers, ToastIcons } from '../shared/helpers';
 import { isTurnTrip, type RideArgs } from '../../model/records/roads';
 import { useNavigation } from '../navigation';
 import { PersonCountPicker } from './person_count';

@@ -6,7 +6,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import picture from '../../assets/images/twoPeopleSitting.svg';
-import { Helpers, MyBlock } from '../../model/helpers';
+import { Helpers, MyBlock } from '../shared/helpers';
 import { haptics } from '../../platform/device';
 import { RouteDetailsPage } from '../homepage/route_details_page';
 import { useNavigation } from '../navigation';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { Helpers } from '../../model/helpers';
+import { Helpers } from '../shared/helpers';
 import type { RideArgs } from '../../model/records/roads';
 import { useNavigation } from '../navigation';
 import { ForwardButton } from './map_buttons';

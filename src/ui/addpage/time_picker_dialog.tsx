@@ -2,7 +2,7 @@
 // OK gives the picked hour and minute, cancel or a tap outside gives nothing.
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { MyBlock } from '../../model/helpers';
+import { MyBlock } from '../shared/helpers';
 import { BRAND_GREEN, BRAND_MAUVE } from '../../theme/colors';
 import type { HourMinute } from './time_rule';
 import { TimeWheel } from './time_wheel';

@@ -2,7 +2,7 @@
 // screen or the shell); above, the no-connection panel while the device is offline.
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
-import { SharedHosts } from '../../model/shared_hosts';
+import { SharedHosts } from '../shared/shared_hosts';
 import { amIBannedStore, signedInStore, signedOutDecisionsStore } from '../../model/session/app_state';
 import { setAppState, startSync } from '../../model/session/session';
 import { useStore } from '../../model/stores/store';

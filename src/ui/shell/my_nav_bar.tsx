@@ -11,7 +11,7 @@ import { HomePage } from '../homepage/home_page';
 import { WhereFromPage } from '../addpage/where_from_page';
 import { MessagesPage } from '../chat/messages_page';
 import { MyProfile } from '../profile/my_profile';
-import { Helpers } from '../../model/helpers';
+import { Helpers } from '../shared/helpers';
 import { backAction } from './back_action';
 import { linkContext } from './link_context';
 import { retrieveDynamicLink } from './link_reception';

@@ -1,6 +1,6 @@
 // The shell's start-up sequence and the resumption of running shares.
 import { APP_VERSION, config } from '../../config';
-import { Helpers } from '../../model/helpers';
+import { Helpers } from '../shared/helpers';
 import { collection, doc, getDb, getDoc, getDocs, query, updateDoc, where } from '../../platform/database';
 import { getStoreVersion, platform } from '../../platform/device';
 import { createMarkerFromMemo, createMarkers } from './shell_deps';

@@ -1,7 +1,7 @@
 // The pending-rating prompt of the shell: look-up, sheet, and the look-up again 10 s after
 // a rating page opened from the sheet closes.
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
-import { Helpers } from '../../model/helpers';
+import { Helpers } from '../shared/helpers';
 import { RateDriverPage } from '../rating/rate_driver';
 import { RatePassengersPage } from '../rating/rate_passengers';
 import { pendingRates, RATE_RECHECK_MS, type PendingEntry } from './check_rates';

@@ -1,7 +1,7 @@
 // The sheet of pending ratings: one row per entry, each following its ride live.
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Helpers, useCloseBottomSheet } from '../../model/helpers';
+import { Helpers, useCloseBottomSheet } from '../shared/helpers';
 import { doc, getDb, useLiveDoc } from '../../platform/database';
 import type { PendingEntry } from './check_rates';
 

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { encode } from '@googlemaps/polyline-codec';
 import type { RideArgs } from '../../../model/records/roads';
-import { SharedHosts } from '../../../model/shared_hosts';
+import { SharedHosts } from '../../shared/shared_hosts';
 import { setupTheme } from '../../../theme';
 import { PageStack } from '../../shell/page_stack';
 import { useDevFlowSession } from './dev_session';

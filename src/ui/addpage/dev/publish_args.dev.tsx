@@ -2,7 +2,7 @@
 // and shows the ride arguments each page was handed (the same object throughout).
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { IonApp } from '@ionic/react';
-import { SharedHosts } from '../../../model/shared_hosts';
+import { SharedHosts } from '../../shared/shared_hosts';
 import { listenAuth } from '../../../model/session/session';
 import { setupTheme } from '../../../theme';
 import { NavigationContext, RootNavigationContext, useNavigation, type Navigator } from '../../navigation';

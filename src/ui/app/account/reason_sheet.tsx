@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { DELETION_REASONS } from '../../../model/account/delete_account';
-import { showModalBottomSheet } from '../../../model/bottom_sheet';
+import { showModalBottomSheet } from '../../shared/bottom_sheet';
 import type { AuthUser } from '../../../platform/auth';
 import { DeleteAccountDialog } from './delete_dialog';
 import './account.css';

@@ -3,7 +3,7 @@ import { IonApp, IonIcon } from '@ionic/react';
 import { informationCircleOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Helpers, LocationError, MarkerGenerator, MARKER_KEYS, MARKER_SLOTS, MyBlock, MyLoader, MyTooltip, OptionButtons, SharedHosts, ToastIcons, useCloseBottomSheet } from '../../../model/helpers';
+import { Helpers, LocationError, MarkerGenerator, MARKER_KEYS, MARKER_SLOTS, MyBlock, MyLoader, MyTooltip, OptionButtons, SharedHosts, ToastIcons, useCloseBottomSheet } from '../helpers';
 import { bytesToBase64 } from '../../../model/marker_generator';
 import { markersReady } from '../../../model/markers';
 import { useStore } from '../../../model/stores/store';

@@ -1,7 +1,7 @@
 // Development page: starts and stops live-location shares as the signed-in user.
 // /dev/location-tools?ride=<ride id>&share=<personal share id>
 import { useEffect, useState } from 'react';
-import { Helpers, SharedHosts } from '../../../model/helpers';
+import { Helpers, SharedHosts } from '../../shared/helpers';
 import { userMEStore } from '../../../model/session/app_state';
 import { useStore } from '../../../model/stores/store';
 import { getAuth } from '../../../platform/auth';

@@ -2,9 +2,9 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NavigationContext, type Navigator } from '../ui/navigation';
+import { NavigationContext, type Navigator } from '../navigation';
 import { Helpers } from './helpers';
-import type { RideArgs } from './records/roads';
+import type { RideArgs } from '../../model/records/roads';
 
 function renderBadge(args: RideArgs) {
   const pushed: ReactElement[] = [];

@@ -1,8 +1,5 @@
 // The app's logo mark, drawn in one colour (the loading badge animates it).
-import logoUrl from '../assets/images/logoIcon.svg?raw';
-
-/** The logo's SVG text; its one fill colour is black. */
-export const LOGO_SVG: string = logoUrl;
+import { LOGO_SVG } from '../../model/logo';
 
 const PATH = LOGO_SVG.match(/ d="([^"]+)"/)?.[1] ?? '';
 

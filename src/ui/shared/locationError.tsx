@@ -3,10 +3,10 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import picture from '../assets/images/locationPermission.svg';
-import { MATERIAL_BLUE, MATERIAL_RED } from '../theme/colors';
-import { useNavigation } from '../ui/navigation';
-import { MyBlock } from './my_block';
+import picture from '../../assets/images/locationPermission.svg';
+import { MATERIAL_BLUE, MATERIAL_RED } from '../../theme/colors';
+import { useNavigation } from '../navigation';
+import { MyBlock } from '../../model/my_block';
 
 export interface LocationErrorProps {
   /** Already translated by the caller. */

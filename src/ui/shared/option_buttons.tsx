@@ -2,8 +2,8 @@
 // a red cancel button. The caller keeps the confirming flag and rebuilds.
 import { IonIcon } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
-import { BRAND_GREEN, BRAND_MAUVE, MATERIAL_BLUE, MATERIAL_RED } from '../theme/colors';
-import { MyBlock } from './my_block';
+import { BRAND_GREEN, BRAND_MAUVE, MATERIAL_BLUE, MATERIAL_RED } from '../../theme/colors';
+import { MyBlock } from '../../model/my_block';
 
 export const OPTION_SWITCH_MS = 100;
 

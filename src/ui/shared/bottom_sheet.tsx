@@ -1,8 +1,8 @@
 // The modal bottom sheet: white, top corners rounded by one vertical unit; it closes
 // on a tap outside it, a drag down, or when its content calls `close`.
 import { createContext, useContext, useRef, useState, type ReactNode } from 'react';
-import { MyBlock } from './my_block';
-import { createStore, useStore } from './stores/store';
+import { MyBlock } from '../../model/my_block';
+import { createStore, useStore } from '../../model/stores/store';
 
 /** Share of the sheet's height a drag must pass to close it. */
 const DRAG_CLOSE_FRACTION = 0.25;

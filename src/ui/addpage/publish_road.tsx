@@ -2,20 +2,20 @@
 // either the way back (the route choice page again, places swapped) or the success page.
 import { useCallback, useRef } from 'react';
 import { t } from '../../i18n';
-import { GetRoutePage } from '../../ui/addpage/get_route_page';
-import { hideKeyboard } from '../../ui/addpage/place_page_body';
-import { SharedSuccessfully } from '../../ui/addpage/shared_successfully';
-import type { Navigator } from '../../ui/navigation';
-import { httpRequestViaServer } from '../api';
-import { isUsableReply } from '../directions/routes';
-import type { DirectionsReply } from '../directions/types';
-import { alternativesUrl } from '../directions/urls';
-import { MyLoader } from '../myLoader';
-import type { RideArgs } from '../records/roads';
-import { userMEStore } from '../session/app_state';
-import { showError, showToast, ToastIcons } from '../toast';
-import { repeatTimeMissing } from './repeat_days';
-import { publishRides, turnArgs, type PublishChoices, type WrittenRides } from './road_writer';
+import { GetRoutePage } from './get_route_page';
+import { hideKeyboard } from './place_page_body';
+import { SharedSuccessfully } from './shared_successfully';
+import type { Navigator } from '../navigation';
+import { httpRequestViaServer } from '../../model/api';
+import { isUsableReply } from '../../model/directions/routes';
+import type { DirectionsReply } from '../../model/directions/types';
+import { alternativesUrl } from '../../model/directions/urls';
+import { MyLoader } from '../../model/myLoader';
+import type { RideArgs } from '../../model/records/roads';
+import { userMEStore } from '../../model/session/app_state';
+import { showError, showToast, ToastIcons } from '../../model/toast';
+import { repeatTimeMissing } from '../../model/publish/repeat_days';
+import { publishRides, turnArgs, type PublishChoices, type WrittenRides } from '../../model/publish/road_writer';
 
 export type PublishOutcome = 'blocked' | 'failed' | 'returnTrip' | 'returnTripFailed' | 'done';
 

@@ -1,17 +1,8 @@
-// The one blocking loading overlay: a black mask at 50 % over the whole screen, taking
-// every touch, with the logo badge in its centre. `show` while shown keeps the one
-// overlay; `dismiss` while hidden does nothing; nothing dismisses it automatically.
-import { createStore, useStore } from './stores/store';
+// The loading overlay's host and the logo badge it shows.
+import { MyLoader as LoaderOverlay, LOADER_FADE_MS, loaderPhase } from '../../model/myLoader';
+import { MyBlock } from '../../model/my_block';
+import { useStore } from '../../model/stores/store';
 import { LogoMark } from './logo';
-import { MyBlock } from './my_block';
-
-export const LOADER_FADE_MS = 200;
-
-type Phase = 'hidden' | 'shown' | 'leaving';
-const phase = createStore<Phase>('hidden');
-let leaveTimer: ReturnType<typeof setTimeout> | null = null;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The logo badge: a round white square of 20 horizontal units with the animated logo. */
 export function LoaderBadge() {
@@ -38,32 +29,7 @@ export function LoaderBadge() {
 }
 
 export const MyLoader = {
-  /** Shows the overlay; resolves when it has faded in. */
-  async show(): Promise<void> {
-    if (leaveTimer) {
-      clearTimeout(leaveTimer);
-      leaveTimer = null;
-    }
-    const wasShown = phase.get() === 'shown';
-    phase.set('shown');
-    if (!wasShown) await wait(LOADER_FADE_MS);
-  },
-  /** Hides the overlay; resolves when it has faded out. */
-  async dismiss(): Promise<void> {
-    if (phase.get() !== 'shown') return;
-    phase.set('leaving');
-    await new Promise<void>((resolve) => {
-      leaveTimer = setTimeout(() => {
-        leaveTimer = null;
-        phase.set('hidden');
-        resolve();
-      }, LOADER_FADE_MS);
-    });
-  },
-  /** Whether the overlay is showing (also while it fades in). */
-  isShowing(): boolean {
-    return phase.get() === 'shown';
-  },
+  ...LoaderOverlay,
   /** The badge alone, for use inside a page as a loading placeholder. */
   loaderWidget() {
     return <LoaderBadge />;
@@ -72,7 +38,7 @@ export const MyLoader = {
 
 /** Draws the overlay; mounted once at the root. */
 export function LoaderHost() {
-  const p = useStore(phase);
+  const p = useStore(loaderPhase);
   if (p === 'hidden') return null;
   return (
     <div
