@@ -82,8 +82,13 @@ describe('mails to the outbox', () => {
   it('are limited per receiver and per address', async () => {
     await start({ mails: 2 });
     await call('signUp', { email: 'mail@example.com', password: 'password1' });
+    await call('signUp', { email: 'other@example.com', password: 'password1' });
     for (let i = 0; i < 2; i++) expect(code(await call('sendPasswordReset', { email: 'mail@example.com' }))).toBe('ok');
     expect(code(await call('sendPasswordReset', { email: 'mail@example.com' }))).toBe('too-many-requests');
+    // The address is full as well: a mail to someone else from it waits too.
+    expect(code(await call('sendPasswordReset', { email: 'other@example.com' }))).toBe('too-many-requests');
     expect(service<Outbox>(server.ctx, 'outbox').list('mail@example.com')).toHaveLength(2);
+    later(61 * MINUTE);
+    expect(code(await call('sendPasswordReset', { email: 'other@example.com' }))).toBe('ok');
   });
 });
