@@ -25,6 +25,8 @@ export interface HubOptions {
   maxBufferedBytes?: number;
 }
 
+export const MAX_SOCKET_BUFFER_BYTES = 16 * 1024 * 1024;
+
 const isClientId = (v: unknown): v is string => typeof v === 'string' && /^[A-Za-z0-9_-]{8,64}$/.test(v);
 
 export class RealtimeHub {
@@ -43,7 +45,7 @@ export class RealtimeHub {
     private readonly auth: () => AuthVerifier,
     options: HubOptions = {},
   ) {
-    this.maxBufferedBytes = options.maxBufferedBytes ?? 16 * 1024 * 1024;
+    this.maxBufferedBytes = options.maxBufferedBytes ?? MAX_SOCKET_BUFFER_BYTES;
     this.heartbeat = setInterval(() => this.beat(), options.heartbeatMs ?? HEARTBEAT_MS);
     this.heartbeat.unref();
   }
