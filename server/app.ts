@@ -53,6 +53,7 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
   const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024, forceCloseConnections: true });
   const ctx: ServerContext = {
     config,
+    publicUrl: config.publicUrl,
     sqlite,
     app,
     realtime: undefined as unknown as RealtimeHub,
@@ -62,7 +63,7 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
     onClose: [],
     services: new Map(),
   };
-  ctx.realtime = new RealtimeHub(() => ctx.auth);
+  ctx.realtime = new RealtimeHub(() => ctx.auth, { heartbeatMs: config.heartbeatMs, maxBufferedBytes: config.maxSocketBufferBytes });
 
   app.setErrorHandler((err, _req, reply) => {
     if (err instanceof ServerError) {
@@ -79,7 +80,8 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
 
   for (const m of modules) await m.register(ctx);
 
-  if (config.staticDir && fs.existsSync(path.join(config.staticDir, 'index.html'))) await registerStatic(app, config.staticDir);
+  const serveApp = !!config.staticDir && fs.existsSync(path.join(config.staticDir, 'index.html'));
+  await registerStatic(app, serveApp ? config.staticDir : null);
 
   await app.listen({ port: config.port, host: config.host });
   ctx.realtime.attach(app.server);
@@ -88,6 +90,7 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
   const bound = typeof address === 'object' && address ? address.address : config.host;
   const listening = `http://${bound.includes(':') ? `[${bound}]` : bound}:${port}`;
   const url = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${port}`;
+  ctx.publicUrl = config.publicUrl || url;
 
   let closed = false;
   return {
