@@ -18,23 +18,26 @@ function cacheControlOf(root: string, file: string): string {
   return relative.length > 1 && relative[0] === HASHED_DIR ? IMMUTABLE_CACHE : NO_CACHE;
 }
 
-export async function registerStatic(app: FastifyInstance, root: string): Promise<void> {
-  await app.register(fastifyCompress, {
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
-  });
-  // Files are looked up per request, so a rebuild is served without a restart.
-  await app.register(fastifyStatic, {
-    root,
-    wildcard: true,
-    index: ['index.html'],
-    cacheControl: false,
-    setHeaders: (reply, file) => void reply.header('cache-control', cacheControlOf(root, file)),
-  });
+/** Serves the built app in `root`, if any; without one every unknown route is a plain 404. */
+export async function registerStatic(app: FastifyInstance, root: string | null): Promise<void> {
+  if (root) {
+    await app.register(fastifyCompress, {
+      encodings: ['br', 'gzip'],
+      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+    });
+    // Files are looked up per request, so a rebuild is served without a restart.
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: true,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (reply, file) => void reply.header('cache-control', cacheControlOf(root, file)),
+    });
+  }
   app.setNotFoundHandler((req, reply) => {
     const pathname = (req.url ?? '/').split('?')[0];
     const isFile = /\.[A-Za-z0-9]+$/.test(pathname);
-    if (req.method === 'GET' && !isFile && !pathname.startsWith('/api/') && !pathname.startsWith('/__')) {
+    if (root && req.method === 'GET' && !isFile && !pathname.startsWith('/api/') && !pathname.startsWith('/__')) {
       return reply.header('cache-control', NO_CACHE).sendFile('index.html');
     }
     return reply.status(404).send({ error: { code: 'not-found', message: 'no such route' } });

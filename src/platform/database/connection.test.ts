@@ -41,9 +41,14 @@ describe('local adapter connection', () => {
     const snaps: QuerySnapshot[] = [];
     const off = onSnapshot(query(items, where('open', '==', true)), (s) => snaps.push(s));
     await expect.poll(() => snaps.length).toBe(1);
+    // Bob's connection is open before Alice's drops, and his writes are one commit: whenever
+    // Alice's reconnection lands, she sees them as one change.
+    await getDoc(doc(bob.db, 'tests/reconnect/items/a'));
     alice.transport.dropConnection();
-    await setDoc(doc(bob.db, 'tests/reconnect/items/b'), { open: true });
-    await setDoc(doc(bob.db, 'tests/reconnect/items/a'), { open: false });
+    const writes = writeBatch(bob.db);
+    writes.set(doc(bob.db, 'tests/reconnect/items/b'), { open: true });
+    writes.set(doc(bob.db, 'tests/reconnect/items/a'), { open: false });
+    await writes.commit();
     await expect.poll(() => snaps.at(-1)?.docs.map((d) => d.id).join(','), { timeout: 5000 }).toBe('b');
     const last = snaps.at(-1)!;
     expect(last.docChanges().map((c) => [c.type, c.doc.id])).toEqual([['removed', 'a'], ['added', 'b']]);
