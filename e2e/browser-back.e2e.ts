@@ -1,7 +1,7 @@
 // In a browser the back button is the system back action: it closes the top page, then
 // goes to the search tab, and never leaves the app.
 import { test, expect } from './fixtures';
-import { openRoutePage, pickSuggestion, placePage } from './publish1_steps';
+import { istanbulToAnkaraRoute, pickSuggestion, placePage } from './publish1_steps';
 import { createUser, signIn } from './shell.support';
 
 test('browser back closes the pushed pages of the publishing flow, then goes to the search tab, and stays in the app', async ({ page, backend }) => {
@@ -9,11 +9,8 @@ test('browser back closes the pushed pages of the publishing flow, then goes to 
   const appUrl = page.url();
   await page.getByTestId('tab-1').click();
   const from = placePage(page, 'WhereFromPage');
-  await from.search.fill('ist');
-  await pickSuggestion(from, 'Istanbul, Türkiye');
   const to = placePage(page, 'WhereToPage');
-  await to.search.fill('ankara');
-  await openRoutePage(page, to, 'Ankara, Türkiye');
+  await istanbulToAnkaraRoute(page);
   const depth = page.getByTestId('root-depth');
   await expect(depth).toHaveText('2');
 

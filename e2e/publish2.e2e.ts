@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { test, expect, snap } from './fixtures';
-import { signedInDriver, argsOf, browserDays, distantFace, FACES, hold, pageOf, priceLog, recordPrices, settled, turnWheel, wheelShows } from './publish2_steps';
+import { signedInDriver, argsOf, browserDays, distantFace, FACES, hold, pageOf, priceLog, recordPrices, settled, tomorrowToPricePage, turnWheel, wheelShows } from './publish2_steps';
 import { getDoc, tx, type Lang } from './session_steps';
 
 for (const lang of ['en', 'tr'] as Lang[]) {
@@ -205,12 +205,7 @@ for (const [lang, km, rate] of [['en', 1010, 1], ['tr', 1000, 34.5]] as Array<[L
     const uid = await signedInDriver(page, backend, lang);
     await backend.control('session.mergeDoc', { path: `Users/${uid}`, data: { ppURL: 'https://example.com/me.jpg' } });
     await page.goto(`/dev/publish2?km=${km}&lang=${lang}`);
-    const [tomorrow] = await browserDays(page, [1]);
-    await pageOf(page, 'RoadDatePick').locator(`[data-day="${tomorrow}"]`).click();
-    await pageOf(page, 'RoadDatePick').getByTestId('forward-button').click();
-    await pageOf(page, 'RoadTimePick').getByTestId('forward-button').click();
-    await pageOf(page, 'PersonCountPicker').getByTestId('forward-button').click();
-    const price = pageOf(page, 'PricePage');
+    const price = await tomorrowToPricePage(page);
     await expect(price.getByTestId('forward-wrap')).toHaveAttribute('data-disabled', 'false');
     const shown = Number((await price.getByTestId('price-text').textContent())!.replace(/[^0-9.]/g, ''));
     const { roadPrice } = await argsOf(page);

@@ -1,7 +1,7 @@
 // From "Where to?" the route page opens once its map can draw: its map area is never a
 // blank white box, and the base map is loaded before the page slides in.
 import { test, expect } from './fixtures';
-import { newDriver, openRoutePage, pickSuggestion, placePage } from './publish1_steps';
+import { istanbulToAnkaraRoute, newDriver } from './publish1_steps';
 
 const SEA = 'rgb(170, 211, 223)';
 
@@ -25,12 +25,7 @@ test('the route page opens with the map ready, its map area in the map colour me
     document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true }));
   });
   await newDriver(page);
-  const from = placePage(page, 'WhereFromPage');
-  await from.search.fill('ist');
-  await pickSuggestion(from, 'Istanbul, Türkiye');
-  const to = placePage(page, 'WhereToPage');
-  await to.search.fill('ankara');
-  await openRoutePage(page, to, 'Ankara, Türkiye');
+  await istanbulToAnkaraRoute(page);
   const log = await page.evaluate(() => (window as unknown as { mapAreaLog: Array<{ what: string; background: string; baseMapLoaded: boolean }> }).mapAreaLog);
   expect(log.map((e) => e.what)).toContain('map-placeholder');
   for (const e of log) expect(e, e.what).toEqual({ what: e.what, background: SEA, baseMapLoaded: true });

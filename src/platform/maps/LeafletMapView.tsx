@@ -36,7 +36,9 @@ export default function LeafletMapView(props: MapViewProps) {
       el.setAttribute('data-zoom', String(camera.zoom));
       el.setAttribute('data-center', `${camera.center.lat.toFixed(5)},${camera.center.lng.toFixed(5)}`);
     };
+    map.on('movestart', () => el.setAttribute('data-moving', 'true'));
     map.on('moveend', () => {
+      el.removeAttribute('data-moving');
       syncView();
       latest.current.onCameraIdle?.(cameraOf(map));
     });
