@@ -15,13 +15,14 @@ import { LocalDatabaseAdapter } from './local';
 import { Firestore } from './refs';
 import { localTestClient, type TestClient } from './testClients';
 
+/** How long the client of the unreachable backend waits; the others keep the default, as a busy machine can take longer to connect. */
 const OFFLINE_WAIT = 200;
 
 describe('local adapter connection', () => {
   let server: TestServer;
   const clients: TestClient[] = [];
-  const client = (uid: string | null, origin = server.url) => {
-    const c = localTestClient(origin, uid ? tokenFor(server, uid) : null, { offlineWaitMs: OFFLINE_WAIT });
+  const client = (uid: string | null, origin = server.url, offlineWaitMs?: number) => {
+    const c = localTestClient(origin, uid ? tokenFor(server, uid) : null, { offlineWaitMs });
     clients.push(c);
     return c;
   };
@@ -89,7 +90,7 @@ describe('local adapter connection', () => {
     const gone = await startTestServer();
     const origin = gone.url;
     await gone.close();
-    const offline = client('alice', origin);
+    const offline = client('alice', origin, OFFLINE_WAIT);
     await expect(getDoc(doc(offline.db, 'tests/x/items/y'))).rejects.toMatchObject({ code: 'unavailable' });
     await expect(getDocs(collection(offline.db, 'tests/x/items'))).rejects.toMatchObject({ code: 'unavailable' });
     const error = await new Promise<{ code: string }>((resolve) => onSnapshot(doc(offline.db, 'tests/x/items/y'), () => {}, resolve));
