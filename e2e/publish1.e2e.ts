@@ -143,6 +143,9 @@ test('route choice: same place refused, alternatives selected by row and by line
 });
 
 test('waypoints: a long-press, also on the line, adds one and re-routes, the eleventh is refused, a tap removes one', async ({ page }) => {
+  // eleven presses, each re-routed with the page's pause before the new route is taken: about
+  // fifty seconds on an idle machine, too close to the default limit on a busy one
+  test.setTimeout(150_000);
   await newDriver(page);
   const from = placePage(page, 'WhereFromPage');
   await from.search.fill('istanbul');
