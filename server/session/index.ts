@@ -63,13 +63,6 @@ export function register(ctx: ServerContext, lookup: EmailVerifiedLookup = (call
     update: (req) => req.caller !== null && driverVerifiedUntouched(req, false),
     delete: signedIn,
   });
-  // Reports: a user may delete only the reports about themselves (at account deletion).
-  rules.add('Reports/{reportId}', {
-    read: signedIn,
-    create: signedIn,
-    update: signedIn,
-    delete: ({ caller, existing }) => caller !== null && existing?.reportedID === caller.uid,
-  });
 }
 
 function isDeletionRecord(caller: Caller | null, uid: string, incoming: Record<string, unknown> | null): boolean {

@@ -80,9 +80,4 @@ describe('deletion rules', () => {
     expect(rules.allows('update', { caller, path: 'Roads/r1', existing: ride(false), incoming: ride(true), get: () => ({ accVerified: true }) })).toBe(false);
     expect(rules.allows('update', { caller, path: 'Roads/r1', existing: ride(false), incoming: { ...ride(false), seats: ['x'] }, get: () => null })).toBe(true);
   });
-
-  it('lets a user delete only the reports about themselves', () => {
-    expect(ask('delete', 'Reports/user_report__x__me', { reportedID: 'me' }, null)).toBe(true);
-    expect(ask('delete', 'Reports/user_report__me__x', { reportedID: 'x' }, null)).toBe(false);
-  });
 });

@@ -71,7 +71,12 @@ export class DocumentStore {
 
   /** Whether the caller may do `access` on the document at `path` (current content `doc`). */
   allowsRead(access: Access, caller: Caller | null, path: string, doc: WireDoc | null): boolean {
-    return this.rules.allows(access, { caller, path, existing: doc ? decodeMap(doc.data) : null, incoming: null, get: this.ruleGet });
+    return this.rules.allows(access, { caller, path, existing: doc ? decodeMap(doc.data) : null, incoming: null, get: this.ruleGet, time: Timestamp.now() });
+  }
+
+  /** The document as `caller` may receive it (see RulesRegistry.project). */
+  visible(caller: Caller | null, doc: WireDoc): WireDoc {
+    return this.rules.visible(caller, doc, this.ruleGet);
   }
 
   /** Throws permission-denied unless the caller may list every one of `docs`; the error names none of them. */
@@ -242,6 +247,7 @@ export class DocumentStore {
             existing: cur ? decodeMap(cur.data) : null,
             incoming: data ? decodeMap(data) : null,
             get: this.ruleGet,
+            time: now,
           });
           if (!allowed) throw new StoreError('permission-denied', `${access} of ${w.path} is not allowed`);
         }
