@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { createUser, expectRootPage, signIn, useDevice, expectProfilePage } from './shell.support';
+import { createUser, signIn, useDevice, expectProfilePage } from './shell.support';
 
 test('a short link opened in the browser leads into the app with its parameters', async ({ page, context, backend }) => {
   const user = await createUser(backend);
