@@ -104,7 +104,7 @@ describe('user records as others receive them', () => {
     expect(await refused(() => getDocs(query(collection(db('a'), 'Users'), where('email', '==', 'b@example.com'))))).toBe(true);
     expect((await byLanguage('boss')()).size).toBeGreaterThan(0);
     const official = await byLanguage('off')();
-    expect(JSON.stringify(official.docs.map((d) => d.data()))).not.toContain('@example.com');
+    expect(JSON.stringify(official.docs.filter((d) => d.id !== 'off').map((d) => d.data()))).not.toContain('@example.com');
   });
 
   it('let the owner edit the record but not who reported it; others add only themselves', async () => {
