@@ -1,6 +1,7 @@
 // The public profile between users on separate phones: what it shows, roles, blocks,
 // reports, administrators' bans, and what a client receives of another user's record.
 import { test, expect, snap } from './fixtures';
+import { spoilFirstCommit } from './faults';
 import { closeProfile, menuOf, openProfileOf, person, phoneIn, pick, PHOTO } from './profiles_steps';
 import { tx, type Lang } from './session_steps';
 import { readDoc, seed } from './shell.support';
@@ -136,19 +137,7 @@ test('reports: a refused write keeps the dialog and its note; an empty note is s
   const a = await person(backend, 'Ayşe');
   const b = await person(backend, 'Bora');
   const pageA = await phoneIn(browser, baseURL!, a, 'en');
-  // the first report commit is spoiled with a write the rules refuse
-  let spoil = true;
-  await pageA.routeWebSocket(/\/ws$/, (ws) => {
-    const server = ws.connectToServer();
-    ws.onMessage((message) => {
-      const frame = typeof message === 'string' ? (JSON.parse(message) as { op?: string; writes?: Array<{ path: string }> }) : null;
-      if (spoil && frame?.op === 'commit' && frame.writes?.some((w) => w.path.startsWith('Reports/'))) {
-        spoil = false;
-        frame.writes.push({ ...frame.writes[0], path: 'NoSuchCollection/x' });
-        server.send(JSON.stringify(frame));
-      } else server.send(message);
-    });
-  });
+  const spoiled = await spoilFirstCommit(pageA, 'Reports/');
   await pageA.reload();
   await expect(pageA.locator('[data-page="MyNavBar"]')).toBeVisible();
 
@@ -161,7 +150,7 @@ test('reports: a refused write keeps the dialog and its note; an empty note is s
   await expect(pageA.getByTestId('toast').filter({ hasText: tx('en', 'unExpectedError') })).toBeVisible();
   await expect(pageA.getByTestId('my-loader')).toHaveCount(0);
   await expect(dialog.getByTestId('report-note')).toHaveValue('  rude  ');
-  expect(spoil).toBe(false);
+  expect(spoiled()).toBe(true);
   expect(await readDoc(backend, `Reports/user_report__${a.uid}__${b.uid}`)).toBeNull();
 
   await dialog.getByTestId('report-note').fill('   ');

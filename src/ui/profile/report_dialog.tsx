@@ -13,7 +13,7 @@ interface Props {
 export function ReportDialog({ note, onNote, onSend, onCancel }: Props) {
   const { t } = useTranslation();
   return (
-    <div className="op-backdrop" role="presentation">
+    <div className="pv-dialog-backdrop" role="presentation">
       <div className="op-dialog" role="dialog" aria-modal="true" aria-labelledby="op-report-title" data-testid="report-dialog">
         <h2 id="op-report-title" className="op-dialog-title">
           <IonIcon icon={flag} aria-hidden="true" />
