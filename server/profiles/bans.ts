@@ -3,8 +3,8 @@
 // deletion.
 import { FieldValue } from '../../protocol/values.js';
 import { isValidSegment } from '../../protocol/wire.js';
-import { changesOnly } from '../auth/rules.js';
 import { ServerError, type Caller } from '../context.js';
+import { changesOnly } from '../rules/fields.js';
 import type { RuleRequest, WriteAccess } from '../rules/registry.js';
 import type { ServerStore } from '../store/index.js';
 import { deleteReportsAbout } from './reports.js';

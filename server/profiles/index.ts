@@ -1,7 +1,7 @@
 // Profiles between users: block records, reports, administrators' bans, and what other
 // users receive of a user record.
-import { Timestamp } from '../../protocol/values.js';
 import { service, type ServerContext } from '../context.js';
+import { isWriteTime } from '../rules/fields.js';
 import type { RuleRequest, RulesRegistry } from '../rules/registry.js';
 import type { ServerStore } from '../store/index.js';
 import { bannedWriteAllowed, SET_BANNED, setBanned } from './bans.js';
@@ -20,9 +20,7 @@ function isBlockRecord({ caller, params, incoming, time }: RuleRequest): boolean
     keys[0] === 'blockedTime' &&
     keys[1] === 'userID' &&
     incoming.userID === params.otherUid &&
-    incoming.blockedTime instanceof Timestamp &&
-    time !== undefined &&
-    incoming.blockedTime.isEqual(time)
+    isWriteTime(incoming.blockedTime, { time })
   );
 }
 

@@ -1,7 +1,7 @@
 // `Reports/<type>__<reporter>__<reportedID>`: written by the reporter in this one form,
 // read and removed by administrators; the server removes the reports about a user when
 // the user is banned or deletes the account.
-import { Timestamp } from '../../protocol/values.js';
+import { isWriteTime } from '../rules/fields.js';
 import type { RuleRequest } from '../rules/registry.js';
 import type { ServerStore } from '../store/index.js';
 
@@ -29,9 +29,7 @@ export function isOwnReport({ caller, params, incoming, time }: Pick<RuleRequest
     reportedID.length > 0 &&
     userID === caller.uid &&
     typeof note === 'string' &&
-    createdTime instanceof Timestamp &&
-    time !== undefined &&
-    createdTime.isEqual(time) &&
+    isWriteTime(createdTime, { time }) &&
     params.reportId === reportId(type, caller.uid, reportedID)
   );
 }

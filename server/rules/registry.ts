@@ -34,7 +34,7 @@ export interface RuleRequest {
   incoming: DocumentData | null;
   /** Reads another document as it is before the operation. */
   get(path: string): DocumentData | null;
-  /** The server time of the request (what a server timestamp of this write holds). */
+  /** Time of a write: the value its server timestamps take (absent for reads). */
   time?: Timestamp;
 }
 

@@ -1,9 +1,8 @@
 // Session operations of the server: the verification flags of a user record are written
 // here, from facts the server checks itself, and the rules keep clients from writing them.
 import { ServerError, service, type Caller, type ServerContext } from '../context.js';
-import type { RulesRegistry, Rule } from '../rules/registry.js';
+import type { RulesRegistry } from '../rules/registry.js';
 import type { ServerStore } from '../store/index.js';
-import { driverVerifiedUntouched } from './user_fields.js';
 
 export const REFRESH_VERIFICATION = 'refreshVerification';
 
@@ -37,7 +36,6 @@ export async function refreshVerification(store: ServerStore, uid: string, email
   return { mailVerified: emailVerified, accVerified: allVerified || data.accVerified === true };
 }
 
-const signedIn: Rule = ({ caller }) => caller !== null;
 
 export function register(ctx: ServerContext, lookup: EmailVerifiedLookup = (caller) => caller.emailVerified === true): void {
   const store = service<ServerStore>(ctx, 'store');
@@ -54,14 +52,6 @@ export function register(ctx: ServerContext, lookup: EmailVerifiedLookup = (call
   rules.add('DeletedAccounts/{uid}', {
     create: ({ caller, params, incoming }) => isDeletionRecord(caller, params.uid, incoming),
     update: ({ caller, params, incoming }) => isDeletionRecord(caller, params.uid, incoming),
-  });
-  // Rides: `driverVerified` is the server's; a new ride may copy the driver's own `accVerified`.
-  // (Whoever adds the full ride rules for this pattern keeps this check.)
-  rules.add('Roads/{roadId}', {
-    read: signedIn,
-    create: (req) => req.caller !== null && driverVerifiedUntouched(req, req.get(`Users/${req.caller.uid}`)?.accVerified === true),
-    update: (req) => req.caller !== null && driverVerifiedUntouched(req, false),
-    delete: signedIn,
   });
 }
 

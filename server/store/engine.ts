@@ -71,7 +71,7 @@ export class DocumentStore {
 
   /** Whether the caller may do `access` on the document at `path` (current content `doc`). */
   allowsRead(access: Access, caller: Caller | null, path: string, doc: WireDoc | null): boolean {
-    return this.rules.allows(access, { caller, path, existing: doc ? decodeMap(doc.data) : null, incoming: null, get: this.ruleGet, time: Timestamp.now() });
+    return this.rules.allows(access, { caller, path, existing: doc ? decodeMap(doc.data) : null, incoming: null, get: this.ruleGet });
   }
 
   /** The document as `caller` may receive it (see RulesRegistry.project). */
