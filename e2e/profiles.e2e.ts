@@ -50,14 +50,12 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     await snap(pageA, `profile-own-${lang}`);
     await closeProfile(pageA);
 
-    // a deleted account, and an id that cannot be one
-    for (const id of ['gone-user']) {
-      const deleted = await openProfileOf(pageA, backend, a, id);
-      await expect(deleted.getByTestId('op-name')).toHaveText(tx(lang, 'otherProfile.deletedAccount'));
-      for (const part of ['op-message', 'op-menu-button', 'op-bio', 'op-stars']) await expect(deleted.getByTestId(part)).toHaveCount(0);
-      await expect(deleted.locator('[data-page="RatingsPage"]')).toHaveCount(0);
-      await closeProfile(pageA);
-    }
+    // a deleted account
+    const deleted = await openProfileOf(pageA, backend, a, 'gone-user');
+    await expect(deleted.getByTestId('op-name')).toHaveText(tx(lang, 'otherProfile.deletedAccount'));
+    for (const part of ['op-message', 'op-menu-button', 'op-bio', 'op-stars']) await expect(deleted.getByTestId(part)).toHaveCount(0);
+    await expect(deleted.locator('[data-page="RatingsPage"]')).toHaveCount(0);
+    await closeProfile(pageA);
   });
 }
 
@@ -87,6 +85,7 @@ test('roles: official green over administrator mauve, the official administrator
   await expect(profile.getByTestId('op-name')).toHaveAttribute('data-role', 'admin');
   await profile.getByTestId('op-role-badge').click();
   await expect(pageO.getByRole('tooltip')).toHaveText(tx('en', 'otherProfile.adminProfile'));
+  await snap(pageO, 'profile-admin-en');
 
   const pageAdmin = await phoneIn(browser, baseURL!, admin, 'tr');
   profile = await openProfileOf(pageAdmin, backend, admin, official.uid);
