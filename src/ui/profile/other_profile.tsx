@@ -9,7 +9,7 @@ import { t as translate } from '../../i18n';
 import { underOverlay } from '../../model/profile/actions';
 import { setBanned } from '../../model/profile/ban';
 import { blockNoteKey, menuEntries, type MenuEntry } from '../../model/profile/roles';
-import { blockUser, unblockUser } from '../../model/records/blocked';
+import { blockUser, unblockUser } from '../../model/records/blocks';
 import { sendUserReport } from '../../model/records/reports';
 import { showToast, ToastIcons } from '../../model/toast';
 import { clipboardWrite } from '../../platform/device';

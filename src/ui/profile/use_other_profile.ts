@@ -2,7 +2,7 @@
 // five live reads (official account, official viewer, administrators, the user record).
 import { useEffect, useMemo, useState } from 'react';
 import { isValidSegment } from '../../../protocol/wire';
-import { hasBlocked } from '../../model/records/blocked';
+import { hasBlocked } from '../../model/records/blocks';
 import { userPath } from '../../model/records/users';
 import type { ProfileFacts } from '../../model/profile/roles';
 import { userMEStore } from '../../model/session/app_state';
