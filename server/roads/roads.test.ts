@@ -85,7 +85,7 @@ describe('creating a ride', () => {
 
   it('keeps driverVerified to the server on updates', () => {
     const update = (incoming: Record<string, unknown>) => rules.allows('update', { caller: { uid: 'plain' }, path: 'Roads/r1', existing: ride('plain'), incoming, get: () => null });
-    expect(update(ride('plain', { seen: ['x'] }))).toBe(true);
+    expect(update(ride('plain', { seen: ['plain'] }))).toBe(true);
     expect(update(ride('plain', { driverVerified: true }))).toBe(false);
   });
 });

@@ -1,7 +1,8 @@
 // Access rules of the rides `Roads/<id>`: a client creates only its own ride, under the
-// ride's own id, in its initial state and with the driver's real verification flag.
+// ride's own id, in its initial state and with the driver's real verification flag;
+// later changes follow ride_update_rules.ts.
 import type { Rule, RuleRequest } from '../rules/registry.js';
-import { driverVerifiedUntouched } from '../session/user_fields.js';
+import { rideUpdateAllowed } from './ride_update_rules.js';
 
 /** Fields that only later stages of a ride write; a new ride has none of them. */
 export const LATER_STAGE_FIELDS = [
@@ -42,7 +43,6 @@ const signedIn: Rule = ({ caller }) => caller !== null;
 export const roadRules = {
   read: signedIn,
   create: (req: RuleRequest) => newRideProblem(req) === null,
-  // `driverVerified` stays the server's after creation
-  update: (req: RuleRequest) => req.caller !== null && driverVerifiedUntouched(req, false),
-  delete: signedIn,
+  update: rideUpdateAllowed,
+  // No client deletes a ride: unpublishing keeps the record.
 };

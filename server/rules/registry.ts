@@ -15,6 +15,7 @@
 // pattern shape (placeholder names aside) replaces the earlier rules, e.g. the
 // provisional ones of defaults.ts. Values are the app's values (Timestamp, GeoPoint...).
 import type { Caller } from '../context.js';
+import type { Timestamp } from '../../protocol/values.js';
 
 export type DocumentData = Record<string, unknown>;
 
@@ -28,6 +29,10 @@ export interface RuleRequest {
   incoming: DocumentData | null;
   /** Reads another document as it is before the operation. */
   get(path: string): DocumentData | null;
+  /** Reads another document as the whole commit leaves it (writes only). */
+  getAfter?(path: string): DocumentData | null;
+  /** The commit's time, which server timestamps of the write take (writes only). */
+  requestTime?: Timestamp;
 }
 
 export type Rule = (req: RuleRequest) => boolean;

@@ -78,7 +78,7 @@ describe('deletion rules', () => {
     expect(rules.allows('create', { ...asUser(false), path: 'Roads/r1', incoming: ride(true) })).toBe(false);
     expect(rules.allows('create', { ...asUser(true), path: 'Roads/r1', incoming: ride(true) })).toBe(true);
     expect(rules.allows('update', { caller, path: 'Roads/r1', existing: ride(false), incoming: ride(true), get: () => ({ accVerified: true }) })).toBe(false);
-    expect(rules.allows('update', { caller, path: 'Roads/r1', existing: ride(false), incoming: { ...ride(false), seats: ['x'] }, get: () => null })).toBe(true);
+    expect(rules.allows('update', { caller, path: 'Roads/r1', existing: ride(false), incoming: { ...ride(false), seen: ['me'] }, get: () => null })).toBe(true);
   });
 
   it('lets a user delete only the reports about themselves', () => {

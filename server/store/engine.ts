@@ -229,23 +229,36 @@ export class DocumentStore {
       const nowWire: [number, number] = [now.seconds, now.nanoseconds];
       const state = new Map<string, WireDoc | null>();
       const before = new Map<string, WireDoc | null>();
+      const steps: Array<{ path: string; cur: WireDoc | null; data: WireMap | null }> = [];
       for (const w of writes) {
         const cur = state.has(w.path) ? state.get(w.path)! : this.get(w.path);
         if (!before.has(w.path)) before.set(w.path, cur);
         const data = applyWrite(cur?.data ?? null, w, nowWire);
         if (data && JSON.stringify(data).length > MAX_DOC_BYTES) throw new StoreError('invalid-argument', `document ${w.path} is larger than ${MAX_DOC_BYTES} bytes`);
-        if (opts.caller !== undefined) {
+        steps.push({ path: w.path, cur, data });
+        state.set(w.path, data ? { path: w.path, data, version: seq } : null);
+      }
+      // Rules run once every write of the commit is known, so that a rule can look at
+      // what the same commit leaves in another document.
+      if (opts.caller !== undefined) {
+        const getAfter = (path: string) => {
+          if (!state.has(path)) return this.ruleGet(path);
+          const d = state.get(path);
+          return d ? decodeMap(d.data) : null;
+        };
+        for (const { path, cur, data } of steps) {
           const access = data === null ? 'delete' : cur ? 'update' : 'create';
           const allowed = this.rules.allows(access, {
             caller: opts.caller,
-            path: w.path,
+            path,
             existing: cur ? decodeMap(cur.data) : null,
             incoming: data ? decodeMap(data) : null,
             get: this.ruleGet,
+            getAfter,
+            requestTime: now,
           });
-          if (!allowed) throw new StoreError('permission-denied', `${access} of ${w.path} is not allowed`);
+          if (!allowed) throw new StoreError('permission-denied', `${access} of ${path} is not allowed`);
         }
-        state.set(w.path, data ? { path: w.path, data, version: seq } : null);
       }
       const changes: DocChange[] = [];
       for (const [path, after] of state) {
