@@ -28,4 +28,6 @@ export function register(ctx: ServerContext): void {
   // before the database closes.
   ctx.onClose.push(() => store.idle());
   ctx.services.set('store.engine', engine);
+  // Test control: the live listeners of every connection (count and targets).
+  if (ctx.config.testMode) ctx.testControl.set('store.listeners', () => ({ count: listeners.count(), targets: listeners.targets() }));
 }
