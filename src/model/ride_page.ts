@@ -1,5 +1,7 @@
 // Framework-free values of the ride page: the points and the driver's live state taken
 // from a ride document, and the texts and timing rules of its map and panel.
+import type { AppLocale } from '../i18n';
+import { currencyOfLocale } from './money';
 import type { LatLngMap, PlaceMap } from './records/roads';
 
 /** Named waits of the page. */
@@ -13,6 +15,7 @@ export const PANEL_MIN_VH = 10;
 export const PANEL_MAX_VH = 70;
 
 export interface RideView {
+  [field: string]: unknown;
   userId?: unknown;
   placeIdList?: unknown;
   driverSharing?: unknown;
@@ -106,4 +109,22 @@ export const MAP_TYPES = ['none', 'normal', 'satellite', 'terrain', 'hybrid'] as
 
 export function nextMapTypeIndex(index: number): number {
   return index >= MAP_TYPES.length - 1 ? 1 : index + 1;
+}
+
+/** The simple currency symbol of the interface locale's currency ("₺", "$"). */
+export function currencySymbol(locale: AppLocale): string {
+  const code = currencyOfLocale(locale).toUpperCase();
+  const parts = new Intl.NumberFormat(locale.replace('_', '-'), { style: 'currency', currency: code, currencyDisplay: 'narrowSymbol' }).formatToParts(0);
+  return parts.find((p) => p.type === 'currency')?.value ?? code;
+}
+
+/** Times of the viewing marks, in ms, that still count at `now`. */
+export function liveViewerTimes(times: readonly number[], now: number): number[] {
+  return times.filter((t) => t > now - VIEWING_WINDOW_MS);
+}
+
+/** When the count changes next by itself: the first live mark ages out (null: none live). */
+export function nextViewerExpiry(times: readonly number[], now: number): number | null {
+  const live = liveViewerTimes(times, now);
+  return live.length ? Math.min(...live) + VIEWING_WINDOW_MS : null;
 }

@@ -100,9 +100,10 @@ export function requestBlock(own: OwnRequests): RequestBlock {
 }
 
 export interface RideFlags {
-  publish?: boolean;
-  started?: boolean;
-  driverSharing?: boolean;
+  [field: string]: unknown;
+  publish?: unknown;
+  started?: unknown;
+  driverSharing?: unknown;
 }
 
 export type FootBlock = 'stopSharing' | 'shareLocation' | 'start' | 'startedNotice' | 'requestBlock' | 'republish' | 'notPublished';
