@@ -1,6 +1,6 @@
 // Test control of the ride page: the seed "rideDetails" (a driver, a passenger and
 // three rides) and `roads.driverPosition`, which stands in for the driver's phone.
-import { encode } from '@googlemaps/polyline-codec';
+import polylineCodec from '@googlemaps/polyline-codec';
 import { geohashForLocation } from 'geofire-common';
 import { GeoPoint, Timestamp } from '../../protocol/values.js';
 import { ServerError, service, type ServerContext } from '../context.js';
@@ -33,7 +33,7 @@ function ride(id: string, driver: string, over: Record<string, unknown>): Record
     ],
     startPoint: stored(ISTANBUL),
     endPoint: stored(ANKARA),
-    encodedPolyline: encode([[ISTANBUL.lat, ISTANBUL.lng], [IZMIT.lat, IZMIT.lng], [ANKARA.lat, ANKARA.lng]], 5),
+    encodedPolyline: polylineCodec.encode([[ISTANBUL.lat, ISTANBUL.lng], [IZMIT.lat, IZMIT.lng], [ANKARA.lat, ANKARA.lng]], 5),
     durationSeconds: 5 * 3600 + 25 * 60,
     distanceMeters: 450_000,
     roadDate: Timestamp.fromMillis(day.getTime()),

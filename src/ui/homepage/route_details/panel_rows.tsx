@@ -9,6 +9,7 @@ import { appLocale } from '../../../i18n';
 import { useStore } from '../../../model/stores/store';
 import { dateFormatter } from '../../../model/dates';
 import { changeFromDollar } from '../../../model/money';
+import { dollarRatio } from '../../../model/stores/currency';
 import { carColorCss, currencySymbol, durationParts, places, priceNumber } from '../../../model/ride_page';
 import { MyBlock, MyTooltip } from '../../shared/helpers';
 import type { RideDoc } from './use_ride_live';
@@ -112,6 +113,7 @@ function OptionMark({ icon, on, onText, offText }: { icon: string; on: boolean; 
 export function DetailsRow({ ride }: { ride: RideDoc }) {
   const { t } = useTranslation();
   const locale = useStore(appLocale);
+  useStore(dollarRatio); // the price follows the rate when it arrives
   const price = typeof ride.priceByDollar === 'number' ? ride.priceByDollar : 0;
   const departure = millis(ride.roadTime);
   const passed = departure !== null && Date.now() > departure;
