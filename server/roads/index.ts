@@ -5,7 +5,7 @@ import { pushService } from '../push/index.js';
 import type { RulesRegistry } from '../rules/registry.js';
 import type { ServerStore } from '../store/index.js';
 import { plainValue } from './plain.js';
-import { roadSideRequestRules, seatRequestRules, viewingRules } from './request_rules.js';
+import { addRequestRules } from './requestRules.js';
 import { registerRidePageTestControl } from './ride_page_seed.js';
 import { roadRules } from './rules.js';
 
@@ -24,9 +24,7 @@ export function newRoutePush(roadID: string) {
 export function register(ctx: ServerContext): void {
   const rules = service<RulesRegistry>(ctx, 'rules');
   rules.add('Roads/{roadId}', roadRules);
-  rules.add('Roads/{roadId}/Passengers/{uid}', seatRequestRules);
-  rules.add('Roads/{roadId}/RoadSidePassengers/{requestId}', roadSideRequestRules);
-  rules.add('Roads/{roadId}/viewing/{uid}', viewingRules);
+  addRequestRules(rules);
   const store = service<ServerStore>(ctx, 'store');
   store.onWrite('Roads/{roadId}', async ({ params, before, after }) => {
     if (before !== null || after === null) return;

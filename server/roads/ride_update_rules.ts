@@ -1,104 +1,87 @@
 // Who may change which fields of a ride after its creation:
-// - the driver: the trip fields (start, live position, stop), the unpublish fields and
+// - anyone signed in: add themself to `seen` or `reported`, remove themself from `seats`;
+// - the driver: the trip's progress (start, live position, stop), the cancellation, and
 //   `seats` (a uid added only by the commit that accepts that user's pending request;
 //   any uid removed);
-// - an administrator: the unpublish fields and the moderation marks;
-// - anyone signed in: add themself to `seen` or `reported`, remove themself from `seats`.
-// `userId`, the route and the price never change; nobody deletes a ride.
+// - an administrator: the unpublishing (all its fields at once) and the review marks.
+// `userId`, the route, the price and `driverVerified` never change.
+import { changedFields, isWriteTime, onlyAddsCaller, sameValue } from '../rules/fields.js';
 import type { DocumentData, RuleRequest } from '../rules/registry.js';
-import { addsOnly, changedKeys, isAdmin, isFiniteNumber, isLatLng, isServerTime, removesOnly } from './rule_parts.js';
+import { isLatLng } from './rule_parts.js';
 
+/** Marks every signed-in user may add themself to. */
+const MARKS = ['seen', 'reported'];
 const DRIVER_FIELDS = ['started', 'startedTime', 'driverSharing', 'driverLocation', 'driverShareStopped', 'publish', 'cancelFromDriver', 'cancelFromDriverTime', 'seats'];
 const ADMIN_FIELDS = ['publish', 'unpublishedByAdmin', 'unpublishedByAdminID', 'unpublishedByAdminTime', 'adminSaw', 'adminSawID'];
-/** Self-marks anyone may make, the driver and administrators too. */
-const SELF_MARK_FIELDS = ['seen', 'reported'];
 
-function selfMarksOk(req: RuleRequest, uid: string, field: string): boolean {
-  const { existing, incoming } = req as { existing: DocumentData; incoming: DocumentData };
-  if (field === 'seats') return removesOnly(existing.seats, incoming.seats, uid);
-  return addsOnly(existing[field], incoming[field], uid);
-}
-
-const optionalFinite = (v: unknown) => v === null || v === undefined || isFiniteNumber(v);
+const optionalFinite = (v: unknown) => v === null || v === undefined || (typeof v === 'number' && Number.isFinite(v));
 
 function driverLocationOk(v: unknown): boolean {
-  if (v === undefined) return true;
   if (!isLatLng(v)) return false;
-  const loc = v as Record<string, unknown>;
+  const loc = v as DocumentData;
   return optionalFinite(loc.speed) && optionalFinite(loc.accuracy) && optionalFinite(loc.bearing);
 }
 
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
+/** `seats` only lost `uid`. */
+function removesOnlyCaller(before: DocumentData, after: DocumentData, uid: string): boolean {
+  return Array.isArray(after.seats) && sameValue(after.seats, list(before.seats).filter((x) => x !== uid));
+}
+
 /** Every uid added to `seats` has its pending request accepted by the same commit. */
-function seatsAddedWithAccept(req: RuleRequest): boolean {
+function seatsAddedWithAccept(req: RuleRequest, before: DocumentData, after: DocumentData): boolean {
   const roadId = req.params.roadId;
-  const before = Array.isArray(req.existing?.seats) ? (req.existing.seats as unknown[]) : [];
-  const after = req.incoming?.seats;
-  if (!Array.isArray(after) || after.some((x) => typeof x !== 'string')) return false;
+  const was = list(before.seats);
+  if (!Array.isArray(after.seats) || after.seats.some((x) => typeof x !== 'string')) return false;
   const getAfter = req.getAfter ?? req.get;
-  return (after as string[])
-    .filter((uid) => !before.includes(uid))
+  return (after.seats as string[])
+    .filter((uid) => !was.includes(uid))
     .every((uid) =>
       [`Roads/${roadId}/Passengers/${uid}`, `Roads/${roadId}/RoadSidePassengers/${uid}_${roadId}`].some((path) => {
-        const was = req.get(path);
-        const now = getAfter(path);
-        return was !== null && (was.accepted === null || was.accepted === undefined) && now?.accepted === true;
+        const request = req.get(path);
+        return request !== null && (request.accepted === null || request.accepted === undefined) && getAfter(path)?.accepted === true;
       }),
     );
 }
 
-function driverChangeOk(req: RuleRequest, field: string): boolean {
-  const incoming = req.incoming as DocumentData;
-  const existing = req.existing as DocumentData;
-  switch (field) {
-    case 'started':
-      return incoming.started === true && isServerTime(req, incoming.startedTime);
-    case 'startedTime':
-      return incoming.started === true && existing.started !== true && isServerTime(req, incoming.startedTime);
-    case 'driverSharing':
-    case 'driverShareStopped':
-    case 'cancelFromDriver':
-      return typeof incoming[field] === 'boolean';
-    case 'driverLocation':
-      return driverLocationOk(incoming.driverLocation);
-    case 'publish':
-      return incoming.publish === false;
-    case 'cancelFromDriverTime':
-      return isServerTime(req, incoming.cancelFromDriverTime);
-    case 'seats':
-      return seatsAddedWithAccept(req);
-    default:
-      return false;
-  }
+function driverMay(req: RuleRequest, changed: string[], before: DocumentData, after: DocumentData): boolean {
+  if (!changed.every((f) => DRIVER_FIELDS.includes(f))) return false;
+  const ok: Record<string, () => boolean> = {
+    started: () => after.started === true && isWriteTime(after.startedTime, req),
+    startedTime: () => after.started === true && before.started !== true && isWriteTime(after.startedTime, req),
+    driverSharing: () => typeof after.driverSharing === 'boolean',
+    driverShareStopped: () => typeof after.driverShareStopped === 'boolean',
+    driverLocation: () => driverLocationOk(after.driverLocation),
+    publish: () => after.publish === false,
+    cancelFromDriver: () => typeof after.cancelFromDriver === 'boolean',
+    cancelFromDriverTime: () => isWriteTime(after.cancelFromDriverTime, req),
+    seats: () => seatsAddedWithAccept(req, before, after),
+  };
+  return changed.every((f) => ok[f]());
 }
 
-function adminChangeOk(req: RuleRequest, field: string): boolean {
-  const incoming = req.incoming as DocumentData;
-  switch (field) {
-    case 'publish':
-      return incoming.publish === false;
-    case 'unpublishedByAdmin':
-    case 'adminSaw':
-      return typeof incoming[field] === 'boolean';
-    case 'unpublishedByAdminID':
-    case 'adminSawID':
-      return incoming[field] === req.caller?.uid;
-    case 'unpublishedByAdminTime':
-      return isServerTime(req, incoming.unpublishedByAdminTime);
-    default:
-      return false;
+function administratorMay(req: RuleRequest, changed: string[], after: DocumentData, uid: string): boolean {
+  if (!changed.every((f) => ADMIN_FIELDS.includes(f)) || (changed.includes('publish') && after.publish !== false)) return false;
+  const unpublishing = ['publish', 'unpublishedByAdmin', 'unpublishedByAdminID', 'unpublishedByAdminTime'];
+  if (unpublishing.some((f) => changed.includes(f))) {
+    if (after.publish !== false || after.unpublishedByAdmin !== true || after.unpublishedByAdminID !== uid || !isWriteTime(after.unpublishedByAdminTime, req)) return false;
   }
+  if (changed.includes('adminSawID') && after.adminSawID !== uid) return false;
+  return req.get(`Admins/${uid}`) !== null;
 }
 
-export function rideUpdateAllowed(req: RuleRequest): boolean {
-  const { caller, existing, incoming } = req;
-  if (!caller || !existing || !incoming) return false;
+/** Whether the caller may make this change of an existing ride. */
+export function mayUpdateRide(req: RuleRequest): boolean {
+  const { caller, existing: before, incoming: after } = req;
+  if (!caller || !before || !after) return false;
   const uid = caller.uid;
-  const isDriver = existing.userId === uid;
-  const admin = isAdmin(req);
-  return changedKeys(existing, incoming).every((field) => {
-    if (SELF_MARK_FIELDS.includes(field) && selfMarksOk(req, uid, field)) return true;
-    if (field === 'seats' && !isDriver && selfMarksOk(req, uid, field)) return true;
-    if (isDriver && DRIVER_FIELDS.includes(field) && driverChangeOk(req, field)) return true;
-    return admin && ADMIN_FIELDS.includes(field) && adminChangeOk(req, field);
-  });
+  if (!onlyAddsCaller(before, after, MARKS, uid)) return false;
+  let changed = changedFields(before, after).filter((f) => !MARKS.includes(f));
+  const isDriver = before.userId === uid;
+  // Giving up one's own seat, whoever one is (the driver has its own seat rule).
+  if (!isDriver && changed.includes('seats') && removesOnlyCaller(before, after, uid)) changed = changed.filter((f) => f !== 'seats');
+  if (changed.length === 0) return true;
+  if (isDriver && driverMay(req, changed, before, after)) return true;
+  return administratorMay(req, changed, after, uid);
 }

@@ -14,8 +14,8 @@
 // for every document of the result) falls back to `read`. A later `add` with the same
 // pattern shape (placeholder names aside) replaces the earlier rules, e.g. the
 // provisional ones of defaults.ts. Values are the app's values (Timestamp, GeoPoint...).
-import type { Caller } from '../context.js';
 import type { Timestamp } from '../../protocol/values.js';
+import type { Caller } from '../context.js';
 
 export type DocumentData = Record<string, unknown>;
 
@@ -31,8 +31,8 @@ export interface RuleRequest {
   get(path: string): DocumentData | null;
   /** Reads another document as the whole commit leaves it (writes only). */
   getAfter?(path: string): DocumentData | null;
-  /** The commit's time, which server timestamps of the write take (writes only). */
-  requestTime?: Timestamp;
+  /** Time of a write: the value its server timestamps take (absent for reads). */
+  time?: Timestamp;
 }
 
 export type Rule = (req: RuleRequest) => boolean;

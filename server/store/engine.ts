@@ -255,7 +255,7 @@ export class DocumentStore {
             incoming: data ? decodeMap(data) : null,
             get: this.ruleGet,
             getAfter,
-            requestTime: now,
+            time: now,
           });
           if (!allowed) throw new StoreError('permission-denied', `${access} of ${path} is not allowed`);
         }

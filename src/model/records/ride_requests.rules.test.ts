@@ -115,6 +115,10 @@ const requestCases: Case[] = [
   ['a roadside request off the globe', 'passenger', false, (db, r) => setDoc(sideDoc(db, r), roadSide('pas', r, { loc: { lat: 91, lng: 0 } }))],
   ['accepting a roadside request', 'driver', true, (db, r) => updateDoc(sideDoc(db, r), { accepted: true }), [{}, { roadSide: {} }]],
   ['accepting its own roadside request', 'passenger', false, (db, r) => updateDoc(sideDoc(db, r), { accepted: true }), [{}, { roadSide: {} }]],
+  ['a stranger answering a roadside request', 'other', false, (db, r) => updateDoc(sideDoc(db, r), { accepted: false }), [{}, { roadSide: {} }]],
+  ['the driver moving a request to another user', 'driver', false, (db, r) => updateDoc(seatDoc(db, r), { uid: 'drv' }), [{}, { seat: {} }]],
+  ['a stranger withdrawing a roadside request', 'other', false, (db, r) => deleteDoc(sideDoc(db, r)), [{}, { roadSide: {} }]],
+  ['withdrawing its own roadside request', 'passenger', true, (db, r) => deleteDoc(sideDoc(db, r)), [{}, { roadSide: {} }]],
 ];
 
 const viewingCases: Case[] = [

@@ -1,10 +1,12 @@
-// Access rules of the records under a ride: seat requests `Passengers/<uid>`, roadside
-// requests `RoadSidePassengers/<uid>_<ride>` and presence marks `viewing/<uid>`.
+// Access rules of the records under a ride and of ratings: seat requests `Passengers/<uid>`,
+// roadside requests `RoadSidePassengers/<uid>_<ride>`, presence marks `viewing/<uid>` and
+// `Users/<ratee>/Rates`.
 // A request is written only by its own user, whole, with the server's time, while the
 // ride takes requests, and only over none or a denied one; the driver only turns a
 // pending request into accepted or denied; the user or the driver deletes it.
-import type { DocumentData, Rule, RuleRequest } from '../rules/registry.js';
-import { blockedByDriver, changedKeys, hasOnlyKeys, isFiniteNumber, isLatLng, isPendingValue, isServerTime } from './rule_parts.js';
+import { changedFields, changesOnly, isWriteTime, onlyAddsCaller } from '../rules/fields.js';
+import type { CollectionRules, DocumentData, Rule, RuleRequest, RulesRegistry } from '../rules/registry.js';
+import { blockedByDriver, hasOnlyKeys, isFiniteNumber, isLatLng, isPendingValue } from './rule_parts.js';
 
 /** Highest bid in US dollars a roadside request may carry. */
 export const MAX_BID_DOLLARS = 100_000;
@@ -33,7 +35,7 @@ function driverDecides(req: RuleRequest): boolean {
   const ride = rideOf(req);
   if (!req.caller || !ride || ride.userId !== req.caller.uid || !req.existing || !req.incoming) return false;
   if (!isPendingValue(req.existing.accepted)) return false;
-  const changed = changedKeys(req.existing, req.incoming);
+  const changed = changedFields(req.existing, req.incoming);
   return changed.length === 1 && changed[0] === 'accepted' && typeof req.incoming.accepted === 'boolean';
 }
 
@@ -46,7 +48,7 @@ function seatRequestWrite(req: RuleRequest): boolean {
     d.uid === uid &&
     d.routeId === roadId &&
     isPendingValue(d.accepted) &&
-    isServerTime(req, d.createdTime) &&
+    isWriteTime(d.createdTime, req) &&
     requesterMayWrite(req, uid, false);
   return ownWrite || driverDecides(req);
 }
@@ -73,7 +75,7 @@ function roadSideRequestWrite(req: RuleRequest): boolean {
     bid <= MAX_BID_DOLLARS &&
     isLatLng(d.loc) &&
     hasOnlyKeys(d.loc as DocumentData, ['lat', 'lng']) &&
-    isServerTime(req, d.createdTime) &&
+    isWriteTime(d.createdTime, req) &&
     requesterMayWrite(req, requester, true);
   return ownWrite || driverDecides(req);
 }
@@ -82,14 +84,14 @@ function deletedByOwnerOrDriver(requester: string | null): Rule {
   return (req) => req.caller !== null && (req.caller.uid === requester || rideOf(req)?.userId === req.caller.uid);
 }
 
-export const seatRequestRules = {
+const seatRequestRules: CollectionRules = {
   read: signedIn,
   create: seatRequestWrite,
   update: seatRequestWrite,
   delete: (req: RuleRequest) => deletedByOwnerOrDriver(req.params.uid)(req),
 };
 
-export const roadSideRequestRules = {
+const roadSideRequestRules: CollectionRules = {
   read: signedIn,
   create: roadSideRequestWrite,
   update: roadSideRequestWrite,
@@ -107,9 +109,30 @@ function viewingWrite(req: RuleRequest): boolean {
     hasOnlyKeys(d, VIEWING_FIELDS) &&
     d.userId === uid &&
     d.roadId === roadId &&
-    isServerTime(req, d.createdTime) &&
+    isWriteTime(d.createdTime, req) &&
     !blockedByDriver(req, ride, uid)
   );
 }
 
-export const viewingRules = { read: signedIn, create: viewingWrite, update: viewingWrite };
+const viewingRules: CollectionRules = { read: signedIn, create: viewingWrite, update: viewingWrite };
+
+const rater = (d: DocumentData | null) => d?.from;
+
+/** The rater writes the rating; others (not the ratee) only add themselves to `reported`. */
+const rateRules: CollectionRules = {
+  read: signedIn,
+  create: ({ caller, params, incoming }) => caller !== null && caller.uid !== params.uid && rater(incoming) === caller.uid,
+  update: ({ caller, params, existing, incoming }) => {
+    if (!caller || caller.uid === params.uid || !existing || !incoming) return false;
+    if (rater(existing) === caller.uid && rater(incoming) === caller.uid) return true;
+    return changesOnly(existing, incoming, ['reported']) && onlyAddsCaller(existing, incoming, ['reported'], caller.uid);
+  },
+  delete: ({ caller, params, existing }) => caller !== null && caller.uid !== params.uid && rater(existing) === caller.uid,
+};
+
+export function addRequestRules(rules: RulesRegistry): void {
+  rules.add('Roads/{roadId}/Passengers/{uid}', seatRequestRules);
+  rules.add('Roads/{roadId}/RoadSidePassengers/{requestId}', roadSideRequestRules);
+  rules.add('Roads/{roadId}/viewing/{uid}', viewingRules);
+  rules.add('Users/{uid}/Rates/{rateId}', rateRules);
+}
