@@ -1,6 +1,6 @@
 // Controls over the ride map: the four floating buttons, the speed badge and the
 // dialog that opens a pressed point in an outside map.
-import { IonAlert, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, contractOutline, layersOutline, locate, navigate, navigateOutline, search } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { config } from '../../../config';
@@ -10,6 +10,7 @@ import { boundsFromLatLngList } from '../../../model/geometry';
 import { externalMapUrl, speedText } from '../../../model/ride_page';
 import { showToast, ToastIcons } from '../../../model/toast';
 import { MyBlock } from '../../shared/helpers';
+import { ShellDialog } from '../../shell/shell_dialog';
 import type { RideMapState } from './use_ride_map';
 
 const FIT_PADDING = 100;
@@ -83,22 +84,19 @@ export function SpeedBadge({ speed, visible, bottom }: { speed: number; visible:
 
 export function ExternalMapDialog({ point, onClose }: { point: LatLng | null; onClose(): void }) {
   const { t } = useTranslation();
+  if (!point) return null;
+  const open = () => {
+    openExternal(externalMapUrl(config.externalMapsUrl, point)).catch(logFailure('opening the outside map'));
+    onClose();
+  };
   return (
-    <IonAlert
-      isOpen={point !== null}
-      header={t('openInMaps')}
-      message={t('openInMapsDesc')}
-      cssClass="rd-dialog"
-      onDidDismiss={onClose}
+    <ShellDialog
+      testId="open-in-maps"
+      title={t('openInMaps')}
+      content={t('openInMapsDesc')}
       buttons={[
-        { text: t('helpers.cancel'), role: 'cancel', cssClass: 'rd-dialog-cancel' },
-        {
-          text: t('myProfile.yes'),
-          cssClass: 'rd-dialog-yes',
-          handler: () => {
-            if (point) openExternal(externalMapUrl(config.externalMapsUrl, point)).catch(logFailure('opening the outside map'));
-          },
-        },
+        { label: t('helpers.cancel'), color: '#d32f2f', onClick: onClose, testId: 'open-in-maps-cancel' },
+        { label: t('myProfile.yes'), onClick: open, testId: 'open-in-maps-yes' },
       ]}
     />
   );
