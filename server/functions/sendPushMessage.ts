@@ -1,7 +1,9 @@
 // "sendPushMessage": sends a push body built by the app, after checking that the caller
 // may send that type to that target. The sender is always the caller.
+import { chatId } from '../../protocol/chat.js';
 import { ADMINS_TOPIC, LANGUAGE_TOPICS, parsePushBody, topicOf, type PushBody } from '../../protocol/push.js';
 import { isValidSegment } from '../../protocol/wire.js';
+import { blockPaths } from '../chats/blocks.js';
 import { ServerError, type CallableHandler, type Caller, type ServerContext } from '../context.js';
 import { isAdministrator, isOfficialAccount, readDoc } from '../push/docs.js';
 import { pushService } from '../push/index.js';
@@ -12,11 +14,6 @@ export const CHAT_TYPE = 'chat_message';
 /** The app writes a conversation's first message without waiting, then sends its push. */
 export const CHAT_WRITE_GRACE_MS = 3000;
 export const CHAT_WRITE_POLL_MS = 100;
-
-/** Id of the conversation of two users: their ids ordered by lower-case form, joined by "-". */
-export function chatId(a: string, b: string): string {
-  return a.toLowerCase() < b.toLowerCase() ? `${a}-${b}` : `${b}-${a}`;
-}
 
 function refuse(message: string): never {
   throw new ServerError('permission-denied', message, undefined, 403);
@@ -46,6 +43,7 @@ async function checkRideEvent(ctx: ServerContext, caller: Caller, receiver: stri
 
 async function checkChat(ctx: ServerContext, caller: Caller, receiver: string): Promise<void> {
   if (receiver === caller.uid) refuse('a chat push goes to the other user');
+  for (const p of blockPaths(caller.uid, receiver)) if (await readDoc(ctx, p)) refuse('the two users have a block between them');
   const path = `Chats/${chatId(caller.uid, receiver)}`;
   const deadline = Date.now() + CHAT_WRITE_GRACE_MS;
   for (;;) {
