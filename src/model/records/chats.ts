@@ -3,7 +3,7 @@
 import { chatId, chatUsers } from '../../../protocol/chat';
 import {
   arrayRemove, arrayUnion, collection, doc, getDb, orderBy, query, serverTimestamp, updateDoc, where, writeBatch,
-  type DocumentReference, type Query, type Timestamp,
+  type DocumentReference, type Firestore, type Query, type Timestamp,
 } from '../../platform/database';
 import { v1 as uuidv1 } from 'uuid';
 import { readMarks, type MarkableMessage } from '../chat/chat_rules';
@@ -49,8 +49,8 @@ export interface ChatSummary {
   notSeen: string[];
 }
 
-export function summaryRef(id: string): DocumentReference<ChatSummary> {
-  return doc(getDb(), CHATS, id) as DocumentReference<ChatSummary>;
+export function summaryRef(id: string, db: Firestore = getDb()): DocumentReference<ChatSummary> {
+  return doc(db, CHATS, id) as DocumentReference<ChatSummary>;
 }
 
 /** The whole conversation, newest first. */
@@ -81,15 +81,15 @@ export interface StartedPost {
 }
 
 /** Writes the message and merges the summary in one batch, so neither exists without the other. */
-export function postMessage(p: NewPost): StartedPost {
+export function postMessage(p: NewPost, db: Firestore = getDb()): StartedPost {
   const id = chatId(p.from, p.to);
   const messageId = uuidv1();
   const common = { createdTime: serverTimestamp(), senderID: p.from, getterID: p.to, type: p.type, seen: [p.from], notSeen: [p.to] };
   const extra = p.type === 'road' ? { sharedContent: p.sharedContent } : p.type === 'location' ? { locationId: p.locationId } : {};
-  const batch = writeBatch(getDb());
-  batch.set(doc(getDb(), CHATS, id, MESSAGES, messageId), { message: p.message, ...common, ...extra });
+  const batch = writeBatch(db);
+  batch.set(doc(db, CHATS, id, MESSAGES, messageId), { message: p.message, ...common, ...extra });
   batch.set(
-    summaryRef(id),
+    summaryRef(id, db),
     { lastMessage: p.message, ...common, userName: p.userName, ...(p.type === 'location' ? { locationId: p.locationId } : {}), users: chatUsers(p.from, p.to) },
     { merge: true },
   );
@@ -99,10 +99,10 @@ export function postMessage(p: NewPost): StartedPost {
 const quiet = (what: string) => (e: { code?: string }) => console.log(`${what} failed`, e?.code ?? e);
 
 /** Marks the shown messages (newest first) as seen by `uid`, and the summary with the newest; not awaited. */
-export function markShownMessages(id: string, docs: readonly MarkableMessage[], uid: string): number {
+export function markShownMessages(id: string, docs: readonly MarkableMessage[], uid: string, db: Firestore = getDb()): Promise<void> {
   const marks = readMarks(docs, uid);
   const mark = { seen: arrayUnion(uid), notSeen: arrayRemove(uid) };
-  for (const m of marks.messageIds) updateDoc(doc(getDb(), CHATS, id, MESSAGES, m), mark).catch(quiet('read mark'));
-  if (marks.summary) updateDoc(summaryRef(id), mark).catch(quiet('summary read mark'));
-  return marks.messageIds.length;
+  const writes = marks.messageIds.map((m) => updateDoc(doc(db, CHATS, id, MESSAGES, m), mark).catch(quiet('read mark')));
+  if (marks.summary) writes.push(updateDoc(summaryRef(id, db), mark).catch(quiet('summary read mark')));
+  return Promise.all(writes).then(() => undefined);
 }
