@@ -105,7 +105,7 @@ describe('reading and read marks', () => {
     expect(await denied(writeBatch(as('userA')).delete(doc(as('userA'), path)).commit())).toBe(true);
 
     const shown = (await getDocs(query(collection(as('userB'), 'Chats', AB, 'messages')))).docs
-      .map((d) => ({ id: d.id, ...(d.data() as Record<string, unknown>), t: (d.get('createdTime') as Timestamp).toMillis() }))
+      .map((d) => ({ id: d.id, ...(d.data() ?? {}), t: (d.get('createdTime') as Timestamp).toMillis() }))
       .sort((x, y) => y.t - x.t);
     await markShownMessages(AB, shown, 'userB', as('userB'));
     expect((await store.get(path))!.data).toMatchObject({ seen: ['userA', 'userB'], notSeen: [] });
