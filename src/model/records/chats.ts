@@ -64,6 +64,8 @@ export function conversationsQuery(uid: string): Query<ChatSummary> {
 }
 
 export interface NewPost {
+  /** The message id; a new version-1 UUID when absent. */
+  id?: string;
   from: string;
   to: string;
   /** The sender's display name, written into the summary. */
@@ -72,6 +74,11 @@ export interface NewPost {
   message: string;
   sharedContent?: SharedRide;
   locationId?: string;
+}
+
+/** A new message id: the text form of a version-1 UUID. */
+export function newMessageId(): string {
+  return uuidv1();
 }
 
 export interface StartedPost {
@@ -83,7 +90,7 @@ export interface StartedPost {
 /** Writes the message and merges the summary in one batch, so neither exists without the other. */
 export function postMessage(p: NewPost, db: Firestore = getDb()): StartedPost {
   const id = chatId(p.from, p.to);
-  const messageId = uuidv1();
+  const messageId = p.id ?? newMessageId();
   const common = { createdTime: serverTimestamp(), senderID: p.from, getterID: p.to, type: p.type, seen: [p.from], notSeen: [p.to] };
   const extra = p.type === 'road' ? { sharedContent: p.sharedContent } : p.type === 'location' ? { locationId: p.locationId } : {};
   const batch = writeBatch(db);
