@@ -6,6 +6,7 @@ import { FieldValue, Timestamp } from '../../protocol/values.js';
 import { ServerError, service, type ServerContext } from '../context.js';
 import type { RulesRegistry } from '../rules/registry.js';
 import type { ServerStore } from '../store/index.js';
+import { plainValue } from '../roads/plain.js';
 import { sendUnpublishNotice } from './notice.js';
 import { postWrites, type ServerPost } from './posts.js';
 import { messageRules, summaryRules } from './rules.js';
@@ -53,6 +54,11 @@ function registerTestControl(ctx: ServerContext, store: ServerStore): void {
       ids.push(id);
     }
     return { chatId: chatId(a, c), ids };
+  });
+  ctx.testControl.set('chat.messages', async (body) => {
+    const id = text((body as { chatId?: unknown } | null)?.chatId, 'chatId');
+    const docs = await store.query({ collection: `Chats/${id}/messages`, orderBy: [['createdTime', 'asc']] });
+    return { messages: docs.map((d) => ({ id: d.id, ...(plainValue(d.data) as Record<string, unknown>) })) };
   });
   ctx.testControl.set('chat.block', async (body) => {
     const b = (body ?? {}) as { blocker?: unknown; blocked?: unknown; on?: unknown };
