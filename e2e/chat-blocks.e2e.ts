@@ -1,5 +1,5 @@
 import { test, expect, snap } from './fixtures';
-import { block, chatId, chatOf, chatPhone, chatPushes, chatUser, openChat, seedChat, storedMessages } from './chat.support';
+import { block, chatId, chatOf, chatPhone, chatPushes, chatUser, holdCommits, openChat, seedChat, storedMessages } from './chat.support';
 import { closeRootPage, seed } from './shell.support';
 
 test.describe('conversations under a block', () => {
@@ -37,13 +37,24 @@ test.describe('conversations under a block', () => {
   test('a block made while the page is open disables the field at once; a forced post is refused without a push', async ({ browser, backend, baseURL }) => {
     const a = await chatUser(backend, 'Ayla', 'Kaya');
     const b = await chatUser(backend, 'Baran', 'Demir');
-    const page = await chatPhone(browser, baseURL!, a, 'tr-TR');
+    let hold: { release(): void } | null = null;
+    const page = await chatPhone(browser, baseURL!, a, 'tr-TR', async (p) => void (hold = await holdCommits(p, 'too late')));
     await openChat(page, backend, a, b);
-    const field = chatOf(page).getByTestId('message-field');
+    const chat = chatOf(page);
+    const field = chat.getByTestId('message-field');
     await expect(field).toBeEnabled();
+    // a post still on its way when the block lands
+    await field.fill('too late');
+    await chat.getByTestId('send-button').click();
+    await expect(chat.getByTestId('message')).toHaveCount(1);
     await block(backend, b, a);
     await expect(field).toBeDisabled();
     await expect(field).toHaveAttribute('placeholder', 'Bu kullanıcı seni engelledi');
+    // refused: the bubble goes, the error shows, the text is back in the field
+    hold!.release();
+    await expect(page.getByTestId('toast')).toContainText('Bir şeyler ters gitti');
+    await expect(chat.getByTestId('message')).toHaveCount(0);
+    await expect(field).toHaveValue('too late');
     await snap(page, 'chat-blocked-live-tr');
 
     await page.goto(`/dev/chat-tools?to=${b.uid}&text=forced`);

@@ -1,5 +1,5 @@
 import { test, expect, snap } from './fixtures';
-import { chatOf, chatPhone, chatPushes, chatUser, openChat, seedChat, storedMessages } from './chat.support';
+import { chatOf, chatPhone, chatPushes, chatUser, holdCommits, openChat, seedChat, storedMessages } from './chat.support';
 import { closeRootPage, rootTop, settled } from './shell.support';
 
 test.describe('conversations', () => {
@@ -7,7 +7,8 @@ test.describe('conversations', () => {
     const a = await chatUser(backend, 'Ayla', 'Kaya');
     const b = await chatUser(backend, 'Baran', 'Demir', { language: 'tr' });
     const bPage = await chatPhone(browser, baseURL!, b, 'tr-TR');
-    const aPage = await chatPhone(browser, baseURL!, a);
+    let hold: { release(): void } | null = null;
+    const aPage = await chatPhone(browser, baseURL!, a, 'en-US', async (p) => void (hold = await holdCommits(p, 'Merhaba')));
     await openChat(aPage, backend, a, b);
     const aChat = chatOf(aPage);
     await expect(aChat.getByTestId('encouragement')).toBeVisible();
@@ -22,9 +23,14 @@ test.describe('conversations', () => {
     await field.fill('  Merhaba  ');
     await aChat.getByTestId('send-button').click();
     await expect(field).toHaveValue('');
+    // at the bottom with the clock until the server has it, then a grey double check
     const bubble = aChat.getByTestId('message');
     await expect(bubble).toHaveCount(1);
     await expect(bubble).toContainText('Merhaba');
+    await expect(bubble.getByTestId('tick')).toHaveAttribute('data-tick', 'clock');
+    await expect(aChat.getByTestId('day-pill')).toHaveText('Today');
+    await snap(aPage, 'chat-pending-en');
+    hold!.release();
     await expect(bubble.getByTestId('tick')).toHaveAttribute('data-tick', 'grey');
     const stored = await storedMessages(backend, a, b);
     expect(stored.map((m) => m.message)).toEqual(['Merhaba']);

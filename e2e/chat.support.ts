@@ -17,12 +17,37 @@ export async function chatUser(backend: Backend, name: string, surName: string, 
 }
 
 /** A phone (browser context) in a language with the user signed in. */
-export async function chatPhone(browser: Browser, baseURL: string, user: TestUser, locale: 'en-US' | 'tr-TR' = 'en-US'): Promise<Page> {
+export async function chatPhone(browser: Browser, baseURL: string, user: TestUser, locale: 'en-US' | 'tr-TR' = 'en-US', beforeStart?: (page: Page) => Promise<void>): Promise<Page> {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale, timezoneId: 'Europe/Istanbul', hasTouch: true });
   await useDevice(context, user.deviceId);
   const page = await context.newPage();
+  await beforeStart?.(page);
   await signIn(page, user);
   return page;
+}
+
+/**
+ * Holds this page's database commits that contain `marker` until `release` (the socket is
+ * passed through otherwise), so a post can be seen before the server has it.
+ */
+export async function holdCommits(page: Page, marker: string): Promise<{ release(): void }> {
+  const held: Array<() => void> = [];
+  let holding = true;
+  await page.routeWebSocket(/\/ws/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((m) => {
+      const text = String(m);
+      if (holding && text.includes('"commit"') && text.includes(marker)) held.push(() => server.send(m));
+      else server.send(m);
+    });
+    server.onMessage((m) => ws.send(m));
+  });
+  return {
+    release() {
+      holding = false;
+      held.splice(0).forEach((send) => send());
+    },
+  };
 }
 
 /** Opens the conversation with `other` as the tap on a chat push does. */
