@@ -69,7 +69,7 @@ export function ChatPage({ otherUid, sharedContent, shareToken }: ChatPageProps)
 
   if (partner.status !== 'ready') {
     return (
-      <div className="chat-page" data-page="ChatPage">
+      <div className="chat-page" data-page="ChatPage" data-partner={otherUid}>
         <div className="chat-loading-back">
           <BackButton />
         </div>
@@ -81,7 +81,7 @@ export function ChatPage({ otherUid, sharedContent, shareToken }: ChatPageProps)
   }
   const user = partner.snapshot.data() ?? null;
   return (
-    <div className="chat-page" data-page="ChatPage">
+    <div className="chat-page" data-page="ChatPage" data-partner={otherUid}>
       <div className="chat-bg" />
       <div className="chat-area">
         <MessageList chatId={chatId} myUid={myUid} pending={sender.pending} onSnapshotIds={sender.settle} />

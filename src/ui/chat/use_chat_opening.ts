@@ -1,6 +1,6 @@
 // The opening of a conversation: the own name, the two block reads, the foreground
 // presentation of pushes, and the shared ride (posted at most once per token); and the
-// closing, which puts the presentation back and re-joins the user's topic.
+// closing (chat_presence).
 import { useEffect, useRef, useState } from 'react';
 import { consumeShareToken } from '../../model/chat/share_token';
 import { hasBlocked } from '../../model/records/blocks';
@@ -8,6 +8,9 @@ import { displayName, userPath } from '../../model/records/users';
 import { userMEStore } from '../../model/session/app_state';
 import { doc, getDb, getDoc } from '../../platform/database';
 import { setForegroundPresentation, subscribeToTopic } from '../../platform/messaging';
+import { chatClosed, chatOpened, type PresenceDeps } from '../../model/chat/chat_presence';
+
+const device: PresenceDeps = { signedInUid: () => userMEStore.get()?.uid, subscribeToTopic, setForegroundPresentation };
 
 const quiet = (what: string) => (e: { code?: string }) => {
   console.log(`${what} failed`, e?.code ?? e);
@@ -56,13 +59,12 @@ export function useChatOpening(myUid: string, otherUid: string, name: Deferred, 
       const blockedMe = await hasBlocked(otherUid, myUid).catch(quiet('partner block read'));
       if (open) setFlags((f) => ({ ...f, blockedMe }));
       if (!open) return;
-      setForegroundPresentation({ alert: false, badge: false, sound: false }).catch(quiet('foreground presentation'));
+      chatOpened(device);
       if (shareToken && consumeShareToken(shareToken)) share.current(iBlocked || blockedMe);
     })();
     return () => {
       open = false;
-      if (userMEStore.get()?.uid === myUid) subscribeToTopic(myUid).catch(quiet('topic subscribe'));
-      setForegroundPresentation({ alert: true, badge: true, sound: false }).catch(quiet('foreground presentation'));
+      chatClosed(myUid, device);
     };
   }, [myUid, otherUid, name, shareToken]);
 
