@@ -71,7 +71,11 @@ test.describe('conversations under a block', () => {
     const c = await chatUser(backend, 'Cem', 'Yıldız');
     await seed(backend, [{ path: 'OfficialAccount/official1', data: { tenvikaAccount: true, name: 'Pelvaro' } }]);
     const [messageId] = await seedChat(backend, a, b, [{ from: a.uid, text: 'private', minutesAgo: 2 }]);
-    const page = await chatPhone(browser, baseURL!, c);
+    const page = await chatPhone(browser, baseURL!, c, 'tr-TR');
+    // C has no conversation of its own
+    await page.getByTestId('tab-2').click();
+    await expect(page.getByTestId('no-conversations')).toContainText('Henüz mesajın yok');
+    await snap(page, 'chat-list-empty-tr');
     const q = new URLSearchParams({ probe: chatId(a.uid, b.uid), as: a.uid, reader: b.uid, message: messageId, official: 'official1' });
     await page.goto(`/dev/chat-tools?${q}`);
     await expect(page.getByTestId('dev-user')).toHaveText(c.uid);

@@ -2,6 +2,8 @@ import { test, expect, snap } from './fixtures';
 import { chatOf, chatPhone, chatPushes, chatUser, holdCommits, openChat, seedChat, storedMessages } from './chat.support';
 import { closeRootPage, rootTop, settled } from './shell.support';
 
+const HOUR = 3_600_000;
+
 test.describe('conversations', () => {
   test('a text goes from A to B, with its push, unread marks and read receipt', async ({ browser, backend, baseURL }) => {
     const a = await chatUser(backend, 'Ayla', 'Kaya');
@@ -69,20 +71,23 @@ test.describe('conversations', () => {
   test('seeded days get their pills, oldest at the top', async ({ browser, backend, baseURL }) => {
     const a = await chatUser(backend, 'Ayla', 'Kaya');
     const b = await chatUser(backend, 'Baran', 'Demir');
+    // The phones' clock stands at noon of today in Istanbul (UTC+3), so no day turns during the test.
+    const day = new Date(Date.now() + 3 * HOUR);
+    const noon = Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 12 - 3);
     await seedChat(backend, a, b, [
-      { from: b.uid, text: 'last week', minutesAgo: 8 * 24 * 60 },
-      { from: a.uid, text: 'yesterday', minutesAgo: 24 * 60 },
-      { from: b.uid, text: 'today <b>bold</b>', minutesAgo: 1 },
+      { from: b.uid, text: 'last week', at: noon - 8 * 24 * HOUR },
+      { from: a.uid, text: 'yesterday', at: noon - 24 * HOUR },
+      { from: b.uid, text: 'today <b>bold</b>', at: noon - 60_000 },
     ]);
     for (const locale of ['en-US', 'tr-TR'] as const) {
-      const page = await chatPhone(browser, baseURL!, a, locale);
+      const page = await chatPhone(browser, baseURL!, a, locale, (p) => p.clock.setSystemTime(noon));
       await openChat(page, backend, a, b);
       const chat = chatOf(page);
       const pills = chat.getByTestId('day-pill');
       await expect(pills).toHaveCount(3);
       const texts = await pills.allTextContents();
       expect(texts[0]).toBe(locale === 'en-US' ? 'Today' : 'Bugün');
-      if (new Date().getDate() > 1) expect(texts[1]).toBe(locale === 'en-US' ? 'Yesterday' : 'Dün');
+      if (day.getUTCDate() > 1) expect(texts[1]).toBe(locale === 'en-US' ? 'Yesterday' : 'Dün');
       // markup in a text is shown as text
       await expect(chat.getByTestId('message').filter({ hasText: 'today' })).toContainText('today <b>bold</b>');
       const tops = await Promise.all(['last week', 'yesterday', 'today'].map(async (t) => (await chat.getByTestId('message').filter({ hasText: t }).boundingBox())!.y));
@@ -90,6 +95,9 @@ test.describe('conversations', () => {
       const pillTops = await Promise.all((await pills.all()).map(async (p) => (await p.boundingBox())!.y));
       expect(pillTops[2]).toBeLessThan(tops[0]);
       await snap(page, `chat-days-${locale}`);
+      // the header opens the partner's profile on the same stack
+      await chat.getByTestId('chat-header').click();
+      await expect(rootTop(page).locator('[data-page="OtherProfile"]').getByTestId('page-args')).toHaveText(JSON.stringify({ uid: b.uid }));
       await page.context().close();
     }
   });

@@ -66,6 +66,7 @@ export interface SeedMessage {
   from: string;
   text: string;
   minutesAgo?: number;
+  at?: number;
   type?: 'message' | 'road';
   sharedContent?: Record<string, string>;
 }

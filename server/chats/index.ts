@@ -17,6 +17,8 @@ interface SeedMessage {
   from: string;
   text: string;
   minutesAgo?: number;
+  /** Absolute time in milliseconds (instead of minutesAgo). */
+  at?: number;
   type?: ServerPost['type'];
   sharedContent?: Record<string, string>;
   locationId?: string;
@@ -29,7 +31,7 @@ function text(v: unknown, name: string): string {
 }
 
 function registerTestControl(ctx: ServerContext, store: ServerStore): void {
-  // {users: [a, b], names?: {uid: name}, messages: [{from, text, minutesAgo, type?, sharedContent?, seenByBoth?}]}, oldest first
+  // {users: [a, b], names?: {uid: name}, messages: [{from, text, minutesAgo | at, type?, sharedContent?, seenByBoth?}]}, oldest first
   ctx.testControl.set('chat.seed', async (body) => {
     const b = (body ?? {}) as { users?: unknown[]; names?: Record<string, string>; messages?: SeedMessage[] };
     const [a, c] = [text(b.users?.[0], 'users[0]'), text(b.users?.[1], 'users[1]')];
@@ -47,7 +49,7 @@ function registerTestControl(ctx: ServerContext, store: ServerStore): void {
         message: m.text,
         sharedContent: m.sharedContent,
         locationId: m.locationId,
-        createdTime: Timestamp.fromMillis(Date.now() - (m.minutesAgo ?? 0) * 60_000),
+        createdTime: Timestamp.fromMillis(typeof m.at === 'number' ? m.at : Date.now() - (m.minutesAgo ?? 0) * 60_000),
       });
       if (m.seenByBoth) for (const w of writes) if (w.op === 'set') Object.assign(w.data, { seen: [from, to], notSeen: [] });
       await store.batch(writes);
