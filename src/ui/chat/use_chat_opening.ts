@@ -10,7 +10,11 @@ import { doc, getDb, getDoc } from '../../platform/database';
 import { setForegroundPresentation, subscribeToTopic } from '../../platform/messaging';
 import { chatClosed, chatOpened, type PresenceDeps } from '../../model/chat/chat_presence';
 
-const device: PresenceDeps = { signedInUid: () => userMEStore.get()?.uid, subscribeToTopic, setForegroundPresentation };
+const device: PresenceDeps = {
+  signedInUid: () => userMEStore.get()?.uid,
+  subscribeToTopic: (topic) => subscribeToTopic(topic),
+  setForegroundPresentation: (p) => setForegroundPresentation(p),
+};
 
 const quiet = (what: string) => (e: { code?: string }) => {
   console.log(`${what} failed`, e?.code ?? e);
