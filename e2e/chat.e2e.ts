@@ -112,8 +112,15 @@ test.describe('conversations', () => {
     const page = await chatPhone(browser, baseURL!, a);
     await page.goto(`/dev/chat-tools?road=ride1&owner=${driver.uid}`);
     await expect(page.getByTestId('dev-user')).toHaveText(a.uid);
+    // closing the sheet sends nothing
     await page.getByTestId('open-share').click();
     const sheet = page.getByTestId('bottom-sheet');
+    await sheet.locator(`[data-partner="${b.uid}"]`).click();
+    await page.getByTestId('bottom-sheet-backdrop').click({ position: { x: 10, y: 10 } });
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('[data-page="ChatPage"]')).toHaveCount(0);
+
+    await page.getByTestId('open-share').click();
     const send = sheet.getByTestId('share-send');
     await expect(sheet.getByTestId('conversation-row')).toHaveCount(2);
     await expect(send).toBeDisabled();
