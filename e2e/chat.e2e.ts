@@ -166,6 +166,24 @@ test.describe('conversations', () => {
     await expect.poll(async () => (await chatPushes(backend, c)).map((p) => p.body)).toEqual(['🛣 Ride']);
   });
 
+  test('a long conversation opens at its newest message and builds only what is near the view', async ({ browser, backend, baseURL }) => {
+    const a = await chatUser(backend, 'Ayla', 'Kaya');
+    const b = await chatUser(backend, 'Baran', 'Demir');
+    const count = 120;
+    await seedChat(backend, a, b, Array.from({ length: count }, (_, i) => ({ from: i % 2 ? a.uid : b.uid, text: `message ${i}`, minutesAgo: 10 + count - i })));
+    const page = await chatPhone(browser, baseURL!, a);
+    await openChat(page, backend, a, b);
+    const chat = chatOf(page);
+    await expect(chat.getByText(`message ${count - 1}`, { exact: true })).toBeInViewport();
+    const built = await chat.getByTestId('message').count();
+    expect(built).toBeGreaterThan(5);
+    expect(built).toBeLessThan(count);
+    // scrolled to the top: the oldest message under its pill
+    await chat.getByTestId('message-list').evaluate((el) => el.scrollTo(0, -el.scrollHeight));
+    await expect(chat.getByText('message 0', { exact: true })).toBeInViewport();
+    await expect(chat.getByTestId('day-pill').last()).toBeInViewport();
+  });
+
   test('a ride card whose driver is gone shows no name and says so', async ({ browser, backend, baseURL }) => {
     const a = await chatUser(backend, 'Ayla', 'Kaya');
     const b = await chatUser(backend, 'Baran', 'Demir');
