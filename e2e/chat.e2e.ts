@@ -109,6 +109,8 @@ test.describe('conversations', () => {
     const driver = await chatUser(backend, 'Deniz', 'Şoför');
     await seedChat(backend, a, b, [{ from: b.uid, text: 'hi A', minutesAgo: 60 }]);
     await seedChat(backend, a, c, [{ from: c.uid, text: 'hi from C', minutesAgo: 30 }]);
+    // a partner whose account is gone gets no row
+    await seedChat(backend, a, { uid: 'gone-user', name: 'Gone User' } as never, [{ from: 'gone-user', text: 'from a deleted account', minutesAgo: 20 }]);
     const page = await chatPhone(browser, baseURL!, a);
     await page.goto(`/dev/chat-tools?road=ride1&owner=${driver.uid}`);
     await expect(page.getByTestId('dev-user')).toHaveText(a.uid);

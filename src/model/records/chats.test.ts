@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing/server';
 import { tokenFor } from '../../../server/testing/tokens';
 import type { ServerStore } from '../../../server/store/index';
+import { pushService } from '../../../server/push/index';
 import { arrayRemove, arrayUnion, collection, doc, getDoc, getDocs, query, serverTimestamp, setDoc, Timestamp, updateDoc, where, writeBatch } from '../../platform/database';
 import { localTestClient, type TestClient } from '../../platform/database/testClients';
 import { chatId, markShownMessages, postMessage, summaryRef, type NewPost } from './chats';
@@ -138,6 +139,7 @@ describe('the official notice', () => {
     expect(String(msgs[0].message)).toMatch(/^Yayınladığınız rotada/);
     expect(msgs[1]).toMatchObject({ message: '🛣 Ride', sharedContent: { roadId: 'ride1', sharedBy: 'driver1' }, senderID: 'official', seen: ['official'], notSeen: ['driver1'] });
     expect((await store.get(`Chats/${id}`))!.data).toMatchObject({ userName: 'Pelvaro', type: 'road', users: ['driver1', 'official'] });
+    expect(pushService(server.ctx).sent('driver1')).toEqual([]);
   });
 });
 
