@@ -149,7 +149,7 @@ test.describe('conversations', () => {
 
     // the card opens the ride page on the same stack
     await chat.getByTestId('ride-card').click();
-    await expect(page.locator('[data-page="RouteDetailsPage"]').getByTestId('page-args')).toHaveText(JSON.stringify({ id: 'ride1' }));
+    await expect(page.locator('[data-page="RouteDetailsPage"]')).toHaveAttribute('data-ride-id', 'ride1');
 
     // reload and back-forward post nothing more
     await page.reload();
