@@ -1,5 +1,5 @@
 import { test, expect, snap } from './fixtures';
-import { readDoc, rootTop, seed } from './shell.support';
+import { readDoc, rootTop, seed, settled } from './shell.support';
 import { closeRide, driverAndPassenger, openRide } from './ride_details.support';
 import { tx } from './session_steps';
 
@@ -42,7 +42,10 @@ for (const langs of [
       await ride.getByTestId('panel-handle').click();
       await expect(ride.getByTestId('panelDown')).toBeVisible();
       await expect(ride.getByTestId('ride-panel')).toHaveAttribute('data-position', '1.00');
+      await settled(page);
       await snap(page, `ride-details-${who}-open-${lang}`);
+      await ride.getByTestId('car-row').scrollIntoViewIfNeeded();
+      await snap(page, `ride-details-${who}-open-details-${lang}`);
     }
     // the opening marks the ride as seen by both
     expect((await readDoc(backend, 'Roads/ride-details'))?.seen).toEqual(expect.arrayContaining([driver.uid, passenger.uid]));

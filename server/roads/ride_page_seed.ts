@@ -6,6 +6,7 @@ import { GeoPoint, Timestamp } from '../../protocol/values.js';
 import { ServerError, service, type ServerContext } from '../context.js';
 import type { AuthService } from '../auth/service.js';
 import type { ServerStore } from '../store/index.js';
+import { newRide } from '../testing/rides.js';
 
 export const RIDE_SEED_PASSWORD = 'secret-pass-1';
 export const RIDE_SEED_USERS = {
@@ -24,9 +25,7 @@ function ride(id: string, driver: string, over: Record<string, unknown>): Record
   const roadTime = Date.now() - 2 * HOUR;
   const day = new Date(roadTime);
   day.setHours(0, 0, 0, 0);
-  return {
-    id,
-    userId: driver,
+  return newRide(id, driver, {
     placeIdList: [
       { place_id: 'seed-ist', desc: 'İstanbul, Türkiye', placeTerms: null, loc: ISTANBUL },
       { place_id: 'seed-ank', desc: 'Ankara, Türkiye', placeTerms: null, loc: ANKARA },
@@ -38,24 +37,15 @@ function ride(id: string, driver: string, over: Record<string, unknown>): Record
     distanceMeters: 450_000,
     roadDate: Timestamp.fromMillis(day.getTime()),
     roadTime: Timestamp.fromMillis(roadTime),
-    personCount: 3,
     priceByDollar: 12,
     description: 'A&B <b>not bold</b>',
     car: { make: 'Fiat', model: 'Egea', color: { name: 'red', hex: 'FFD32F2F' }, carImage: null, id: 'car1' },
     smokable: true,
     petAllowed: false,
     createdTime: Timestamp.fromMillis(roadTime - 24 * HOUR),
-    publish: true,
     driverVerified: true,
-    driverSharing: false,
-    started: false,
-    adminSaw: false,
-    seats: [],
-    reported: [],
-    seen: [],
-    cancelFromDriver: false,
     ...over,
-  };
+  });
 }
 
 async function account(ctx: ServerContext, who: (typeof RIDE_SEED_USERS)[keyof typeof RIDE_SEED_USERS], accVerified: boolean): Promise<string> {
