@@ -7,6 +7,9 @@ test('the driver sees the viewer count within a second; it goes about 61 s after
   const { driver, passenger, driverPage, passengerPage } = await driverAndPassenger(browser, baseURL!, backend, { driver: 'en', passenger: 'en' }, { clock: 'driver' });
   const driverRide = await openRide(driverPage, backend, driver, 'ride-details');
   await expect(driverRide.getByTestId('ride-panel')).toBeVisible();
+  // the map shows 500 ms after the opening read and then fits the route away from the first camera
+  await driverPage.clock.runFor(2_500);
+  await expect(driverRide.locator('[data-map-view]')).not.toHaveAttribute('data-zoom', '10');
   await expect(driverRide.getByTestId('viewer-count')).toHaveCount(0);
 
   await openRide(passengerPage, backend, passenger, 'ride-details');
@@ -68,6 +71,7 @@ test('the driver position shows the marker and the speed; follow mode keeps it c
   await backend.control('roads.driverPosition', { rideId: 'ride-details', lat: 40.5, lng: 30.6, speed: 20 });
   await expect(ride.getByTestId('speed-badge')).toHaveText('72.0 km/h');
   await expect.poll(async () => Math.hypot(...Object.values(await markerOffset(page)))).toBeLessThan(8);
+  await page.clock.runFor(1_000);
   await snap(page, 'ride-details-passenger-follow-en');
 
   // a pan right after switching stays in follow mode ...
