@@ -3,11 +3,10 @@
 import { isValidSegment } from '../../protocol/wire.js';
 import { ServerError, service, type CallableHandler } from '../context.js';
 import { isAdministrator, readDoc } from '../push/docs.js';
+import { deleteReportsAbout } from '../profiles/reports.js';
 import type { ServerStore } from '../store/index.js';
 
 export const DELETE_ROAD_REPORTS = 'deleteRoadReports';
-/** Deletes per commit. */
-const BATCH = 500;
 
 export const deleteRoadReports: CallableHandler = async (data, caller, ctx) => {
   if (!caller) throw new ServerError('unauthenticated', 'sign in first', undefined, 401);
@@ -18,12 +17,5 @@ export const deleteRoadReports: CallableHandler = async (data, caller, ctx) => {
   if (road.userId !== caller.uid && !(await isAdministrator(ctx, caller.uid))) {
     throw new ServerError('permission-denied', "only the ride's driver or an administrator may remove its reports", undefined, 403);
   }
-  const store = service<ServerStore>(ctx, 'store');
-  let deleted = 0;
-  for (;;) {
-    const found = await store.query({ collection: 'Reports', where: [['reportedID', '==', roadID]], limit: BATCH });
-    if (found.length > 0) await store.batch(found.map((d) => ({ op: 'delete' as const, path: d.path })));
-    deleted += found.length;
-    if (found.length < BATCH) return { deleted };
-  }
+  return { deleted: await deleteReportsAbout(service<ServerStore>(ctx, 'store'), roadID) };
 };

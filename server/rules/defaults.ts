@@ -19,7 +19,6 @@ const provisionalReadWrite = [
   'Chats/{chatId}/messages/{messageId}',
   'PersonalLocationShare/{shareId}',
   'NotifyRoad/{alertId}',
-  'Reports/{reportId}',
   'DeletedAccounts/{uid}',
 ];
 

@@ -1,7 +1,9 @@
 // Session operations of the server: the verification flags of a user record are written
 // here, from facts the server checks itself, and the rules keep clients from writing them.
 import { ServerError, service, type Caller, type ServerContext } from '../context.js';
-import type { RulesRegistry, Rule } from '../rules/registry.js';
+import { isOwnReport } from '../profiles/reports.js';
+import { isAdmin } from '../profiles/roles.js';
+import type { RulesRegistry, RuleRequest } from '../rules/registry.js';
 import type { ServerStore } from '../store/index.js';
 
 export const REFRESH_VERIFICATION = 'refreshVerification';
@@ -36,7 +38,6 @@ export async function refreshVerification(store: ServerStore, uid: string, email
   return { mailVerified: emailVerified, accVerified: allVerified || data.accVerified === true };
 }
 
-const signedIn: Rule = ({ caller }) => caller !== null;
 
 export function register(ctx: ServerContext, lookup: EmailVerifiedLookup = (caller) => caller.emailVerified === true): void {
   const store = service<ServerStore>(ctx, 'store');
@@ -54,12 +55,15 @@ export function register(ctx: ServerContext, lookup: EmailVerifiedLookup = (call
     create: ({ caller, params, incoming }) => isDeletionRecord(caller, params.uid, incoming),
     update: ({ caller, params, incoming }) => isDeletionRecord(caller, params.uid, incoming),
   });
-  // Reports: a user may delete only the reports about themselves (at account deletion).
+  // Reports: written by the reporter in one form, read by administrators; a user may also
+  // delete the reports about themselves (at account deletion).
+  const byAdmin = ({ caller, get }: RuleRequest) => caller !== null && isAdmin(get, caller.uid);
   rules.add('Reports/{reportId}', {
-    read: signedIn,
-    create: signedIn,
-    update: signedIn,
-    delete: ({ caller, existing }) => caller !== null && existing?.reportedID === caller.uid,
+    read: byAdmin,
+    list: byAdmin,
+    create: isOwnReport,
+    update: isOwnReport,
+    delete: (req) => byAdmin(req) || (req.caller !== null && req.existing?.reportedID === req.caller.uid),
   });
 }
 
