@@ -85,10 +85,15 @@ export async function confirmIn(control: Locator, label: string, confirm: string
   await control.getByRole('button', { name: confirm, exact: true }).click();
 }
 
+/** The data of the pushes sent to a user so far. */
+export async function pushesTo(backend: Backend, uid: string): Promise<Array<{ type: string; roadID?: string }>> {
+  const { pushes } = await backend.control<{ pushes: Array<{ body: { data: { type: string; roadID?: string } } }> }>('push.sent', { topic: uid });
+  return pushes.map((p) => p.body.data);
+}
+
 /** The types of the pushes sent to a user so far. */
 export async function pushTypes(backend: Backend, uid: string): Promise<string[]> {
-  const { pushes } = await backend.control<{ pushes: Array<{ body: { data: { type: string } } }> }>('push.sent', { topic: uid });
-  return pushes.map((p) => p.body.data.type);
+  return (await pushesTo(backend, uid)).map((p) => p.type);
 }
 
 export const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
