@@ -19,7 +19,7 @@ async function acceptedPassenger(backend: Parameters<typeof seed>[0], uid: strin
   ]);
 }
 
-test('the start is refused with a waiting request and more than an hour early, allowed within the hour', async ({ browser, baseURL, backend }) => {
+test('the start is refused with a waiting request, more than an hour early or beside another started ride; allowed within the hour', async ({ browser, baseURL, backend }) => {
   const { driver, passenger, driverPage, passengerPage } = await driverAndPassenger(browser, baseURL!, backend, { driver: 'en', passenger: 'en' });
   await passengerPage.context().close();
   await seed(backend, [{ path: `${RIDE}/Passengers/${passenger.uid}`, data: { uid: passenger.uid, createdTime: at(Date.now()), routeId: 'ride-details', accepted: null } }]);
@@ -34,7 +34,14 @@ test('the start is refused with a waiting request and more than an hour early, a
   await expect(toast(driverPage, tx('en', `${R}.asSoonStart`))).toBeVisible();
   expect((await readDoc<{ started: boolean }>(backend, RIDE))!.started).toBe(false);
 
-  await seed(backend, [{ path: RIDE, data: { roadTime: at(Date.now() + 30 * 60_000) }, merge: true }]);
+  // another started ride of the driver holds the start back, even within the hour
+  await seed(backend, [
+    { path: RIDE, data: { roadTime: at(Date.now() + 30 * 60_000) }, merge: true },
+    { path: 'Roads/ride-round', data: { started: true }, merge: true },
+  ]);
+  await start.getByRole('button', { name: tx('en', `${R}.start`), exact: true }).click();
+  await expect(toast(driverPage, tx('en', `${R}.cantShareTwice`))).toBeVisible();
+  await seed(backend, [{ path: 'Roads/ride-round', data: { started: false }, merge: true }]);
   await start.getByRole('button', { name: tx('en', `${R}.start`), exact: true }).click();
   await expect(ride.getByTestId('share-location-control')).toBeVisible();
   await expect(ride.getByTestId('started-notice')).toBeVisible();
