@@ -39,8 +39,10 @@ for (const langs of [
       const who = isDriver ? 'driver' : 'passenger';
       await expect(ride.getByTestId('panelUp')).toBeVisible();
       await snap(page, `ride-details-${who}-collapsed-${lang}`);
-      await ride.getByTestId('panel-handle').click();
+      // a tap on the collapsed panel, the driver row too, opens it instead of the profile
+      await ride.getByTestId(isDriver ? 'panel-handle' : 'driver-row').click();
       await expect(ride.getByTestId('panelDown')).toBeVisible();
+      await expect(page.locator('[data-page="OtherProfile"]')).toHaveCount(0);
       await expect(ride.getByTestId('ride-panel')).toHaveAttribute('data-position', '1.00');
       await settled(page);
       await snap(page, `ride-details-${who}-open-${lang}`);
@@ -65,6 +67,7 @@ test('a round trip shows both markers and survives a bad car colour and no durat
 
   const orphan = await openRide(page, backend, passenger, 'ride-orphan');
   await expect(orphan.getByTestId('ride-gone')).toContainText(tx('en', 'homePage.rDetails.driverGone'));
+  await settled(page);
   await snap(page, 'ride-details-driver-gone-en');
   await closeRide(page);
   await page.context().close();
@@ -78,6 +81,7 @@ test('a block by the driver turns the page into the blocked view at once, and li
     await seed(backend, [{ path: `Users/${driver.uid}/blocked/${passenger.uid}`, data: { userID: passenger.uid, blockedTime: { $ts: Date.now() } } }]);
     await expect(ride.getByTestId('blocked-view')).toContainText(tx(lang, 'homePage.rDetails.blockContent'));
     await expect(ride.getByTestId('ride-panel')).toHaveCount(0);
+    await settled(page);
     await snap(page, `ride-details-blocked-${lang}`);
     await seed(backend, [{ path: `Users/${driver.uid}/blocked/${passenger.uid}`, data: null }]);
     await expect(ride.getByTestId('ride-panel')).toBeVisible();

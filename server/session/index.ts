@@ -1,9 +1,7 @@
 // Session operations of the server: the verification flags of a user record are written
 // here, from facts the server checks itself, and the rules keep clients from writing them.
 import { ServerError, service, type Caller, type ServerContext } from '../context.js';
-import { isOwnReport } from '../profiles/reports.js';
-import { isAdmin } from '../profiles/roles.js';
-import type { RulesRegistry, RuleRequest } from '../rules/registry.js';
+import type { RulesRegistry } from '../rules/registry.js';
 import type { ServerStore } from '../store/index.js';
 
 export const REFRESH_VERIFICATION = 'refreshVerification';
@@ -54,16 +52,6 @@ export function register(ctx: ServerContext, lookup: EmailVerifiedLookup = (call
   rules.add('DeletedAccounts/{uid}', {
     create: ({ caller, params, incoming }) => isDeletionRecord(caller, params.uid, incoming),
     update: ({ caller, params, incoming }) => isDeletionRecord(caller, params.uid, incoming),
-  });
-  // Reports: written by the reporter in one form, read by administrators; a user may also
-  // delete the reports about themselves (at account deletion).
-  const byAdmin = ({ caller, get }: RuleRequest) => caller !== null && isAdmin(get, caller.uid);
-  rules.add('Reports/{reportId}', {
-    read: byAdmin,
-    list: byAdmin,
-    create: isOwnReport,
-    update: isOwnReport,
-    delete: (req) => byAdmin(req) || (req.caller !== null && req.existing?.reportedID === req.caller.uid),
   });
 }
 

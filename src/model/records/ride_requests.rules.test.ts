@@ -6,7 +6,7 @@ import { startTestServer, type TestServer } from '../../../server/testing/server
 import { tokenFor } from '../../../server/testing/tokens';
 import type { ServerStore } from '../../../server/store/index';
 import { arrayRemove, arrayUnion, deleteDoc, doc, serverTimestamp, setDoc, Timestamp, updateDoc, writeBatch, type Firestore } from '../../platform/database';
-import { localTestClient, type TestClient } from '../../platform/database/testClients';
+import { allowedByRules, localTestClient, type TestClient } from '../../platform/database/testClients';
 
 let server: TestServer;
 let store: ServerStore;
@@ -66,16 +66,6 @@ async function fixture(over: Record<string, unknown> = {}, requests: Omit<Fixtur
 const seat = (uid: string, ride: string, over: Record<string, unknown> = {}) => ({ uid, createdTime: serverTimestamp(), routeId: ride, accepted: null, ...over });
 function roadSide(uid: string, ride: string, over: Record<string, unknown> = {}) {
   return { userId: uid, accepted: null, priceByDollar: 12.5, createdTime: serverTimestamp(), roadID: ride, loc: { lat: 41.1, lng: 29.1 }, ...over };
-}
-
-async function allowed(run: () => Promise<unknown>): Promise<boolean> {
-  try {
-    await run();
-    return true;
-  } catch (e) {
-    if ((e as { code?: string }).code === 'permission-denied') return false;
-    throw e;
-  }
 }
 
 type Case = [string, Actor, boolean, (db: Firestore, ride: string, me: string) => Promise<unknown>, Parameters<typeof fixture>?];
@@ -189,6 +179,6 @@ describe.each([
   it.each(cases)('%s by %s: allowed %s', async (_name, actor, expected, run, setup) => {
     const ride = await fixture(...(setup ?? []));
     const me = actor === 'anonymous' ? '' : UID[actor];
-    expect(await allowed(() => run(dbOf(actor), ride, me))).toBe(expected);
+    expect(await allowedByRules(() => run(dbOf(actor), ride, me))).toBe(expected);
   });
 });

@@ -6,7 +6,7 @@ import { startTestServer, type TestServer } from '../../../server/testing/server
 import { tokenFor } from '../../../server/testing/tokens';
 import type { ServerStore } from '../../../server/store/index';
 import { arrayUnion, deleteDoc, doc, serverTimestamp, setDoc, updateDoc } from './index';
-import { localTestClient, type TestClient } from './testClients';
+import { allowedByRules, localTestClient, type TestClient } from './testClients';
 
 let server: TestServer;
 let store: ServerStore;
@@ -21,13 +21,7 @@ type Op = 'set' | 'update' | 'delete';
 
 async function allowed(uid: string, op: Op, path: string, data: Record<string, unknown> = {}): Promise<boolean> {
   const ref = doc(as(uid).db, path);
-  try {
-    await { set: () => setDoc(ref, data), update: () => updateDoc(ref, data), delete: () => deleteDoc(ref) }[op]();
-    return true;
-  } catch (e) {
-    if ((e as { code?: string }).code === 'permission-denied') return false;
-    throw e;
-  }
+  return allowedByRules(() => ({ set: () => setDoc(ref, data), update: () => updateDoc(ref, data), delete: () => deleteDoc(ref) })[op]());
 }
 
 const ride = (id: string, driver: string) => newRide(id, driver);

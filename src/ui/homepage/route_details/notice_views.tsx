@@ -1,5 +1,6 @@
 // The ride page's views without a ride to show: the driver has blocked me, or the ride
 // or its driver is gone. Each has the back button.
+import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
@@ -15,34 +16,36 @@ export function BackButton({ onBack }: { onBack(): void }) {
   );
 }
 
-export function BlockedView({ driver, onBack, onDriver }: { driver: DocumentData; onBack(): void; onDriver(): void }) {
-  const { t } = useTranslation();
+/** The back button at the top and the notice in the middle of the remaining space. */
+function NoticeFrame({ testId, onBack, children }: { testId: string; onBack(): void; children: ReactNode }) {
   return (
-    <div className="rd-notice-view" data-testid="blocked-view">
+    <div className="rd-notice-view" data-testid={testId}>
       <div style={{ paddingTop: MyBlock.v(3) }}>
         <BackButton onBack={onBack} />
       </div>
-      <div className="rd-notice-middle">
-        <button type="button" className="rd-blocked-card" onClick={onDriver}>
-          <Avatar user={driver} radiusVh={2.5} />
-          <span className="rd-ellipsis">{fullName(driver)}</span>
-        </button>
-        <b>{t('homePage.rDetails.blockContent')}</b>
-      </div>
+      <div className="rd-notice-middle">{children}</div>
     </div>
+  );
+}
+
+export function BlockedView({ driver, onBack, onDriver }: { driver: DocumentData; onBack(): void; onDriver(): void }) {
+  const { t } = useTranslation();
+  return (
+    <NoticeFrame testId="blocked-view" onBack={onBack}>
+      <button type="button" className="rd-blocked-card" onClick={onDriver}>
+        <Avatar user={driver} radiusVh={2.5} />
+        <span className="rd-ellipsis">{fullName(driver)}</span>
+      </button>
+      <b>{t('homePage.rDetails.blockContent')}</b>
+    </NoticeFrame>
   );
 }
 
 export function GoneView({ textKey, onBack }: { textKey: string; onBack(): void }) {
   const { t } = useTranslation();
   return (
-    <div className="rd-notice-view" data-testid="ride-gone">
-      <div style={{ paddingTop: MyBlock.v(3) }}>
-        <BackButton onBack={onBack} />
-      </div>
-      <div className="rd-notice-middle">
-        <b>{t(textKey)}</b>
-      </div>
-    </div>
+    <NoticeFrame testId="ride-gone" onBack={onBack}>
+      <b>{t(textKey)}</b>
+    </NoticeFrame>
   );
 }
