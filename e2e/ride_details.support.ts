@@ -21,7 +21,7 @@ export async function phoneOf(
   baseURL: string,
   user: TestUser,
   lang: 'en' | 'tr',
-  options: { clock?: boolean; geolocation?: boolean; before?: (context: BrowserContext) => Promise<void> } = {},
+  options: { clock?: boolean; geolocation?: boolean; before?: (context: BrowserContext) => Promise<unknown> } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     baseURL,

@@ -33,13 +33,13 @@ it('takes a report only from its own reporter, under its own id and in its five 
   await refused(setDoc(doc(me, 'Reports/user_report__me__r1'), report('me', { type: 'user_report', createdTime: 5 })));
 });
 
-it('lets only administrators read, list and delete reports, and a user delete those about themself', async () => {
+it('lets only administrators read, list and delete reports', async () => {
   await putDoc(server, 'Reports/road_report__a__r1', { userID: 'a', type: 'road_report', reportedID: 'r1', note: '', createdTime: 1 });
   await putDoc(server, 'Reports/user_report__a__me', { userID: 'a', type: 'user_report', reportedID: 'me', note: '', createdTime: 1 });
   await refused(getDoc(doc(as('a'), 'Reports/road_report__a__r1')));
   await refused(getDocs(collection(as('me'), 'Reports')));
   await refused(deleteDoc(doc(as('a'), 'Reports/road_report__a__r1')));
-  await deleteDoc(doc(as('me'), 'Reports/user_report__a__me'));
+  await refused(deleteDoc(doc(as('me'), 'Reports/user_report__a__me')));
   expect((await getDoc(doc(as('boss'), 'Reports/road_report__a__r1'))).exists()).toBe(true);
   expect((await getDocs(collection(as('boss'), 'Reports'))).size).toBeGreaterThan(0);
   await deleteDoc(doc(as('boss'), 'Reports/road_report__a__r1'));

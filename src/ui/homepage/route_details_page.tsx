@@ -16,7 +16,7 @@ import { republishRoad } from '../addpage/republish';
 import { ActionRow } from './route_details/action_row';
 import type { ShareMoves } from './route_details/driver_controls';
 import { withBackgroundLocation } from './route_details/location_gate';
-import { AdminUnpublishDialog, DriverUnpublishDialog, ReportDialog } from './route_details/ride_dialogs';
+import { AdminUnpublishDialog, DriverUnpublishDialog, RideReportDialog } from './route_details/ride_dialogs';
 import { shareRide } from './route_details/share_sheet';
 import { ExternalMapDialog, MapFabs, SpeedBadge } from './route_details/map_controls';
 import { BackButton, BlockedView, GoneView } from './route_details/notice_views';
@@ -198,7 +198,7 @@ function RideLayers({ live, me, mapVisible, onBack, nav, root, reopen }: Omit<Bo
       </div>
       {driverLive.driverLive && driverLive.driverSpeed !== null && <SpeedBadge speed={driverLive.driverSpeed} visible={collapsed} bottom={fabBottom} />}
       <ActionRow action={action} sharingBusy={sharingBusy} onAction={onAction} onShare={() => void shareRide({ rideId, me, driverId, driver }, setSharingBusy)} />
-      {dialog === 'report' && <ReportDialog rideId={rideId} me={me} note={reportNote} onNote={setReportNote} onClose={closeDialog} />}
+      {dialog === 'report' && <RideReportDialog rideId={rideId} me={me} note={reportNote} onNote={setReportNote} onClose={closeDialog} />}
       {dialog === 'driverUnpublish' && <DriverUnpublishDialog {...unpublishProps} />}
       {dialog === 'adminUnpublish' && <AdminUnpublishDialog {...unpublishProps} />}
       <ExternalMapDialog point={externalPoint} onClose={() => setExternalPoint(null)} />

@@ -1,14 +1,15 @@
-// The ride page's dialogs: the report with its note, the driver's and the administrator's
+// The ride page's dialogs: the report (the shared report dialog), the driver's and the administrator's
 // unpublish confirm (the latter warns once when the ride has requests).
 import { useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
-import { ban, closeCircleOutline, warningOutline } from 'ionicons/icons';
+import { ban, closeCircleOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { reportRoad } from '../../../model/rides/report';
 import { adminUnpublish, unPublishRoad } from '../../../model/rides/unpublish';
 import { showToast, ToastIcons } from '../../../model/toast';
 import { t as translate } from '../../../i18n';
+import { ReportDialog } from '../../profile/report_dialog';
 
 function RideDialog({ testId, icon, title, children, onOutside }: { testId: string; icon?: string; title?: string; children: ReactNode; onOutside?(): void }) {
   return createPortal(
@@ -37,19 +38,13 @@ function WideButton({ label, color, onClick, testId }: { label: string; color: s
 const RED = '#d32f2f';
 const BLUE = '#1e88e5';
 
-export function ReportDialog({ rideId, me, note, onNote, onClose }: { rideId: string; me: string; note: string; onNote(v: string): void; onClose(): void }) {
-  const { t } = useTranslation();
+/** The report of the ride; the dialog closes whatever the outcome. */
+export function RideReportDialog({ rideId, me, note, onNote, onClose }: { rideId: string; me: string; note: string; onNote(v: string): void; onClose(): void }) {
   const send = async () => {
     await reportRoad(rideId, me, note);
     onClose();
   };
-  return (
-    <RideDialog testId="report-dialog" icon={warningOutline} title={t('helpers.report')}>
-      <textarea className="rd-report-note" rows={5} placeholder={t('helpers.reportHint')} value={note} onChange={(e) => onNote(e.target.value)} enterKeyHint="done" data-testid="report-note" />
-      <WideButton label={t('helpers.sendReport')} color={RED} testId="report-send" onClick={() => void send()} />
-      <WideButton label={t('helpers.cancel')} color={BLUE} testId="report-cancel" onClick={onClose} />
-    </RideDialog>
-  );
+  return <ReportDialog note={note} onNote={onNote} onSend={() => void send()} onCancel={onClose} />;
 }
 
 export interface UnpublishProps {
