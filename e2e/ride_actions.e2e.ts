@@ -71,6 +71,11 @@ test('sharing through "other" hands the link to the system share; the link opens
   const shared = JSON.parse((await page.evaluate(() => localStorage.getItem('test.shared')))!) as { title: string; text: string; url: string };
   expect(shared.title).toBe(tx('en', `${R}.routeTenvika`));
   expect(shared.text).toContain('Deniz Yılmaz');
+  // the messages row hands the ride to the conversation picker
+  await ride.getByTestId('share-button').click();
+  await page.getByTestId('share-messages').dispatchEvent('click');
+  await expect(page.getByTestId('share-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('bottom-sheet').locator('[data-page="MessagesPage"]')).toContainText('"roadId":"ride-details"');
   await page.context().close();
 
   const friend = await createUser(backend);

@@ -3,7 +3,6 @@ import { IonIcon } from '@ionic/react';
 import { chatbubblesOutline, shareSocialOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { t } from '../../../i18n';
-import { DynamicLinkService } from '../../../model/dynamicLink';
 import { share } from '../../../platform/device';
 import { showToast, ToastIcons } from '../../../model/toast';
 import { closeModalBottomSheet, showModalBottomSheet } from '../../shared/bottom_sheet';
@@ -43,6 +42,8 @@ function ShareSheet({ link, text, ride }: { link: string; text: string; ride: Ri
 export async function shareRide(ride: RideShare, busy: (on: boolean) => void): Promise<void> {
   busy(true);
   try {
+    // The link service loads with the first share.
+    const { DynamicLinkService } = await import('../../../model/dynamicLink');
     const link = await new DynamicLinkService().createDynamicLink('road_share', ride.rideId, ride.me);
     const text = t('homePage.rDetails.usersTrip', { name: `${String(ride.driver.name ?? '')} ${String(ride.driver.surName ?? '')}` });
     showModalBottomSheet(<ShareSheet link={link} text={text} ride={ride} />);
