@@ -148,3 +148,30 @@ test('the driver cannot unpublish while a request waits; the administrator can a
   await adminPage.context().close();
   await driverPage.context().close();
 });
+
+test('the driver unpublishes a ride whose requests are all answered: the passengers hear of it and its reports go', async ({ browser, baseURL, backend }) => {
+  const { driver, passenger, driverPage, passengerPage } = await driverAndPassenger(browser, baseURL!, backend, { driver: 'en', passenger: 'tr' });
+  await passengerPage.context().close();
+  const now = { $ts: Date.now() };
+  await seed(backend, [
+    { path: RIDE, data: { seats: [passenger.uid] }, merge: true },
+    { path: `${RIDE}/Passengers/${passenger.uid}`, data: { uid: passenger.uid, createdTime: now, routeId: 'ride-details', accepted: true } },
+    { path: `Reports/road_report__${passenger.uid}__ride-details`, data: { userID: passenger.uid, type: 'road_report', reportedID: 'ride-details', note: '', createdTime: now } },
+  ]);
+  const ride = await openRide(driverPage, backend, driver, 'ride-details');
+  await ride.locator('[data-testid="action-button"][data-action="driverUnpublish"]').click();
+  await snap(driverPage, 'ride-actions-driver-unpublish-en');
+  await driverPage.getByTestId('unpublish-confirm').click();
+  await expect(toast(driverPage, tx('en', `${R}.notiPassengers`))).toBeVisible();
+  await expect(toast(driverPage, tx('en', 'helpers.locServicesToast'))).toBeVisible();
+  await expect(ride.getByTestId('republish-button')).toBeVisible();
+  expect(await readDoc(backend, RIDE)).toMatchObject({ publish: false, cancelFromDriver: true, driverSharing: false, driverShareStopped: true, seats: [passenger.uid] });
+  expect(await readDoc(backend, `Reports/road_report__${passenger.uid}__ride-details`)).toBeNull();
+  const bodies = async () => {
+    const { pushes } = await backend.control<{ pushes: Array<{ body: { notification?: { body: string } } }> }>('push.sent', { topic: passenger.uid });
+    return pushes.map((p) => p.body.notification?.body);
+  };
+  await expect.poll(bodies).toContain('Sürücü yolculuğu yayından kaldırdı.');
+  expect(await pushesTo(backend, driver.uid)).toEqual([]);
+  await driverPage.context().close();
+});
