@@ -4,7 +4,7 @@ import type { BrowserContext } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
 import { tx } from './session_steps';
 import { createUser, readDoc, seed, signIn, useDevice } from './shell.support';
-import { driverAndPassenger, openRide, phoneOf, pushesTo, seededUser, toast } from './ride_details.support';
+import { closeRide, driverAndPassenger, openRide, phoneOf, pushesTo, seededUser, toast } from './ride_details.support';
 
 const R = 'homePage.rDetails';
 const RIDE = 'Roads/ride-details';
@@ -75,7 +75,7 @@ test('sharing through "other" hands the link to the system share; the link opens
   await ride.getByTestId('share-button').click();
   await page.getByTestId('share-messages').dispatchEvent('click');
   await expect(page.getByTestId('share-sheet')).toHaveCount(0);
-  await expect(page.getByTestId('bottom-sheet').locator('[data-page="MessagesPage"]')).toContainText('"roadId":"ride-details"');
+  await expect(page.getByTestId('share-to-chat').locator('[data-page="MessagesPage"]')).toBeAttached();
   await page.context().close();
 
   const friend = await createUser(backend);
@@ -107,6 +107,7 @@ test('the driver cannot unpublish while a request waits; the administrator can a
   await seed(backend, [
     { path: `Admins/${admin.uid}`, data: { notify: false, since: 1 } },
     { path: 'OfficialAccount/A2', data: { tenvikaAccount: true, name: 'pelvaro' } },
+    { path: 'Users/A2', data: { uid: 'A2', name: 'pelvaro', surName: '', ppURL: null, language: 'en' } },
     { path: RIDE, data: { seats: [passenger.uid] }, merge: true },
     { path: `${RIDE}/Passengers/${passenger.uid}`, data: { uid: passenger.uid, createdTime: now, routeId: 'ride-details', accepted: true } },
     { path: `${RIDE}/Passengers/${waiting.uid}`, data: { uid: waiting.uid, createdTime: now, routeId: 'ride-details', accepted: null } },
@@ -135,8 +136,14 @@ test('the driver cannot unpublish while a request waits; the administrator can a
   expect(await readDoc(backend, `Reports/road_report__${waiting.uid}__ride-details`)).toBeNull();
   const chatId = ['A2', driver.uid].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1)).join('-');
   expect(await readDoc(backend, `Chats/${chatId}`)).toMatchObject({ lastMessage: '🛣 Ride', senderID: 'A2', getterID: driver.uid, type: 'road' });
-  // the driver's phone still shares nothing new, and shows the unpublished ride
+  // the driver's page shows the unpublished ride, and the conversation list the official account's card
   await expect(driverRide.getByTestId('republish-button')).toBeVisible();
+  await closeRide(driverPage);
+  await driverPage.getByRole('tab', { name: 'Messages' }).click();
+  const conversations = driverPage.getByTestId('tab-page-2');
+  await expect(conversations).toContainText('pelvaro');
+  await expect(conversations).toContainText('Ride');
+  await snap(driverPage, 'ride-actions-driver-conversations-en');
   // each user of the ride hears of it in their own language
   const titles = async (uid: string) => {
     const { pushes } = await backend.control<{ pushes: Array<{ body: { notification?: { title: string }; data: { type: string } } }> }>('push.sent', { topic: uid });

@@ -197,7 +197,7 @@ function RideLayers({ live, me, mapVisible, onBack, nav, root, reopen }: Omit<Bo
         <ViewerCount rideId={rideId} visible={collapsed} />
       </div>
       {driverLive.driverLive && driverLive.driverSpeed !== null && <SpeedBadge speed={driverLive.driverSpeed} visible={collapsed} bottom={fabBottom} />}
-      <ActionRow action={action} sharingBusy={sharingBusy} onAction={onAction} onShare={() => void shareRide({ rideId, me, driverId, driver }, setSharingBusy)} />
+      <ActionRow action={action} sharingBusy={sharingBusy} onAction={onAction} onShare={() => void shareRide({ rideId, me, driverId, driver, nav }, setSharingBusy)} />
       {dialog === 'report' && <RideReportDialog rideId={rideId} me={me} note={reportNote} onNote={setReportNote} onClose={closeDialog} />}
       {dialog === 'driverUnpublish' && <DriverUnpublishDialog {...unpublishProps} />}
       {dialog === 'adminUnpublish' && <AdminUnpublishDialog {...unpublishProps} />}

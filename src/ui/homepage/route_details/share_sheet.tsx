@@ -6,20 +6,23 @@ import { t } from '../../../i18n';
 import { share } from '../../../platform/device';
 import { showToast, ToastIcons } from '../../../model/toast';
 import { closeModalBottomSheet, showModalBottomSheet } from '../../shared/bottom_sheet';
-import { MessagesPage } from '../../chat/messages_page';
+import { openShareToChat } from '../../chat/share_to_chat';
+import type { Navigator } from '../../navigation';
 
 export interface RideShare {
   rideId: string;
   me: string;
   driverId: string;
   driver: { name?: unknown; surName?: unknown };
+  /** Where the chosen conversation opens. */
+  nav: Navigator;
 }
 
 function ShareSheet({ link, text, ride }: { link: string; text: string; ride: RideShare }) {
   const { t: tr } = useTranslation();
   const toMessages = () => {
     closeModalBottomSheet();
-    showModalBottomSheet(<MessagesPage shareMap={{ roadId: ride.rideId, sharedBy: ride.me, roadOwner: ride.driverId }} />);
+    openShareToChat(ride.nav, { roadId: ride.rideId, sharedBy: ride.me, roadOwner: ride.driverId });
   };
   const toOther = () => {
     closeModalBottomSheet();
