@@ -11,7 +11,6 @@ import { registerRidePageTestControl } from './ride_page_seed.js';
 import { roadRules } from './rules.js';
 import { registerTripEvents } from './trip_events.js';
 import { DELETE_ROAD_REPORTS, deleteRoadReports } from './ride_reports.js';
-import { sendUnpublishNotice, UNPUBLISH_NOTICE } from './unpublish_notice.js';
 
 export const ADMINS_TOPIC = 'admins';
 
@@ -36,7 +35,6 @@ export function register(ctx: ServerContext): void {
   });
   registerTripEvents(ctx);
   ctx.callables.set(DELETE_ROAD_REPORTS, deleteRoadReports);
-  ctx.callables.set(UNPUBLISH_NOTICE, sendUnpublishNotice);
   if (!ctx.config.testMode) return;
   registerRidePageTestControl(ctx);
   ctx.testControl.set('roads.byUser', async (body) => {
