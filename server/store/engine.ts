@@ -56,7 +56,11 @@ export class DocumentStore {
     return s;
   }
 
+  /** Documents read from disk by queries and reads since the store was opened (benchmarks). */
+  documentsRead = 0;
+
   private row(r: { path: string; data: string; version: number } | undefined): WireDoc | null {
+    if (r) this.documentsRead++;
     return r ? { path: r.path, data: JSON.parse(r.data) as WireMap, version: r.version } : null;
   }
 
@@ -137,8 +141,32 @@ export class DocumentStore {
           break;
       }
     }
+    // Cursors on an ascending first order field bound that field's values too (a superset:
+    // ties on it are decided by the later fields).
+    const first = q.orderBy[0];
+    if (first && first.dir === 'asc' && !isDocumentId(first.field)) {
+      const field = first.field.join(FIELD_SEPARATOR);
+      const low = q.startAt?.values[0];
+      const high = q.endAt?.values[0];
+      if (low !== undefined || high !== undefined) {
+        const [lowType, highType] = typeRange(low ?? high!);
+        let r = ranges.get(field);
+        if (!r) ranges.set(field, (r = { low: lowType, lowOp: '>=', high: highType, highOp: '<' }));
+        if (low !== undefined && compareStrings(indexKey(low), r.low) > 0) [r.low, r.lowOp] = [indexKey(low), '>='];
+        if (high !== undefined && compareStrings(indexKey(high), r.high) < 0) [r.high, r.highOp] = [indexKey(high), '<='];
+      }
+    }
     for (const [field, r] of ranges) at(field, 0, `i.key ${r.lowOp} ? AND i.key ${r.highOp} ?`, [r.low, r.high]);
     return out;
+  }
+
+  /** The smallest lookup, narrowed by every other lookup in the index, so only documents in all of them are read. */
+  private intersect(options: Candidates[]): Candidates {
+    const counted = options.map((c) => ({ c, n: (this.stmt(`SELECT count(*) AS n FROM (SELECT 1 FROM store_index i WHERE ${c.where} LIMIT ${COUNT_CAP})`).get(...c.params) as { n: number }).n }));
+    counted.sort((a, b) => a.n - b.n);
+    const [best, ...rest] = counted.map((x) => x.c);
+    const also = rest.map((c) => `EXISTS (SELECT 1 FROM store_index j WHERE j.path = i.path AND ${c.where.replace(/\bi\./g, 'j.')})`);
+    return { where: [best.where, ...also].join(' AND '), params: [...best.params, ...rest.flatMap((c) => c.params)] };
   }
 
   private loadCandidates(c: Candidates): WireDoc[] {
@@ -198,15 +226,7 @@ export class DocumentStore {
       const options = this.filterCandidates(q);
       if (options.length === 0) docs = this.firstInOrder(q) ?? this.scanAll(q);
       else {
-        let best = options[0];
-        if (options.length > 1) {
-          let bestCount = Infinity;
-          for (const c of options) {
-            const n = (this.stmt(`SELECT count(*) AS n FROM (SELECT 1 FROM store_index i WHERE ${c.where} LIMIT ${COUNT_CAP})`).get(...c.params) as { n: number }).n;
-            if (n < bestCount) [best, bestCount] = [c, n];
-          }
-        }
-        docs = this.loadCandidates(best);
+        docs = this.loadCandidates(options.length > 1 ? this.intersect(options) : options[0]);
       }
     }
     return finishQuery(
