@@ -47,8 +47,8 @@ export function precisionFor(lat: number, km: number): number {
 
 /** South-west corner of a geohash cell. */
 function cellCorner(hash: string): { lat: number; lng: number } {
-  let lat: [number, number] = [-90, 90];
-  let lng: [number, number] = [-180, 180];
+  const lat: [number, number] = [-90, 90];
+  const lng: [number, number] = [-180, 180];
   let even = true;
   for (const ch of hash) {
     const v = BASE32.indexOf(ch);
