@@ -20,7 +20,7 @@ export function RoutesWithListPage({ rideIds, title }: RoutesWithListPageProps) 
   return (
     <IonPage data-page="RoutesWithListPage">
       <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': 'white', '--color': 'black' }}>
+        <IonToolbar style={{ '--background': 'white', '--color': 'black' } as React.CSSProperties}>
           <IonButtons slot="start">
             <IonButton data-testid="page-back" aria-label={t('placePage.back')} onClick={() => nav.pop()}>
               <IonIcon slot="icon-only" icon={arrowBack} style={{ color: 'black' }} />
