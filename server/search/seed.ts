@@ -12,6 +12,8 @@ export const SEED_END = { place_id: 'gn323786', desc: 'Ankara, Türkiye', lat: 3
 export interface SearchSeedInput {
   /** Local midnight of the searched day, in the app's zone. */
   day: number;
+  /** Local midnight of the following day (a calendar day, 23 to 25 hours later). */
+  nextDay?: number;
   /** Ride ids reported by this user. */
   searcher: string;
   photoUrl: string;
@@ -79,7 +81,7 @@ export function searchSeedDocs(input: SearchSeedInput): Doc[] {
     const start = left(back, s.startAcross, along);
     const end = left(E, s.endAcross, along);
     const route = s.passAcross !== undefined ? [start, left(S, s.passAcross, along), end] : [start, left(E, s.startAcross, along), end];
-    const day = input.day + (s.dayOffset ?? 0) * DAY_MS;
+    const day = s.dayOffset ? (input.nextDay ?? input.day + DAY_MS) : input.day;
     return {
       path: `Roads/${s.id}`,
       data: {
