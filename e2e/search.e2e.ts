@@ -1,5 +1,5 @@
 import { test, expect, snap } from './fixtures';
-import { cards, END, home, idsOf, pickPlace, results, searcher, searchFromHome, seedSearch, shown, slide, START, tx } from './search_steps';
+import { cards, END, home, pickPlace, results, searcher, seedSearch, shown, START, tx } from './search_steps';
 import type { Lang } from './session_steps';
 
 for (const lang of ['en', 'tr'] as Lang[]) {
@@ -24,6 +24,7 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     await expect(values).toHaveText([END, START]);
     await h.getByTestId('swap-button').click();
     await expect(values).toHaveText([START, END]);
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
     await snap(page, `search-home-${lang}`);
 
     await h.getByTestId('forward-button').click();
