@@ -83,6 +83,8 @@ export default async function run(): Promise<string[]> {
     }
   }
   if (batch.length) engine.commit(batch);
+  // large commits are indexed in the background: measure the settled index
+  await engine.indexIdle();
 
   const client = localTestClient(server.url, tokenFor(server, 'searcher'), { offlineWaitMs: 120_000 });
   const ctx: SearchContext = { db: client.db, uid: 'searcher', log: () => undefined };
