@@ -53,5 +53,9 @@ export function createController(map: L.Map, padding: () => Padding | undefined)
     },
     getZoom: () => map.getZoom(),
     getCamera: () => cameraOf(map),
+    toScreen: (point) => {
+      const px = map.latLngToContainerPoint([point.lat, point.lng]);
+      return { x: px.x, y: px.y };
+    },
   };
 }

@@ -60,6 +60,8 @@ export interface MapController {
   fitBounds(bounds: Bounds, paddingPx: number): Promise<void>;
   getZoom(): number;
   getCamera(): Camera;
+  /** Where the point lies in the map's box, in CSS pixels from its top left. */
+  toScreen?(point: LatLng): { x: number; y: number };
 }
 export interface MapViewProps {
   initialCamera: Camera;
