@@ -26,7 +26,7 @@ export type TapOutcome =
 export interface TapInputs {
   tap: MapPoint;
   route: readonly MapPoint[];
-  ride: { publish?: unknown; started?: unknown };
+  ride: { [field: string]: unknown; publish?: unknown; started?: unknown };
   isDriver: boolean;
   seatRequest: Pick<SeatRequest, 'accepted'> | null;
   roadSideRequest: Pick<RoadSideRequest, 'accepted' | 'loc'> | null;

@@ -30,6 +30,11 @@ import { useRideMap } from './route_details/use_ride_map';
 import { useStartSync } from './route_details/use_start_sync';
 import { ViewerCount } from './route_details/viewer_count';
 import { LoaderBadge } from '../shared/myLoader';
+import { showModalBottomSheet } from '../shared/bottom_sheet';
+import { BidBubble } from './route_details/bid_bubble';
+import { RoadSideSheet } from './route_details/roadside_sheet';
+import { TapHint } from './route_details/tap_hint';
+import { useRoadSide } from './route_details/use_roadside';
 import './route_details/route_details.css';
 
 export interface RouteDetailsPageProps {
@@ -76,7 +81,7 @@ interface BodyProps {
   reopen(): void;
 }
 
-function RidePageBody({ live, me, mapVisible, onBack, nav, root, reopen }: BodyProps) {
+function RidePageBody({ live, me, mapVisible, showTapHint, onBack, nav, root, reopen }: BodyProps) {
   switch (live.status) {
     case 'loading':
       return (
@@ -91,11 +96,11 @@ function RidePageBody({ live, me, mapVisible, onBack, nav, root, reopen }: BodyP
     case 'blocked':
       return <BlockedView driver={live.driver} onBack={onBack} onDriver={() => void nav.push(<OtherProfile uid={live.driverId} />)} />;
     case 'ready':
-      return <RideLayers live={live} me={me} mapVisible={mapVisible} onBack={onBack} nav={nav} root={root} reopen={reopen} />;
+      return <RideLayers live={live} me={me} mapVisible={mapVisible} showTapHint={showTapHint} onBack={onBack} nav={nav} root={root} reopen={reopen} />;
   }
 }
 
-function RideLayers({ live, me, mapVisible, onBack, nav, root, reopen }: Omit<BodyProps, 'live' | 'showTapHint'> & { live: Extract<RideLive, { status: 'ready' }> }) {
+function RideLayers({ live, me, mapVisible, showTapHint, onBack, nav, root, reopen }: Omit<BodyProps, 'live'> & { live: Extract<RideLive, { status: 'ready' }> }) {
   const { ride, rideId, driver, driverId, isAdmin } = live;
   const isDriver = me === driverId;
   const [position, setPosition] = useState(0);
@@ -129,6 +134,42 @@ function RideLayers({ live, me, mapVisible, onBack, nav, root, reopen }: Omit<Bo
     if (point) void closePanelThen(() => void map.controllerRef.current?.animateTo(point, PLACE_ZOOM).catch(() => undefined));
   };
 
+  const driverLanguage = typeof driver.language === 'string' ? driver.language : null;
+  const showPoint = (loc: LatLng) => void closePanelThen(() => void map.controllerRef.current?.animateTo(loc, POINT_ZOOM).catch(() => undefined));
+  const roadSide = useRoadSide({
+    rideId,
+    ride,
+    me,
+    driverId,
+    driverLanguage,
+    isDriver,
+    seatRequests: live.seatRequests,
+    roadSideRequests: live.roadSideRequests,
+    roadSideLoaded: live.roadSideLoaded,
+    map,
+    openPanel: () => setPosition(1),
+    openSheet: (requesterId, kind, point) => {
+      showModalBottomSheet(
+        <RoadSideSheet
+          rideId={rideId}
+          requesterId={requesterId}
+          kind={kind}
+          me={me}
+          driverId={driverId}
+          driverLanguage={driverLanguage}
+          openProfile={openProfile}
+          showPoint={() => void map.controllerRef.current?.animateTo(point, POINT_ZOOM).catch(() => undefined)}
+          setRequestState={(s) => roadSideRef.current.setState(s)}
+          getRequestState={() => roadSideRef.current.state}
+          onWithdrawn={() => roadSideRef.current.cancelRequesting()}
+          onAbort={() => roadSideRef.current.onSentRequest()}
+        />,
+      );
+    },
+  });
+  const roadSideRef = useRef(roadSide);
+  roadSideRef.current = roadSide;
+
   const listsLoaded = live.seatsLoaded && live.roadSideLoaded;
   const requests = [...live.seatRequests, ...live.roadSideRequests];
   const shareMoves: ShareMoves = {
@@ -160,7 +201,7 @@ function RideLayers({ live, me, mapVisible, onBack, nav, root, reopen }: Omit<Bo
         roadSideRequests={live.roadSideRequests}
         seatsLoaded={live.seatsLoaded}
         roadSideLoaded={live.roadSideLoaded}
-        actions={{ openProfile, showPoint: (loc) => void closePanelThen(() => void map.controllerRef.current?.animateTo(loc, POINT_ZOOM).catch(() => undefined)) }}
+        actions={{ openProfile, showPoint }}
       />
       <CarRow ride={ride} />
     </>
@@ -173,7 +214,7 @@ function RideLayers({ live, me, mapVisible, onBack, nav, root, reopen }: Omit<Bo
         me={me}
         isDriver={isDriver}
         driverId={driverId}
-        driverLanguage={typeof driver.language === 'string' ? driver.language : null}
+        driverLanguage={driverLanguage}
         seatRequests={live.seatRequests}
         roadSideRequests={live.roadSideRequests}
         listsLoaded={listsLoaded}
@@ -187,9 +228,20 @@ function RideLayers({ live, me, mapVisible, onBack, nav, root, reopen }: Omit<Bo
 
   return (
     <>
-      <RideMap rideId={rideId} ride={ride} isDriver={isDriver} driverPhoto={photo} live={driverLive} map={map} visible={mapVisible} onLongPress={setExternalPoint} />
+      <RideMap
+        rideId={rideId}
+        ride={ride}
+        isDriver={isDriver}
+        driverPhoto={photo}
+        live={driverLive}
+        map={map}
+        visible={mapVisible}
+        onLongPress={setExternalPoint}
+        roadSide={{ markers: roadSide.markers, polylines: roadSide.polylines, onTap: (p) => void roadSide.onMapTap(p), onCameraIdle: roadSide.onCameraIdle, overlay: <BidBubble side={roadSide} /> }}
+      />
       <div className="rd-top-row">
         <BackButton onBack={onBack} />
+        {!isDriver && <TapHint shown={showTapHint} />}
       </div>
       <SlidingPanel position={position} onPosition={(p) => setPosition(p)} list={panelList} foot={foot} />
       <MapFabs map={map} followShown={ride.driverSharing === true && driverLive.driverLive} visible={collapsed} bottom={fabBottom} />

@@ -1,6 +1,6 @@
 // The ride map: the route line, the start and end markers, my position, the driver's
 // live marker with follow mode, and a long press that offers the point to an outside map.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { MapView, type Camera, type LatLng, type MapController, type MapMarker, type MapPolyline } from '../../../platform/maps';
 import { useStore } from '../../../model/stores/store';
@@ -30,6 +30,8 @@ export interface RideMapProps {
   map: RideMapState;
   visible: boolean;
   onLongPress(point: LatLng): void;
+  /** What the roadside pick-up adds: its markers and lines, the map tap, and the bubble. */
+  roadSide: { markers: MapMarker[]; polylines: MapPolyline[]; onTap(point: LatLng): void; onCameraIdle(): void; overlay: ReactNode };
 }
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -73,7 +75,7 @@ function useRouteMarkers(ride: RideDoc, onTap: (p: LatLng) => void): MapMarker[]
   }, [ride.placeIdList, images, t]);
 }
 
-export function RideMap({ rideId, ride, isDriver, driverPhoto, live, map, visible, onLongPress }: RideMapProps) {
+export function RideMap({ rideId, ride, isDriver, driverPhoto, live, map, visible, onLongPress, roadSide }: RideMapProps) {
   const { t } = useTranslation();
   const { controllerRef, routePoints, followDriver, setFollow, followStart, lastFollowMove } = map;
   const liveRef = useRef(live);
@@ -125,12 +127,13 @@ export function RideMap({ rideId, ride, isDriver, driverPhoto, live, map, visibl
   }, [followDriver, live.driverLive, live.driverPoint?.lat, live.driverPoint?.lng]);
 
   const onCameraIdle = (camera: Camera) => {
+    roadSide.onCameraIdle();
     const { driverLive, driverPoint } = liveRef.current;
     if (!driverLive || !driverPoint) return;
     if (followBroken(calculateDistance([camera.center, driverPoint]) * 1000, Date.now(), followStart.current)) setFollow(false, false);
   };
 
-  const markers = [...routeMarkers];
+  const markers = [...routeMarkers, ...roadSide.markers];
   if (live.driverLive && live.driverPoint && icons) {
     markers.push({
       id: 'driverLocation',
@@ -142,7 +145,7 @@ export function RideMap({ rideId, ride, isDriver, driverPhoto, live, map, visibl
   }
   const showMe = map.locationPermitted && map.myPosition && !(isDriver && live.driverLive);
   if (showMe) markers.push({ id: 'myLocation', position: { lat: map.myPosition!.lat, lng: map.myPosition!.lng }, zIndex: -1 });
-  const polylines: MapPolyline[] = routePoints.length ? [{ id: 'road', points: routePoints, color: BRAND_GREEN, width: 5, zIndex: 1 }] : [];
+  const polylines: MapPolyline[] = routePoints.length ? [{ id: 'road', points: routePoints, color: BRAND_GREEN, width: 5, zIndex: 1 }, ...roadSide.polylines] : [];
   const mapType = map.mapTypeIndex === 2 || map.mapTypeIndex === 4 ? 'satellite' : 'normal';
 
   return (
@@ -159,9 +162,11 @@ export function RideMap({ rideId, ride, isDriver, driverPhoto, live, map, visibl
           onMapReady={(c) => void onMapReady(c).catch(logFailure('map creation'))}
           onCameraIdle={onCameraIdle}
           onLongPress={onLongPress}
+          onTap={roadSide.onTap}
           style={{ width: '100%', height: '100%' }}
         />
       )}
+      {visible && roadSide.overlay}
     </div>
   );
 }
