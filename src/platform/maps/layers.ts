@@ -29,6 +29,7 @@ export function markerLayer(m: MapMarker): L.Marker {
     el?.setAttribute('data-z-index', String(m.zIndex ?? 0));
     el?.setAttribute('data-lat', String(m.position.lat));
     el?.setAttribute('data-lng', String(m.position.lng));
+    if (m.tag) el?.setAttribute('data-tag', m.tag);
   });
   return layer;
 }
@@ -36,7 +37,7 @@ export function markerLayer(m: MapMarker): L.Marker {
 export function polylineLayer(p: MapPolyline, renderer: L.Renderer): L.Polyline {
   const layer = L.polyline(
     p.points.map((x) => [x.lat, x.lng] as [number, number]),
-    { color: cssColor(p.color), weight: p.width, opacity: 1, lineCap: 'round', renderer, bubblingMouseEvents: false, interactive: true },
+    { color: cssColor(p.color), weight: p.width, opacity: 1, lineCap: 'round', renderer, bubblingMouseEvents: !p.onTap, interactive: true },
   );
   layer.on('click', () => p.onTap?.());
   layer.on('add', () => {

@@ -27,6 +27,8 @@ export interface MapMarker {
   zIndex?: number;
   infoWindow?: { title: string; snippet?: string };
   onTap?: () => void;
+  /** What the marker stands for, kept on its element as `data-tag`. */
+  tag?: string;
   /** The user may drag the marker; `onDragEnd` gets where it was dropped. */
   draggable?: boolean;
   onDragEnd?: (position: LatLng) => void;

@@ -286,6 +286,7 @@ function roadSideMarkers(o: RoadSideInputs, pickUp: PickUp | null): MapMarker[] 
         position: point,
         icon: { ...icon, png: icon.png.startsWith('data:') ? icon.png : `data:image/png;base64,${icon.png}` },
         zIndex: 3,
+        tag: kind,
         infoWindow: { title: t(roadSidePassengerTypeKey(kind)) },
         onTap: () => {
           o.map.setFollow(false, false);
