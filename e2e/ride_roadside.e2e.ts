@@ -11,6 +11,9 @@ import { spoilFirstCommit } from './faults';
 const R = 'homePage.rDetails';
 const RIDE = 'ride-details';
 // A straight route south to north, a point every ~220 m, ~22 km long.
+// Latitudes with about 18 km and 3 km of the route left.
+const LONG_REST = 40.84;
+const SHORT_REST = 40.97;
 const ROUTE = Array.from({ length: 101 }, (_, k) => [40.8 + k * 0.002, 29.0] as const);
 
 /** The seeded ride on the dense route, published and not started. */
@@ -40,24 +43,30 @@ async function settledMap(ride: Locator): Promise<Locator> {
   return map;
 }
 
-/** Taps the route line at the visible spot nearest to the given share of the map's height, `offPx` to its right. */
-async function tapRoute(page: Page, ride: Locator, share = 0.4, offPx = 0): Promise<void> {
+/** Waits until the whole route is in view and the opening camera moves are over. */
+async function routeInView(ride: Locator): Promise<void> {
   const map = await settledMap(ride);
-  const box = (await map.boundingBox())!;
-  const target = { x: box.x + box.width / 2, y: box.y + box.height * share };
-  const spot = await ride.locator('[data-polyline-id="road"]').evaluate((el, t) => {
-    const path = el as SVGPathElement;
-    const total = path.getTotalLength();
-    let best = { x: 0, y: 0, d: Infinity };
-    for (let l = 0; l <= total; l += 2) {
-      const p = path.getPointAtLength(l).matrixTransform(path.getScreenCTM()!);
-      const d = Math.abs(p.y - t.y) + Math.abs(p.x - t.x);
-      if (d < best.d) best = { x: p.x, y: p.y, d };
-    }
-    return best;
-  }, target);
-  await page.mouse.click(spot.x + offPx, spot.y);
+  const road = ride.locator('[data-polyline-id="road"]');
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = (await map.boundingBox())!;
+      const ends = await Promise.all(['route-start', 'route-end'].map((id) => ride.locator(`[data-marker-id="${id}"]`).boundingBox()));
+      const d = `${await road.getAttribute('d')} ${await map.getAttribute('data-center')}`;
+      const still = d === last;
+      last = d;
+      return still && (await map.getAttribute('data-moving')) === null && ends.every((e) => !!e && e.y > box.y && e.y + e.height < box.y + box.height);
+    })
+    .toBe(true);
 }
+
+/** Taps the route line where it crosses a latitude, `offPx` to its right. */
+async function tapRoute(page: Page, ride: Locator, lat: number, offPx = 0): Promise<void> {
+  const [x, y] = await routeSpotAtLat(page, ride, lat);
+  await page.mouse.click(x + offPx, y);
+}
+
+const centerLat = async (ride: Locator) => Number((await (await settledMap(ride)).getAttribute('data-center'))!.split(',')[0]);
 
 /** CSS pixels of `metres` at the map's zoom, near latitude 40.9. */
 async function pixelsOf(ride: Locator, metres: number): Promise<number> {
@@ -77,8 +86,22 @@ async function holdUntilGrey(page: Page, ride: Locator, which: 'raise' | 'lower'
   await page.mouse.up();
 }
 
-async function pickPoint(page: Page, ride: Locator, share = 0.4): Promise<void> {
-  await tapRoute(page, ride, share);
+/** Taps beside the route at a latitude until the map is close enough to hit the route: each zooms in by two levels with the hint to tap closer. */
+async function zoomNear(page: Page, ride: Locator, lat: number): Promise<void> {
+  for (let zoom = await zoomOf(ride); zoom < 14; zoom = await zoomOf(ride)) {
+    await tapRoute(page, ride, lat, await pixelsOf(ride, 500));
+    await expect(toast(page, tx(await langOf(page), `${R}.infoHClosely`)).first()).toBeVisible();
+    await expect.poll(() => zoomOf(ride)).toBeGreaterThanOrEqual(zoom + 2);
+  }
+}
+
+const zoomOf = async (ride: Locator) => Number(await (await settledMap(ride)).getAttribute('data-zoom'));
+
+const langOf = async (page: Page): Promise<'en' | 'tr'> => ((await page.evaluate(() => navigator.language)).startsWith('tr') ? 'tr' : 'en');
+
+async function pickPoint(page: Page, ride: Locator, lat = LONG_REST): Promise<void> {
+  await zoomNear(page, ride, lat);
+  await tapRoute(page, ride, lat);
   await expect(ride.getByTestId('bid-text')).toBeVisible();
 }
 
@@ -97,11 +120,11 @@ test('a passenger bids on a point, the driver gets the sheet and accepts; a thir
   await roadsideRide(backend);
   const driverRide = await openRide(driverPage, backend, driver, RIDE);
   const ride = await openRide(passengerPage, backend, passenger, RIDE);
-  await settledMap(ride);
+  await routeInView(ride);
 
   // 500 m beside the route: zoom in and a hint to tap closer
   const zoomBefore = Number(await ride.locator('[data-zoom]').first().getAttribute('data-zoom'));
-  await tapRoute(passengerPage, ride, 0.4, await pixelsOf(ride, 500));
+  await tapRoute(passengerPage, ride, LONG_REST, await pixelsOf(ride, 500));
   await expect(toast(passengerPage, tx('en', `${R}.infoHClosely`))).toBeVisible();
   await expect.poll(async () => Number(await ride.locator('[data-zoom]').first().getAttribute('data-zoom'))).toBeGreaterThanOrEqual(zoomBefore + 2);
 
@@ -195,6 +218,7 @@ test('a denial frees the passenger to pick again; a failed withdrawal tells nobo
   await roadsideRide(backend);
   const driverRide = await openRide(driverPage, backend, driver, RIDE);
   const ride = await openRide(passengerPage, backend, passenger, RIDE);
+  await routeInView(ride);
   await pickPoint(passengerPage, ride);
   await sendBid(passengerPage, ride, 'en');
   await expect(sheetOf(passengerPage, passenger.uid)).toBeVisible();
@@ -212,7 +236,7 @@ test('a denial frees the passenger to pick again; a failed withdrawal tells nobo
   await expect(ride.locator('[data-polyline-id="routeToGo"]')).toHaveCount(0);
 
   // a new point with a fresh bubble, sent over the denied record
-  await pickPoint(passengerPage, ride, 0.6);
+  await pickPoint(passengerPage, ride, 40.86);
   await expect(ride.getByTestId('bid-bubble')).not.toHaveAttribute('data-state', 'sent');
   await sendBid(passengerPage, ride, 'en');
   const own = sheetOf(passengerPage, passenger.uid);
@@ -256,13 +280,12 @@ test('with under 10 km left the bid stays at the base or above; on a started rid
   const passenger = await seededUser(backend, 'passenger');
   const page = await phoneOf(browser, baseURL!, passenger, 'tr');
   const ride = await openRide(page, backend, passenger, RIDE);
-  await settledMap(ride);
+  await routeInView(ride);
   await page.getByTestId('tap-hint-close').click();
   await expect(page.getByTestId('tap-hint')).toHaveCount(0);
 
   // near the route's end (the top of the map): no lowering below the base
-  await tapRoute(page, ride, 0.3);
-  await expect(ride.getByTestId('bid-text')).toBeVisible();
+  await pickPoint(page, ride, SHORT_REST);
   await expect(ride.getByTestId('bid-lower')).toHaveAttribute('data-allowed', 'false');
   const base = await bidOf(ride);
   await ride.getByTestId('bid-lower').click();
@@ -281,17 +304,11 @@ test('with under 10 km left the bid stays at the base or above; on a started rid
   await seed(backend, [{ path: `Roads/${RIDE}`, data: { started: true }, merge: true }]);
   await expect(ride.getByTestId('ride-panel')).toBeAttached();
   await expect.poll(async () => {
-    await tapRoute(page, ride, 0.5);
+    await tapRoute(page, ride, await centerLat(ride));
     return toast(page, tx('tr', `${R}.conditionH`)).count();
   }).toBeGreaterThan(0);
 
-  // zoom in so that the driver's marker sits clear of the tapped spot
-  for (let k = 0; k < 2; k++) {
-    await tapRoute(page, ride, 0.5, await pixelsOf(ride, 500));
-    await expect(toast(page, tx('tr', `${R}.infoHClosely`)).first()).toBeVisible();
-  }
-  const map = await settledMap(ride);
-  const middle = Number((await map.getAttribute('data-center'))!.split(',')[0]);
+  const middle = await centerLat(ride);
   const drive = (metres: number) => backend.control('roads.driverPosition', { rideId: RIDE, lat: middle - metres / 111_200, lng: 29.0, speed: 10 });
   await drive(300);
   await expect(ride.locator('[data-marker-id="driverLocation"]')).toBeVisible();
@@ -323,5 +340,6 @@ async function routeSpotAtLat(page: Page, ride: Locator, lat: number): Promise<[
     }
     return best;
   }, box.y + box.height / 2 + dy);
+  if (spot.d > 3) throw new Error(`latitude ${lat} is not on screen`);
   return [spot.x, spot.y];
 }
