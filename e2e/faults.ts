@@ -5,13 +5,13 @@ import type { Page } from '@playwright/test';
  * Spoils the first commit that writes a path starting with `prefix`: a write the rules
  * refuse is added, so the backend refuses the whole commit. Returns whether it happened.
  */
-export async function spoilFirstCommit(page: Page, prefix: string): Promise<() => boolean> {
+export async function spoilFirstCommit(page: Page, prefix: string, op?: 'set' | 'update' | 'delete'): Promise<() => boolean> {
   let spoil = true;
   await page.routeWebSocket(/\/ws$/, (ws) => {
     const server = ws.connectToServer();
     ws.onMessage((message) => {
-      const frame = typeof message === 'string' ? (JSON.parse(message) as { op?: string; writes?: Array<{ path: string }> }) : null;
-      if (spoil && frame?.op === 'commit' && frame.writes?.some((w) => w.path.startsWith(prefix))) {
+      const frame = typeof message === 'string' ? (JSON.parse(message) as { op?: string; writes?: Array<{ path: string; op?: string }> }) : null;
+      if (spoil && frame?.op === 'commit' && frame.writes?.some((w) => w.path.startsWith(prefix) && (!op || w.op === op))) {
         spoil = false;
         frame.writes.push({ ...frame.writes[0], path: 'NoSuchCollection/x' });
         server.send(JSON.stringify(frame));

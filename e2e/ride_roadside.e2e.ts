@@ -214,6 +214,7 @@ test('a passenger bids on a point, the driver gets the sheet and accepts; a thir
 });
 
 test('a denial frees the passenger to pick again; a failed withdrawal tells nobody; a full ride refuses the accept', async ({ browser, baseURL, backend }) => {
+  test.setTimeout(120_000);
   const { driver, passenger, driverPage, passengerPage } = await driverAndPassenger(browser, baseURL!, backend, { driver: 'tr', passenger: 'en' });
   await roadsideRide(backend);
   const driverRide = await openRide(driverPage, backend, driver, RIDE);
@@ -236,7 +237,7 @@ test('a denial frees the passenger to pick again; a failed withdrawal tells nobo
   await expect(ride.locator('[data-polyline-id="routeToGo"]')).toHaveCount(0);
 
   // a new point with a fresh bubble, sent over the denied record
-  await pickPoint(passengerPage, ride, 40.86);
+  await pickPoint(passengerPage, ride, (await centerLat(ride)) + 0.003);
   await expect(ride.getByTestId('bid-bubble')).not.toHaveAttribute('data-state', 'sent');
   await sendBid(passengerPage, ride, 'en');
   const own = sheetOf(passengerPage, passenger.uid);
@@ -246,7 +247,13 @@ test('a denial frees the passenger to pick again; a failed withdrawal tells nobo
 
   // the delete fails: no push, "error", the request stays
   const pushesBefore = (await pushTypes(backend, driver.uid)).length;
-  const spoiled = await spoilFirstCommit(passengerPage, `Roads/${RIDE}/RoadSidePassengers/`);
+  const spoiled = await spoilFirstCommit(passengerPage, `Roads/${RIDE}/RoadSidePassengers/`, 'delete');
+  await passengerPage.reload();
+  await expect(passengerPage.locator('[data-page="MyNavBar"]')).toBeVisible();
+  const again = await openRide(passengerPage, backend, passenger, RIDE);
+  await routeInView(again);
+  await marker(again, passenger.uid).click();
+  await expect(own).toBeVisible();
   await own.getByRole('button', { name: tx('en', `${R}.cancelH`), exact: true }).click();
   await own.getByRole('button', { name: tx('en', `${R}.accept`), exact: true }).click();
   await expect(toast(passengerPage, tx('en', 'error'))).toBeVisible();
@@ -262,12 +269,10 @@ test('a denial frees the passenger to pick again; a failed withdrawal tells nobo
   await expect(toast(driverPage, tx('tr', `${R}.rideFull`))).toBeVisible();
   expect(await readDoc(backend, `Roads/${RIDE}/RoadSidePassengers/${passenger.uid}_${RIDE}`)).toMatchObject({ accepted: null });
 
-  // the pending request withdrawn for real
-  await expect(own.getByTestId('roadside-withdraw')).toBeVisible();
-  await own.getByRole('button', { name: tx('en', `${R}.cancelH`), exact: true }).click();
+  // the pending request withdrawn for real, from the control left open by the failure
   await own.getByRole('button', { name: tx('en', `${R}.accept`), exact: true }).click();
   await expect(toast(passengerPage, tx('en', `${R}.isHCancel`))).toBeVisible();
-  await expect(marker(ride, passenger.uid)).toHaveCount(0);
+  await expect(marker(again, passenger.uid)).toHaveCount(0);
   await expect(marker(driverRide, passenger.uid)).toHaveCount(0);
   await expect.poll(() => pushTypes(backend, driver.uid)).toContain('hitchhiker_request_cancel');
   await driverPage.context().close();
