@@ -72,8 +72,8 @@ export async function storeProfilePhoto(uid: string, jpeg: Blob): Promise<string
 /**
  * The photo step: ask for the photo library (refused: a toast, then the app's settings
  * page), pick one image, compress it, check it for one clear face and store it
- * for the signed-in user. Resolves true when stored; refusals are told by toasts, other
- * failures are logged, and nothing escapes.
+ * for the signed-in user. Resolves true when stored; refusals are told by toasts, a failed
+ * upload or update by "unExpectedError" too, and nothing escapes.
  */
 export async function pickAndStoreProfilePhoto(): Promise<boolean> {
   let permission: PhotoPermission;
@@ -106,6 +106,7 @@ export async function pickAndStoreProfilePhoto(): Promise<boolean> {
     return true;
   } catch (e) {
     console.log(`profile photo not stored: ${e instanceof Error ? e.message : String(e)}`);
+    showToast(ToastIcons.error, t('unExpectedError'));
     return false;
   }
 }
