@@ -17,3 +17,18 @@ export async function editProfile(profile: Locator, name: string | null, surName
   if (surName !== null) await profile.getByTestId('profile-surname').fill(surName);
   if (bio !== null) await profile.getByTestId('profile-bio-field').fill(bio);
 }
+
+/** From the profile tab through makes, models and colours to the photo page. */
+export async function addCarUpToPhoto(page: Page, profile: Locator, make: string, model: string, colourIndex: number): Promise<Locator> {
+  if ((await profile.getByTestId('entry-add-vehicle').count()) === 0) await profile.getByTestId('entry-cars').click();
+  await profile.getByTestId('entry-add-vehicle').click();
+  const makes = page.locator('[data-page="CarMakers"]');
+  await makes.getByTestId('car-search').fill(make);
+  await makes.getByTestId('car-row').filter({ hasText: make }).first().click();
+  const models = page.locator('[data-page="CarModels"]');
+  await models.getByTestId('car-row').filter({ hasText: model }).first().click();
+  await page.locator('[data-page="CarColor"]').getByTestId('colour-row').nth(colourIndex).click();
+  const photo = page.locator('[data-page="CarPhoto"]');
+  await expect(photo.getByTestId('car-save')).toBeVisible();
+  return photo;
+}
