@@ -46,7 +46,7 @@ export function passengerRideIds(seatRequests: readonly DocumentData[], roadSide
 
 async function ownRides(db: Firestore, me: string, published: boolean): Promise<RideRow[]> {
   const snap = await getDocs(query(collection(db, ROADS), where('publish', '==', published), where('userId', '==', me), orderBy('roadTime')));
-  return snap.docs.map((d) => ({ id: d.id, data: d.data() }));
+  return snap.docs.map((d) => ({ id: d.id, data: d.data() ?? {} }));
 }
 
 export async function onPublishRides(me: string, db: Firestore = getDb()): Promise<string[]> {
@@ -62,7 +62,7 @@ export async function getPassengerRoads(me: string, db: Firestore = getDb()): Pr
   const seats = await getDocs(query(collectionGroup(db, PASSENGERS), where('uid', '==', me), orderBy('createdTime', 'desc')));
   const roadSide = await getDocs(query(collectionGroup(db, ROADSIDE_PASSENGERS), where('userId', '==', me), orderBy('createdTime', 'desc')));
   return passengerRideIds(
-    seats.docs.map((d) => d.data()),
-    roadSide.docs.map((d) => d.data()),
+    seats.docs.map((d) => d.data() ?? {}),
+    roadSide.docs.map((d) => d.data() ?? {}),
   );
 }
