@@ -22,18 +22,18 @@ describe('profileSaveFields', () => {
 });
 
 describe('profileEntries', () => {
-  const closed: EntryState = { verifyOpen: false, carsOpen: false, invitationReady: false };
-  const open: EntryState = { verifyOpen: true, carsOpen: true, invitationReady: true };
+  const closed: EntryState = { verifyOpen: false, carsOpen: false };
+  const open: EntryState = { verifyOpen: true, carsOpen: true };
   const base = { accVerified: false, idVerified: false, mailVerified: false, phoneVerified: false, signType: 'email' };
   const tail = ['signOut', 'gap', 'deleteAccount'];
 
   it.each([
-    ['a new e-mail user, folded', base, closed, ['verifyHeader', 'myTrips', 'myRates', 'carsHeader', 'divider', 'language', 'profileLink', 'inviteCode', ...tail]],
+    ['a new e-mail user, folded', base, closed, ['verifyHeader', 'myTrips', 'myRates', 'carsHeader', 'divider', 'language', 'profileLink', 'invitation', 'inviteCode', ...tail]],
     ['a new e-mail user, unfolded', base, open, ['verifyHeader', 'verifyId', 'verifyMail', 'verifyPhone', 'myTrips', 'myRates', 'carsHeader', 'cars', 'addVehicle', 'divider', 'language', 'profileLink', 'invitation', 'inviteCode', ...tail]],
     ['a Google user never gets the e-mail entry', { ...base, signType: 'google' }, open, ['verifyHeader', 'verifyId', 'verifyPhone']],
     ['three flags without accVerified unfold to nothing', { ...base, idVerified: true, mailVerified: true, phoneVerified: true }, open, ['verifyHeader', 'myTrips']],
     ['a verified user has no verification section', { ...base, accVerified: true }, open, ['myTrips']],
-    ['an invited user has no invite-code tile', { ...base, accVerified: true, invitedBy: 'x' }, closed, ['myTrips', 'myRates', 'carsHeader', 'divider', 'language', 'profileLink', ...tail]],
+    ['an invited user has no invite-code tile', { ...base, accVerified: true, invitedBy: 'x' }, closed, ['myTrips', 'myRates', 'carsHeader', 'divider', 'language', 'profileLink', 'invitation', ...tail]],
   ])('%s', (_name, user, state, startsWith) => {
     expect(profileEntries(user, state).slice(0, startsWith.length)).toEqual(startsWith);
   });

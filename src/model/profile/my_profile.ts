@@ -54,8 +54,6 @@ export type ProfileEntry =
 export interface EntryState {
   verifyOpen: boolean;
   carsOpen: boolean;
-  /** Both the promotion and the own invitations have been read. */
-  invitationReady: boolean;
 }
 
 /** The entries of the list, in order, for the record and the folding state. */
@@ -71,8 +69,8 @@ export function profileEntries(user: DocumentData, state: EntryState): ProfileEn
   }
   out.push('myTrips', 'myRates', 'carsHeader');
   if (state.carsOpen) out.push('cars', 'addVehicle');
-  out.push('divider', 'language', 'profileLink');
-  if (state.invitationReady) out.push('invitation');
+  // The invitation tile itself stays absent until its reads have arrived.
+  out.push('divider', 'language', 'profileLink', 'invitation');
   if (!Object.prototype.hasOwnProperty.call(user, 'invitedBy')) out.push('inviteCode');
   out.push('signOut', 'gap', 'deleteAccount');
   return out;

@@ -85,6 +85,7 @@ export function MyProfile({ onLanguageChange }: { onLanguageChange: () => Promis
                 <ProfileEntries
                   user={user}
                   actions={{
+                    me: userME.uid,
                     verifyOpen,
                     carsOpen,
                     language,

@@ -6,8 +6,10 @@ import { Fragment, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { argbColour, profileEntries, type ProfileEntry } from '../../model/profile/my_profile';
 import type { DocumentData } from '../../platform/database';
+import { InvitationTile, InviteCodeTile, ProfileLinkTile } from './invite_tiles';
 
 export interface EntryActions {
+  me: string;
   verifyOpen: boolean;
   carsOpen: boolean;
   language: string;
@@ -59,7 +61,7 @@ function CarRow({ car: entry, onRemove }: { car: DocumentData; onRemove: () => v
 export function ProfileEntries({ user, actions }: { user: DocumentData; actions: EntryActions }) {
   const { t } = useTranslation();
   const cars = Array.isArray(user.cars) ? (user.cars as DocumentData[]) : [];
-  const entries = profileEntries(user, { verifyOpen: actions.verifyOpen, carsOpen: actions.carsOpen, invitationReady: false });
+  const entries = profileEntries(user, { verifyOpen: actions.verifyOpen, carsOpen: actions.carsOpen });
   const draw = (entry: ProfileEntry): ReactNode => {
     switch (entry) {
       case 'verifyHeader':
@@ -95,9 +97,13 @@ export function ProfileEntries({ user, actions }: { user: DocumentData; actions:
         );
       case 'deleteAccount':
         return <Tile icon={personCircleOutline} label={t('myProfile.destroyAccount')} testId="entry-delete-account" className="profile-tile-danger" onClick={actions.deleteAccount} />;
-      default:
-        // The link and invitation tiles are drawn by their own components.
-        return null;
+      case 'profileLink':
+        return <ProfileLinkTile me={actions.me} />;
+      case 'invitation':
+        // Absent until the promotion and the own invitations have been read.
+        return <InvitationTile me={actions.me} language={actions.language} />;
+      case 'inviteCode':
+        return <InviteCodeTile me={actions.me} />;
     }
   };
   return (
