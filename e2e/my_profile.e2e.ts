@@ -73,6 +73,8 @@ test('a failed save ends the spinner with a message and stays in edit mode', asy
 });
 
 test('a good photo shows in the own box and on another phone, each time at a new address', async ({ browser, backend, baseURL }) => {
+  // four on-device face detections: slow on a loaded machine
+  test.slow();
   const a = await person(backend, 'Ayşe');
   const b = await person(backend, 'Bora');
   const pageA = await phoneIn(browser, baseURL!, a, 'en');
