@@ -13,8 +13,6 @@ import { createSessionListener, type SessionDeps } from './listener';
 import { LOCALE_KEY } from './start_locale';
 import { refreshVerification } from './verification';
 
-/** Wait before the root's start-up work. */
-export const START_SYNC_DELAY_MS = 200;
 /** Wait before a failed record read is tried again while the device reports a connection. */
 export const RECORD_READ_RETRY_MS = 3000;
 
@@ -92,13 +90,16 @@ async function readRate(): Promise<number> {
   return rate.rate;
 }
 
-/** The root's start-up work: the rate, the language topic, then the listener. */
-export async function startSync(wait: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms))): Promise<void> {
-  await wait(START_SYNC_DELAY_MS);
-  const rate = await readRate();
+/**
+ * The root's start-up work: the rate, the language topic and the listener, started together
+ * so that the signed-out card waits for neither the rate nor a delay. The signed-in screens
+ * wait for the rate (see the root).
+ */
+export async function startSync(): Promise<void> {
+  const rate = readRate();
   subscribeToTopic(languageTopic(languageOf(appLocale.get()))).catch((e) => console.log('language topic failed', e?.code));
-  console.log('dollarRatio: ', rate);
   listenAuth();
+  console.log('dollarRatio: ', await rate);
 }
 
 /** Sets the interface locale and stores it on the device. */
