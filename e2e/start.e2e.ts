@@ -1,7 +1,39 @@
+import type { Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
+import { expectShell, openCard, seedUser, signIn } from './session_steps';
 
 test('the app is served by the local backend', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'pelvaro' }).or(page.locator('[data-page="SignInCard"]'))).toBeVisible();
   await snap(page, 'start');
+});
+
+/** Collects the body of every script the page loads. */
+function scriptBodies(page: Page): Map<string, Promise<string>> {
+  const bodies = new Map<string, Promise<string>>();
+  page.on('response', (res) => {
+    if (res.request().resourceType() === 'script') bodies.set(new URL(res.url()).pathname, res.text());
+  });
+  return bodies;
+}
+
+test('with the local backend no Firebase code is requested, on the card, in the shell and on every tab', async ({ page, backend }) => {
+  const scripts = scriptBodies(page);
+  await seedUser(backend, { email: 'lean@example.com', password: 'secret12' });
+  await openCard(page, 'en');
+  await expect(page.locator('[data-page="SignInCard"]')).toBeVisible();
+  const onTheCard = scripts.size;
+  await signIn(page, 'en', 'lean@example.com', 'secret12');
+  await expectShell(page);
+  for (const tab of [1, 2, 3, 0]) {
+    await page.getByTestId(`tab-${tab}`).click();
+    await expect(page.getByTestId(`tab-page-${tab}`).locator('[data-page]').first()).toBeVisible();
+  }
+  // The shell's pages came in their own files, after the card.
+  expect(scripts.size).toBeGreaterThan(onTheCard);
+  for (const [name, body] of scripts) {
+    expect(name).not.toMatch(/firebase/i);
+    // Every Firebase SDK module registers itself under an "@firebase/..." name.
+    expect(await body, name).not.toContain('@firebase/');
+  }
 });
