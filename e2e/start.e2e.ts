@@ -31,9 +31,8 @@ test('with the local backend no Firebase code is requested, on the card, in the 
   }
   // The shell's pages came in their own files, after the card.
   expect(scripts.size).toBeGreaterThan(onTheCard);
-  for (const [name, body] of scripts) {
-    expect(name).not.toMatch(/firebase/i);
-    // Every Firebase SDK module registers itself under an "@firebase/..." name.
-    expect(await body, name).not.toContain('@firebase/');
-  }
+  // Every Firebase SDK module registers itself under an "@firebase/..." name.
+  const withFirebase: string[] = [];
+  for (const [name, body] of scripts) if (/firebase/i.test(name) || (await body).includes('@firebase/')) withFirebase.push(name);
+  expect(withFirebase).toEqual([]);
 });
