@@ -89,7 +89,6 @@ test('Google sign-in through the consent page creates one record; a second sign-
   await page.getByText(tx('en', 'myProfile.exit')).click();
   consent = await google();
   await consent.locator('#cancel').click();
-  await expect(page.getByRole('alert')).toContainText(tx('en', 'unExpectedErrorMessage'));
-  await expect(page.getByRole('alert')).toContainText('cancelled');
+  await expect(page.getByRole('alert')).toContainText(tx('en', 'signInFailures.cancelled'));
   await expect(page.locator('[data-page="SignInCard"]')).toBeVisible();
 });
