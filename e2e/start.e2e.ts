@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
-import { expectShell, openCard, seedUser, signIn } from './session_steps';
+import { expectShell, openCard, seedUser, signIn, tx } from './session_steps';
 
 test('the app is served by the local backend', async ({ page }) => {
   await page.goto('/');
@@ -35,4 +35,22 @@ test('with the local backend no Firebase code is requested, on the card, in the 
   const withFirebase: string[] = [];
   for (const [name, body] of scripts) if (/firebase/i.test(name) || (await body).includes('@firebase/')) withFirebase.push(name);
   expect(withFirebase).toEqual([]);
+});
+
+test('the first sign-in of the process records the tracking flag and "login_user" for the user; the next one does not', async ({ page, backend }) => {
+  const uid = await seedUser(backend, { email: 'events@example.com', password: 'secret12' });
+  await openCard(page, 'en');
+  await signIn(page, 'en', 'events@example.com', 'secret12');
+  await expectShell(page);
+  const events = async () => (await backend.control<{ events: Array<Record<string, unknown>> }>('appEvents.list')).events.map(({ at: _at, ...e }) => e);
+  await expect.poll(events).toEqual([
+    // A browser has no tracking consent to give.
+    { kind: 'advertiserTracking', enabled: false, uid },
+    { kind: 'event', name: 'login_user', params: { user_id: uid }, uid },
+  ]);
+  await page.getByTestId('tab-3').click();
+  await page.getByText(tx('en', 'myProfile.exit')).click();
+  await signIn(page, 'en', 'events@example.com', 'secret12');
+  await expectShell(page);
+  expect(await events()).toHaveLength(2);
 });

@@ -2,7 +2,8 @@
 // bound to the ports, the card's completion and the language switch.
 import { getAuth, type AuthUser } from '../../platform/auth';
 import { doc, getDb, getDoc, serverTimestamp, updateDoc } from '../../platform/database';
-import { connectivity, getDeviceId, kv } from '../../platform/device';
+import { logAppEvent, requestTrackingConsent, setAdvertiserTracking } from '../../platform/appEvents';
+import { connectivity, getDeviceId, kv, platform } from '../../platform/device';
 import { subscribeToTopic, unsubscribeFromTopic } from '../../platform/messaging';
 import { appLocale, languageOf, setAppLocale, type AppLocale } from '../../i18n';
 import { userPath } from '../records/users';
@@ -67,8 +68,25 @@ const deps: SessionDeps<AuthUser> = {
     await Promise.all([emailUpdate, refreshVerification()]);
   },
   subscribeToTopic: (topic) => subscribeToTopic(topic),
+  async firstUserOfProcess(uid) {
+    const consent = await requestTrackingConsent().catch((e) => {
+      console.log('tracking consent request failed', e);
+      return false;
+    });
+    // Android has no such consent: tracking is on there.
+    const tracking = platform() === 'android' ? true : consent;
+    console.log('tracking: ', tracking);
+    await setAdvertiserTracking(tracking);
+    await sendLoginAnalyticsEvent(uid);
+  },
   log: (...parts) => console.log(...parts),
 };
+
+/** Logs the login event of the app-events service for `uid`. */
+export async function sendLoginAnalyticsEvent(uid: string): Promise<void> {
+  await logAppEvent('login_user', { user_id: uid });
+  console.log('Successfully Sent loginEvent');
+}
 
 const listener = createSessionListener(deps, { signedIn: signedInStore, amIBanned: amIBannedStore, userME: userMEStore, signedOutDecisions: signedOutDecisionsStore });
 
