@@ -9,7 +9,14 @@ export { AuthError, type Auth, type AuthUser, type UserCredential, type AuthCred
 
 /** The hosted accounts; the Firebase SDK loads at the first use. */
 function firebaseAuth(): Auth {
-  const impl = deferred(async () => (await import('./firebaseAdapter')).createFirebaseAuth());
+  const impl = deferred(async () => {
+    const [{ createFirebaseAuth }, native] = await Promise.all([
+      import('./firebaseAdapter'),
+      // Inside the shells the provider sign-ins are native.
+      import('./capacitor').then((m) => (m.nativeShell() ? m.capacitorSignIn : null)),
+    ]);
+    return createFirebaseAuth(native);
+  });
   void impl.get().catch((e) => console.log('auth service failed to load', e));
   return {
     get currentUser() {
