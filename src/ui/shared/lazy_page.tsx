@@ -37,7 +37,8 @@ export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K):
       </LoadBoundary>
     );
   }
-  LazyPage.displayName = `lazyPage(${String(name)})`;
+  // The stand-in carries the page's own name, so elements and tools still say which page it is.
+  Object.defineProperty(LazyPage, 'name', { value: String(name) });
   return LazyPage as M[K];
 }
 

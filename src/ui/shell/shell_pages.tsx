@@ -3,14 +3,15 @@ import type { ReactElement } from 'react';
 import type { PushAction } from '../../model/messaging/push_routing';
 import { lazyPage } from '../shared/lazy_page';
 
-// Each page's code loads when the page is first opened.
-const AdminPage = lazyPage(() => import('../adminPages/admin_page'), 'AdminPage');
-const ChatPage = lazyPage(() => import('../chat/chat_page'), 'ChatPage');
-const RouteDetailsPage = lazyPage(() => import('../homepage/route_details_page'), 'RouteDetailsPage');
-const PersonalLocationShare = lazyPage(() => import('../locationShare/location_share'), 'PersonalLocationShare');
-const RateDriverPage = lazyPage(() => import('../rating/rate_driver'), 'RateDriverPage');
-const RatePassengersPage = lazyPage(() => import('../rating/rate_passengers'), 'RatePassengersPage');
-const RatingsPage = lazyPage(() => import('../rating/ratings'), 'RatingsPage');
+// Each page's code loads when the page is first opened; the shell opens them from here.
+export const AdminPage = lazyPage(() => import('../adminPages/admin_page'), 'AdminPage');
+export const ChatPage = lazyPage(() => import('../chat/chat_page'), 'ChatPage');
+export const RouteDetailsPage = lazyPage(() => import('../homepage/route_details_page'), 'RouteDetailsPage');
+export const PersonalLocationShare = lazyPage(() => import('../locationShare/location_share'), 'PersonalLocationShare');
+export const RateDriverPage = lazyPage(() => import('../rating/rate_driver'), 'RateDriverPage');
+export const RatePassengersPage = lazyPage(() => import('../rating/rate_passengers'), 'RatePassengersPage');
+export const RatingsPage = lazyPage(() => import('../rating/ratings'), 'RatingsPage');
+export const OtherProfile = lazyPage(() => import('../profile/other_profile'), 'OtherProfile');
 
 type PageAction = Exclude<PushAction, { kind: 'none' } | { kind: 'broadcast' }>;
 
