@@ -8,6 +8,7 @@ import { StoreError } from './errors.js';
 import type { ListenerRegistry } from './listeners.js';
 
 const MAX_ID_LENGTH = 64;
+const isCommitId = (v: unknown): v is string => typeof v === 'string' && /^[A-Za-z0-9_-]{8,64}$/.test(v);
 
 function bad(message: string): never {
   throw new StoreError('invalid-argument', message);
@@ -90,7 +91,10 @@ export function handleDbFrame(store: DocumentStore, listeners: ListenerRegistry,
       if (pre !== undefined && (!Array.isArray(pre) || pre.length > MAX_BATCH_WRITES || !pre.every((p) => isDocPath(p?.path) && Number.isInteger(p.version) && p.version >= 0))) {
         bad('invalid preconditions');
       }
-      const { version } = store.commit(checked, { caller, preconditions: pre as never });
+      if (frame.commitId !== undefined && !isCommitId(frame.commitId)) bad('invalid commit id');
+      // Outcomes are kept per signed-in user and client, so no one else can learn or replay them.
+      const commitKey = isCommitId(frame.commitId) && conn.clientId ? `${caller?.uid ?? ''}\u0000${conn.clientId}\u0000${frame.commitId}` : undefined;
+      const { version } = store.commit(checked, { caller, preconditions: pre as never, commitKey });
       conn.send({ ch: 'db', id, committed: version });
       return;
     }

@@ -26,6 +26,9 @@ export function register(ctx: ServerContext): void {
   ctx.services.set('store', store);
   // Registered first, so it runs last at shutdown: triggers still running finish
   // before the database closes.
-  ctx.onClose.push(() => store.idle());
+  ctx.onClose.push(async () => {
+    await store.idle();
+    engine.close();
+  });
   ctx.services.set('store.engine', engine);
 }

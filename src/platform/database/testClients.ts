@@ -10,8 +10,8 @@ export interface TestClient {
   close(): void;
 }
 
-export function localTestClient(origin: string, token: string | null, options: { offlineWaitMs?: number } = {}): TestClient {
-  const transport = new LocalTransport(origin);
+export function localTestClient(origin: string, token: string | null, options: { offlineWaitMs?: number; heartbeatMs?: number } = {}): TestClient {
+  const transport = new LocalTransport(origin, { heartbeatMs: options.heartbeatMs });
   transport.setTokenProvider(async () => token);
   const db = createLocalDatabase(transport, options);
   return { db, transport, close: () => transport.close() };
