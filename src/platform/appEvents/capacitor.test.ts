@@ -7,7 +7,11 @@ vi.mock('@capacitor-firebase/analytics', () => ({
   ConsentStatus: { Granted: 'GRANTED', Denied: 'DENIED' },
 }));
 
+const tracking = vi.hoisted(() => ({ requestPermission: vi.fn(async () => ({ status: 'notDetermined' })) }));
+vi.mock('@capgo/capacitor-app-tracking-transparency', () => ({ AppTrackingTransparency: tracking }));
+
 import { capacitorAppEvents } from './capacitor';
+import { iosTrackingConsent } from './capacitor_tracking';
 
 describe('app events in the shells', () => {
   it('logs the login event with its parameter, and the tracking flag as the advertising consents', async () => {
@@ -22,5 +26,15 @@ describe('app events in the shells', () => {
         { type: 'AD_PERSONALIZATION', status },
       ]);
     }
+  });
+
+  it.each([
+    ['authorized', true],
+    ['denied', false],
+    ['restricted', false],
+    ['notDetermined', false],
+  ])('takes the tracking answer "%s" as %s', async (status, allowed) => {
+    tracking.requestPermission.mockResolvedValueOnce({ status });
+    expect(await iosTrackingConsent()).toBe(allowed);
   });
 });
