@@ -92,7 +92,7 @@ function geoQueries(): WireQuery[] {
   }));
 }
 
-function queryAndWrites(lines: string[]) {
+async function queryAndWrites(lines: string[]) {
   lines.push('(a) geohash range + equality query, indexed vs full scan; (c) batched writes into the store');
   for (const size of SIZES) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelvaro-bench-'));
@@ -106,6 +106,10 @@ function queryAndWrites(lines: string[]) {
     const t0 = performance.now();
     for (let i = 0; i < writes.length; i += BATCH) store.commit(writes.slice(i, i + BATCH));
     const insertS = (performance.now() - t0) / 1000;
+    // Large commits are indexed after they are stored: the queries are timed on the finished index.
+    const t1 = performance.now();
+    await store.indexIdle();
+    const indexingS = (performance.now() - t1) / 1000;
     const queries = geoQueries();
     const indexed = () => queries.flatMap((q) => store.query(q));
     const scanned = () => queries.flatMap((q) => store.query(q, { scan: true }));
@@ -115,7 +119,8 @@ function queryAndWrites(lines: string[]) {
     lines.push(
       `  ${size.toLocaleString('en')} docs: ${indexed().length} matches over ${queries.length} ranges | indexed ${ms(ti)} | full scan ${ms(ts)} | ${(ts / ti).toFixed(0)}x | same result: ${same ? 'yes' : 'NO'}`,
     );
-    lines.push(`  ${size.toLocaleString('en')} docs: inserted in batches of ${BATCH} at ${Math.round(size / insertS).toLocaleString('en')} writes/s (SQLite, synchronous=FULL)`);
+    lines.push(`  ${size.toLocaleString('en')} docs: inserted in batches of ${BATCH} at ${Math.round(size / insertS).toLocaleString('en')} writes/s (SQLite, synchronous=FULL), indexed after the commits in ${indexingS.toFixed(1)} s`);
+    store.close();
     sqlite.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -171,7 +176,7 @@ async function fanOut(lines: string[]) {
 
 export default async function run(): Promise<string[]> {
   const lines: string[] = [];
-  queryAndWrites(lines);
+  await queryAndWrites(lines);
   await fanOut(lines);
   return lines;
 }
