@@ -29,6 +29,8 @@ export interface RuleRequest {
   incoming: DocumentData | null;
   /** Reads another document as it is before the operation. */
   get(path: string): DocumentData | null;
+  /** Reads another document as the whole commit leaves it (writes only). */
+  getAfter?(path: string): DocumentData | null;
   /** Time of a write: the value its server timestamps take (absent for reads). */
   time?: Timestamp;
 }

@@ -234,24 +234,35 @@ export class DocumentStore {
       const nowWire: [number, number] = [now.seconds, now.nanoseconds];
       const state = new Map<string, Written | null>();
       const before = new Map<string, WireDoc | null>();
+      const steps: Array<{ path: string; cur: WireDoc | null; data: WireMap | null }> = [];
       for (const w of writes) {
         const cur = state.has(w.path) ? (state.get(w.path)?.doc ?? null) : this.get(w.path);
         if (!before.has(w.path)) before.set(w.path, cur);
         const data = applyWrite(cur?.data ?? null, w, nowWire);
-        const written = data ? checkedDoc(w.path, data, seq) : null;
-        if (opts.caller !== undefined) {
+        steps.push({ path: w.path, cur, data });
+        state.set(w.path, data ? checkedDoc(w.path, data, seq) : null);
+      }
+      // Rules run once every write of the commit is known, so that a rule can look at
+      // what the same commit leaves in another document.
+      if (opts.caller !== undefined) {
+        const getAfter = (path: string) => {
+          if (!state.has(path)) return this.ruleGet(path);
+          const d = state.get(path);
+          return d ? decodeMap(d.doc.data) : null;
+        };
+        for (const { path, cur, data } of steps) {
           const access = data === null ? 'delete' : cur ? 'update' : 'create';
           const allowed = this.rules.allows(access, {
             caller: opts.caller,
-            path: w.path,
+            path,
             existing: cur ? decodeMap(cur.data) : null,
             incoming: data ? decodeMap(data) : null,
             get: this.ruleGet,
+            getAfter,
             time: now,
           });
-          if (!allowed) throw new StoreError('permission-denied', `${access} of ${w.path} is not allowed`);
+          if (!allowed) throw new StoreError('permission-denied', `${access} of ${path} is not allowed`);
         }
-        state.set(w.path, written);
       }
       const changes: DocChange[] = [];
       let inlineRows = INLINE_INDEX_ROWS;

@@ -31,4 +31,6 @@ export function register(ctx: ServerContext): void {
     engine.close();
   });
   ctx.services.set('store.engine', engine);
+  // Test control: the live listeners of every connection (count and targets).
+  if (ctx.config.testMode) ctx.testControl.set('store.listeners', () => ({ count: listeners.count(), targets: listeners.targets() }));
 }

@@ -89,6 +89,13 @@ export class ListenerRegistry {
     this.byConn.delete(conn.id);
   }
 
+  /** What each live listener watches: a document path, or "c:"/"g:" and a collection. */
+  targets(): string[] {
+    const out: string[] = [];
+    for (const m of this.byConn.values()) for (const l of m.values()) out.push(l.doc ?? (l.query!.collection !== undefined ? `c:${l.query!.collection}` : `g:${l.query!.group}`));
+    return out;
+  }
+
   count(): number {
     let n = 0;
     for (const m of this.byConn.values()) n += m.size;
