@@ -2,11 +2,13 @@ import type { ServerContext } from '../context.js';
 import * as shell from '../shell/index.js';
 import * as session from '../session/index.js';
 import * as roads from '../roads/index.js';
+import * as profiles from '../profiles/index.js';
 import { registerSeeds } from './seeds.js';
 
 export async function register(ctx: ServerContext): Promise<void> {
   shell.register(ctx);
   session.register(ctx);
   roads.register(ctx);
+  profiles.register(ctx);
   await registerSeeds(ctx);
 }

@@ -8,7 +8,6 @@ const anyone: Rule = () => true;
 
 const provisionalReadWrite = [
   'Users/{uid}',
-  'Users/{uid}/blocked/{otherUid}',
   'Users/{uid}/invites/{inviteeUid}',
   'Users/{uid}/Rates/{rateId}',
   'Roads/{roadId}',
@@ -19,7 +18,6 @@ const provisionalReadWrite = [
   'Chats/{chatId}/messages/{messageId}',
   'PersonalLocationShare/{shareId}',
   'NotifyRoad/{alertId}',
-  'Reports/{reportId}',
   'DeletedAccounts/{uid}',
 ];
 
