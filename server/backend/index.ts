@@ -2,6 +2,7 @@ import type { ServerContext } from '../context.js';
 import * as shell from '../shell/index.js';
 import * as session from '../session/index.js';
 import * as roads from '../roads/index.js';
+import * as chats from '../chats/index.js';
 import * as profiles from '../profiles/index.js';
 import { registerSeeds } from './seeds.js';
 
@@ -9,6 +10,7 @@ export async function register(ctx: ServerContext): Promise<void> {
   shell.register(ctx);
   session.register(ctx);
   roads.register(ctx);
+  chats.register(ctx);
   profiles.register(ctx);
   await registerSeeds(ctx);
 }
