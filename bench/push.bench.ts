@@ -32,7 +32,8 @@ export default async function run(): Promise<string[]> {
     for (let i = 0; i < DEVICES; i++) {
       const t = new LocalTransport(server.url);
       t.setDeviceIdProvider(async () => `bench-${i}`);
-      const m = new LocalMessaging(t, async () => `bench-${i}`);
+      let key: string | null = null;
+      const m = new LocalMessaging(t, async () => `bench-${i}`, { get: async () => key, set: async (k) => void (key = k) });
       m.onMessage(() => received++);
       await m.subscribeToTopic('all_tr');
       transports.push(t);

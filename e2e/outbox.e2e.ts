@@ -30,10 +30,11 @@ test('the outbox lists a verification mail whose link opens the app with the act
   expect(await check.json()).toEqual({ operation: 'VERIFY_EMAIL', data: { email: 'box@example.com' } });
 });
 
-test('the consent page offers the known accounts, a new one and cancel', async ({ page, backend }) => {
+test('the consent page asks for an e-mail and its password, and offers cancel', async ({ page, backend }) => {
   await page.goto(`/__consent?provider=google.com&state=s1&origin=${encodeURIComponent(backend.url)}`);
   await expect(page.getByRole('heading', { name: 'Sign in with Google' })).toBeVisible();
   await expect(page.getByLabel('E-mail')).toBeVisible();
+  await expect(page.getByLabel('Password')).toBeVisible();
   await expect(page.locator('#cancel')).toBeVisible();
   await snap(page, 'consent');
 });

@@ -91,9 +91,10 @@ test.describe('push reception', () => {
     await expect(driverPage.getByTestId('sender')).toHaveText(driver.uid);
     await driverPage.getByRole('button', { name: /Send/ }).click();
     await expect(driverPage.getByTestId('send-status')).toHaveText('sent');
+    // The server words it in the receiver's stored language (English here), not the sender's choice.
     const banner = passengerPage.getByTestId('in-app-notification');
-    await expect(banner).toContainText('Rezervasyon İsteği!');
-    await expect(banner).toContainText('Rezervasyon isteğin sürücü tarafından onaylandı.');
+    await expect(banner).toContainText('Reservation Request!');
+    await expect(banner).toContainText('Your reservation request accepted by driver.');
     await banner.click();
     await expectRootPage(passengerPage, 'RouteDetailsPage', { id: 'ride9', resumeSharing: false });
     await expect(rootTop(passengerPage)).toBeVisible();

@@ -186,6 +186,7 @@ test('a Google account is proven again through the consent page; another account
   };
   let popup = await consent(() => page.getByRole('button', { name: tx('en', 'signWGoogle') }).click());
   await popup.getByLabel('E-mail').fill('gul@example.com');
+  await popup.getByLabel('Password').fill('gul-secret');
   await popup.getByLabel('Name').fill('Gül Su');
   await popup.getByRole('button', { name: 'Continue' }).click();
   await expectShell(page);
@@ -196,13 +197,16 @@ test('a Google account is proven again through the consent page; another account
   await expect(dialog.getByLabel(tx('en', 'password'))).toHaveCount(0);
   popup = await consent(() => dialog.getByRole('button', { name: tx('en', 'myProfile.yes') }).click());
   await popup.getByLabel('E-mail').fill('someone.else@example.com');
+  await popup.getByLabel('Password').fill('else-secret');
   await popup.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByTestId('toast').filter({ hasText: tx('en', 'verifyPages.mail.loginProblem') })).toBeVisible();
   expect((await getDoc(backend, `Users/${uid}`)).exists).toBe(true);
 
   await page.locator('[data-reason="other"]').click();
   popup = await consent(() => page.getByRole('dialog', { name: tx('en', 'myProfile.destroyAccount') }).getByRole('button', { name: tx('en', 'myProfile.yes') }).click());
-  await popup.locator('button[data-email="gul@example.com"]').click();
+  await popup.getByLabel('E-mail').fill('gul@example.com');
+  await popup.getByLabel('Password').fill('gul-secret');
+  await popup.getByRole('button', { name: 'Continue' }).click();
   await expect(page.locator('[data-page="SignInCard"]')).toBeVisible();
   expect(await getDoc(backend, `DeletedAccounts/${uid}`)).toMatchObject({ data: { problem: 'other', id: uid } });
   expect((await getDoc(backend, `Users/${uid}`)).exists).toBe(false);

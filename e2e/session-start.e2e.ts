@@ -67,6 +67,7 @@ test('Google sign-in through the consent page creates one record; a second sign-
   };
   let consent = await google();
   await consent.getByLabel('E-mail').fill('gul@example.com');
+  await consent.getByLabel('Password').fill('gul-secret');
   await consent.getByLabel('Name').fill('gül');
   await consent.getByRole('button', { name: 'Continue' }).click();
   await expectShell(page);
@@ -78,7 +79,13 @@ test('Google sign-in through the consent page creates one record; a second sign-
   await openProfile(page);
   await page.getByText(tx('en', 'myProfile.exit')).click();
   consent = await google();
-  await consent.locator('button[data-email="gul@example.com"]').click();
+  await expect(consent.locator('body')).not.toContainText('gul@example.com');
+  await consent.getByLabel('E-mail').fill('gul@example.com');
+  await consent.getByLabel('Password').fill('wrong-pass');
+  await consent.getByRole('button', { name: 'Continue' }).click();
+  await expect(consent.getByRole('alert')).toHaveText('The password is wrong.');
+  await consent.getByLabel('Password').fill('gul-secret');
+  await consent.getByRole('button', { name: 'Continue' }).click();
   await expectShell(page);
   expect((await backend.control<{ uids: string[] }>('session.findUser', { email: 'gul@example.com' })).uids).toEqual(uids);
   await expect

@@ -50,6 +50,7 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
   const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024, forceCloseConnections: true });
   const ctx: ServerContext = {
     config,
+    publicUrl: config.publicUrl,
     sqlite,
     app,
     realtime: undefined as unknown as RealtimeHub,
@@ -93,6 +94,7 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const url = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${port}`;
+  ctx.publicUrl = config.publicUrl || url;
 
   let closed = false;
   return {

@@ -25,6 +25,52 @@ export interface ServerConfig {
   identityServiceSecret: string;
   /** Store version seen by the forced-update check (until the test-control API changes it). */
   storeVersion: string;
+  /** Public address of this server, used in mail links; empty: the listening address. */
+  publicUrl: string;
+  /** Serve the development pages (outbox, consent, action links) to this machine. */
+  devPages: boolean;
+  /** A session unused this long ends. */
+  sessionIdleMs: number;
+  limits: LimitSettings;
+}
+
+/** Limits per account, phone number, user or client address; each is `count` per `windowMs`. */
+export interface LimitSettings {
+  /** Wrong passwords before sign-in backs off, and the first back-off period (it doubles). */
+  passwordFailures: number;
+  passwordWindowMs: number;
+  passwordBackoffMs: number;
+  /** New SMS codes per phone number and per address. */
+  smsSends: number;
+  /** SMS code guesses per phone number and per address. */
+  smsGuesses: number;
+  smsWindowMs: number;
+  /** Mails to the outbox per address and per receiver. */
+  mails: number;
+  mailWindowMs: number;
+  /** "getDataFromUrl" calls per user per minute. */
+  webFetchesPerMinute: number;
+}
+
+const MINUTE = 60_000;
+
+function count(v: string | undefined, fallback: number): number {
+  const n = Number(v);
+  return v !== undefined && v !== '' && Number.isFinite(n) && n >= 0 ? n : fallback;
+}
+
+export function readLimits(env: NodeJS.ProcessEnv): LimitSettings {
+  return {
+    passwordFailures: count(env.LIMIT_PASSWORD_FAILURES, 5),
+    passwordWindowMs: count(env.LIMIT_PASSWORD_WINDOW_MINUTES, 15) * MINUTE,
+    passwordBackoffMs: count(env.LIMIT_PASSWORD_BACKOFF_MINUTES, 1) * MINUTE,
+    smsSends: count(env.LIMIT_SMS_SENDS, 5),
+    smsGuesses: count(env.LIMIT_SMS_GUESSES, 20),
+    smsWindowMs: count(env.LIMIT_SMS_WINDOW_MINUTES, 60) * MINUTE,
+    mails: count(env.LIMIT_MAILS, 10),
+    mailWindowMs: count(env.LIMIT_MAIL_WINDOW_MINUTES, 60) * MINUTE,
+    webFetchesPerMinute: count(env.LIMIT_WEB_FETCHES_PER_MINUTE, 120),
+  };
 }
 
 function parseRates(text: string): Record<string, number> {
@@ -56,5 +102,9 @@ export function readServerConfig(argv: string[] = process.argv.slice(2), env: No
     carCatalogueToken: env.CAR_CATALOGUE_TOKEN ?? '',
     identityServiceSecret: env.IDENTITY_SERVICE_SECRET ?? '',
     storeVersion: env.STORE_VERSION ?? '1.2.1',
+    publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    devPages: env.DEV_PAGES !== '0',
+    sessionIdleMs: count(env.SESSION_IDLE_DAYS, 30) * 24 * 60 * MINUTE,
+    limits: readLimits(env),
   };
 }

@@ -39,6 +39,8 @@ export type TestControlHandler = (body: unknown, ctx: ServerContext) => Promise<
 
 export interface ServerContext {
   config: ServerConfig;
+  /** Address of this server in the links it sends: the setting, else the listening address. */
+  publicUrl: string;
   /** The one SQLite database of the data folder (WAL mode). Modules keep their own tables. */
   sqlite: Database.Database;
   app: FastifyInstance;

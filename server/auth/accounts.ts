@@ -45,7 +45,7 @@ export const AUTH_TABLES = `
   CREATE INDEX IF NOT EXISTS auth_identities_uid ON auth_identities(uid);
   CREATE TABLE IF NOT EXISTS auth_sessions (
     token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
-    provider TEXT NOT NULL, auth_time_ms INTEGER NOT NULL);
+    provider TEXT NOT NULL, auth_time_ms INTEGER NOT NULL, used_ms INTEGER NOT NULL DEFAULT 0);
   CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions(uid);
 `;
 
@@ -62,15 +62,28 @@ function account(r: AccountRow | undefined): Account | null {
   };
 }
 
+/** A session's last use is written again at most this often. */
+const SESSION_TOUCH_MS = 60_000;
+
 export class AccountStore {
   private readonly stmts = new Map<string, Database.Statement>();
 
-  /** `onSessionsEnded` runs after sessions were ended (sign-out, password reset, deletion). */
+  /**
+   * `onSessionsEnded` runs after sessions were ended (sign-out, password reset, deletion);
+   * a session unused for `sessionIdleMs` has ended.
+   */
   constructor(
     private readonly db: Database.Database,
     private readonly onSessionsEnded: () => void = () => undefined,
+    private readonly sessionIdleMs = 30 * 24 * 3600_000,
   ) {
     db.exec(AUTH_TABLES);
+    const columns = db.prepare('PRAGMA table_info(auth_sessions)').all() as Array<{ name: string }>;
+    // Sessions of an older data folder count as used now.
+    if (!columns.some((c) => c.name === 'used_ms')) {
+      db.exec('ALTER TABLE auth_sessions ADD COLUMN used_ms INTEGER NOT NULL DEFAULT 0');
+      db.prepare('UPDATE auth_sessions SET used_ms = ?').run(Date.now());
+    }
   }
 
   private stmt(sql: string): Database.Statement {
@@ -94,12 +107,6 @@ export class AccountStore {
   byIdentity(provider: ProviderId, subject: string): Account | null {
     const row = this.stmt('SELECT a.* FROM auth_identities i JOIN auth_accounts a ON a.uid = i.uid WHERE i.provider = ? AND i.subject = ?').get(provider, subject);
     return account(row as AccountRow | undefined);
-  }
-
-  /** Accounts that have signed in with `provider` (the consent page's list). */
-  withProvider(provider: ProviderId): Account[] {
-    const rows = this.stmt('SELECT a.* FROM auth_identities i JOIN auth_accounts a ON a.uid = i.uid WHERE i.provider = ? ORDER BY a.email').all(provider);
-    return (rows as AccountRow[]).map((r) => account(r)!);
   }
 
   providersOf(uid: string): ProviderId[] {
@@ -140,16 +147,26 @@ export class AccountStore {
 
   openSession(uid: string, provider: ProviderId): string {
     const token = newToken(SESSION_TOKEN_PREFIX);
-    this.stmt('INSERT INTO auth_sessions (token_hash, uid, provider, auth_time_ms) VALUES (?, ?, ?, ?)').run(hashToken(token), uid, provider, Date.now());
+    const now = Date.now();
+    this.stmt('INSERT INTO auth_sessions (token_hash, uid, provider, auth_time_ms, used_ms) VALUES (?, ?, ?, ?, ?)').run(hashToken(token), uid, provider, now, now);
     return token;
   }
 
+  /** The session of a token; an unused one past the idle period is ended, each use refreshes it. */
   session(token: string | null | undefined): Session | null {
     if (typeof token !== 'string' || !token.startsWith(`${SESSION_TOKEN_PREFIX}.`) || token.length > 100) return null;
-    const row = this.stmt('SELECT uid, provider, auth_time_ms FROM auth_sessions WHERE token_hash = ?').get(hashToken(token)) as
-      | { uid: string; provider: ProviderId; auth_time_ms: number }
+    const hash = hashToken(token);
+    const row = this.stmt('SELECT uid, provider, auth_time_ms, used_ms FROM auth_sessions WHERE token_hash = ?').get(hash) as
+      | { uid: string; provider: ProviderId; auth_time_ms: number; used_ms: number }
       | undefined;
-    return row ? { uid: row.uid, provider: row.provider, authTimeMs: row.auth_time_ms } : null;
+    if (!row) return null;
+    const now = Date.now();
+    if (now - row.used_ms > this.sessionIdleMs) {
+      this.stmt('DELETE FROM auth_sessions WHERE token_hash = ?').run(hash);
+      return null;
+    }
+    if (now - row.used_ms > SESSION_TOUCH_MS) this.stmt('UPDATE auth_sessions SET used_ms = ? WHERE token_hash = ?').run(now, hash);
+    return { uid: row.uid, provider: row.provider, authTimeMs: row.auth_time_ms };
   }
 
   /** Marks the session as freshly proven (re-authentication). */

@@ -72,8 +72,8 @@ export class Codes {
     return { verificationId, code };
   }
 
-  /** The verified phone number; each verification is used once. */
-  checkSms(verificationId: unknown, code: unknown): string {
+  /** The verified phone number; each verification is used once. `onGuess` sees each guess's number first. */
+  checkSms(verificationId: unknown, code: unknown, onGuess: (phone: string) => void = () => undefined): string {
     if (typeof verificationId !== 'string' || verificationId.length > 100) throw fail('invalid-verification-id', 'unknown verification');
     const row = this.db.prepare('SELECT phone, code_hash, attempts, expires_ms FROM auth_sms_codes WHERE id = ?').get(verificationId) as
       | { phone: string; code_hash: string; attempts: number; expires_ms: number }
@@ -81,6 +81,7 @@ export class Codes {
     if (!row) throw fail('invalid-verification-id', 'unknown verification');
     if (row.expires_ms < Date.now()) throw fail('code-expired', 'the SMS code has expired');
     if (row.attempts >= MAX_SMS_ATTEMPTS) throw fail('too-many-requests', 'too many wrong codes; ask for a new one');
+    onGuess(row.phone);
     const given = typeof code === 'string' ? code.trim() : '';
     if (hashToken(`${verificationId}:${given}`) !== row.code_hash) {
       this.db.prepare('UPDATE auth_sms_codes SET attempts = attempts + 1 WHERE id = ?').run(verificationId);

@@ -2,8 +2,11 @@
 // the consent page of Google and Apple, and the verifier of every request's ID token.
 import { service, type ServerContext } from '../context.js';
 import type { ServerStore } from '../store/index.js';
+import { RateLimits } from '../limits.js';
 import { AccountStore } from './accounts.js';
+import { AuthLimits } from './limits.js';
 import { Codes } from './codes.js';
+import { registerConsentPage } from './consent.js';
 import { Outbox, registerOutboxPage } from './outbox.js';
 import { registerAuthPages } from './pages.js';
 import { registerAuthRoutes } from './routes.js';
@@ -15,9 +18,11 @@ export type { OutboxEntry } from './outbox.js';
 
 export function register(ctx: ServerContext): void {
   // Open sockets of an ended session fall back to anonymous at once.
-  const accounts = new AccountStore(ctx.sqlite, () => ctx.realtime.revalidate());
+  const accounts = new AccountStore(ctx.sqlite, () => ctx.realtime.revalidate(), ctx.config.sessionIdleMs);
   const outbox = new Outbox(ctx.sqlite);
-  const auth = new AuthService(accounts, new Codes(ctx.sqlite), outbox, {
+  const limits = new RateLimits(ctx.sqlite);
+  ctx.services.set('limits', limits);
+  const auth = new AuthService(accounts, new Codes(ctx.sqlite), outbox, new AuthLimits(limits, ctx.config.limits), {
     // The verification flag is the server's to write: set it from the linked number.
     async phoneLinked(uid) {
       const store = service<ServerStore>(ctx, 'store');
@@ -29,6 +34,7 @@ export function register(ctx: ServerContext): void {
   ctx.services.set('outbox', outbox);
   registerAuthRoutes(ctx, auth);
   registerAuthPages(ctx, auth);
+  registerConsentPage(ctx, auth);
   registerOutboxPage(ctx, outbox);
   addAccountRules(ctx);
 }

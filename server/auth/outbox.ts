@@ -1,9 +1,9 @@
 // The development outbox: every mail and SMS the local backend "sends" is kept here and
-// listed by a page of the server (loopback callers only: the links in it sign people in).
+// listed by a page of the server (this machine only: the links in it sign people in).
 import type Database from 'better-sqlite3';
-import type { FastifyRequest } from 'fastify';
 import { OUTBOX_PATH } from '../../protocol/auth.js';
 import type { ServerContext } from '../context.js';
+import { devPageOnly } from '../devpages.js';
 
 export interface OutboxEntry {
   id: number;
@@ -16,12 +16,6 @@ export interface OutboxEntry {
   /** The code of an SMS. */
   code: string | null;
   createdMs: number;
-}
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
-export function fromLoopback(req: FastifyRequest): boolean {
-  return LOOPBACK.has(req.socket.remoteAddress ?? '');
 }
 
 export function escapeHtml(s: string): string {
@@ -73,8 +67,7 @@ ${e.code ? `<div class="code">Code: <code>${escapeHtml(e.code)}</code></div>` : 
 }
 
 export function registerOutboxPage(ctx: ServerContext, outbox: Outbox): void {
-  ctx.app.get(OUTBOX_PATH, async (req, reply) => {
-    if (!fromLoopback(req)) return reply.status(403).type('text/plain').send('The outbox is shown only on this machine.');
+  ctx.app.get(OUTBOX_PATH, { preHandler: devPageOnly(ctx) }, async (_req, reply) => {
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(outbox.list()));
   });
 }

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { AUTH_API } from '../../protocol/auth.js';
 import { ServerError, type ServerContext } from '../context.js';
 import type { Session } from './accounts.js';
-import type { AuthService, LinkBases } from './service.js';
+import type { AuthService } from './service.js';
 
 type Body = Record<string, unknown>;
 
@@ -18,12 +18,6 @@ function tokenOf(req: FastifyRequest): string | null {
   return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7).trim() : null;
 }
 
-export function linkBases(req: FastifyRequest): LinkBases {
-  const server = `${req.protocol}://${req.host}`;
-  const origin = req.headers.origin;
-  const app = typeof origin === 'string' && /^https?:\/\/[A-Za-z0-9.:[\]-]+$/.test(origin) ? origin : server;
-  return { server, app };
-}
 
 export function registerAuthRoutes(ctx: ServerContext, auth: AuthService): void {
   const open = (name: string, fn: (body: Body, req: FastifyRequest) => unknown) => {
@@ -39,20 +33,21 @@ export function registerAuthRoutes(ctx: ServerContext, auth: AuthService): void 
   };
 
   open('signUp', (b) => auth.signUp(b.email, b.password));
-  open('signIn', (b) => auth.signIn(b.credential));
-  open('sendPasswordReset', (b, req) => auth.sendPasswordReset(b.email, linkBases(req)));
+  open('signIn', (b, req) => auth.signIn(b.credential, req.ip));
+  // Mail links point at the configured public address, never at the request's `Host`.
+  open('sendPasswordReset', (b, req) => auth.sendPasswordReset(b.email, ctx.publicUrl, req.ip));
   open('checkActionCode', (b) => auth.checkActionCode(b.code));
   open('applyActionCode', (b) => {
     auth.applyActionCode(b.code);
   });
-  open('verifyPhoneNumber', (b) => ({ verificationId: auth.verifyPhoneNumber(b.phone) }));
+  open('verifyPhoneNumber', (b, req) => ({ verificationId: auth.verifyPhoneNumber(b.phone, req.ip) }));
 
   signedIn('me', (s) => ({ user: auth.me(s.uid) }));
   signedIn('signOut', (s) => auth.accounts.closeSession(s.token));
-  signedIn('sendEmailVerification', (s, b, req) => auth.sendEmailVerification(s.uid, b.continueUrl, b.handleCodeInApp === true, linkBases(req)));
-  signedIn('reauthenticate', (s, b) => auth.reauthenticate(s.uid, s.token, b.credential));
-  signedIn('link', async (s, b) => ({ user: await auth.setPhone(s.uid, b.credential, false) }));
-  signedIn('updatePhoneNumber', async (s, b) => ({ user: await auth.setPhone(s.uid, b.credential, true) }));
+  signedIn('sendEmailVerification', (s, b, req) => auth.sendEmailVerification(s.uid, b.continueUrl, b.handleCodeInApp === true, ctx.publicUrl, req.ip));
+  signedIn('reauthenticate', (s, b, req) => auth.reauthenticate(s.uid, s.token, b.credential, req.ip));
+  signedIn('link', async (s, b, req) => ({ user: await auth.setPhone(s.uid, b.credential, false, req.ip) }));
+  signedIn('updatePhoneNumber', async (s, b, req) => ({ user: await auth.setPhone(s.uid, b.credential, true, req.ip) }));
   signedIn('updateProfile', (s, b) => ({ user: auth.updateProfile(s.uid, b) }));
   signedIn('delete', (s) => auth.deleteAccount(s.uid, s.authTimeMs));
 }

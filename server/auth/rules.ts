@@ -1,36 +1,15 @@
 // Access rules of the account records: user records, administrator and official-account
 // records, the read-only defaults and keys. (Deletion records: server/session.)
 import { service, type ServerContext } from '../context.js';
-import type { DocumentData, Rule, RulesRegistry } from '../rules/registry.js';
+import { changesOnly, onlyAddsCaller } from '../rules/fields.js';
+import type { Rule, RulesRegistry } from '../rules/registry.js';
 import { serverUserFieldsUntouched } from '../session/user_fields.js';
 
 const signedIn: Rule = ({ caller }) => caller !== null;
 const owner: Rule = ({ caller, params }) => caller !== null && caller.uid === params.uid;
 
-function sameValue(a: unknown, b: unknown): boolean {
-  return a === b || JSON.stringify(a) === JSON.stringify(b);
-}
-
-/** True when `after` differs from `before` in no field but `fields`. */
-export function changesOnly(before: DocumentData, after: DocumentData, fields: string[]): boolean {
-  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  for (const k of keys) if (!fields.includes(k) && !sameValue(before[k], after[k])) return false;
-  return true;
-}
-
 /** Fields of another user's record that a signed-in user may touch: views and reports. */
 const MARKS_OF_OTHERS = ['seen', 'reported'];
-
-/** True when each list in `fields` is unchanged or only gained `uid`. */
-export function onlyAddsCaller(before: DocumentData, after: DocumentData, fields: string[], uid: string): boolean {
-  return fields.every((f) => {
-    const was = Array.isArray(before[f]) ? (before[f] as unknown[]) : before[f] === undefined ? [] : null;
-    const now = after[f];
-    if (sameValue(before[f], now)) return true;
-    if (was === null || !Array.isArray(now)) return false;
-    return was.every((v) => now.some((n) => sameValue(n, v))) && now.every((n) => n === uid || was.some((v) => sameValue(v, n)));
-  });
-}
 
 export function addAccountRules(ctx: ServerContext): void {
   const rules = service<RulesRegistry>(ctx, 'rules');
@@ -63,5 +42,6 @@ export function addAccountRules(ctx: ServerContext): void {
   });
   rules.add('OfficialAccount/{uid}', { read: signedIn });
   rules.add('Defaults/{docId}', { read: () => true });
-  rules.add('APIKeys/{keyId}', { read: signedIn });
+  // Keys of outside services are the server's: no client reads or writes them.
+  rules.add('APIKeys/{keyId}', {});
 }

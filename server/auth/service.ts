@@ -4,6 +4,7 @@ import { ACTION_PATH, type AccountRecord, type ActionCodeInfo, type ProviderId, 
 import { ServerError } from '../context.js';
 import { AccountStore, type Account } from './accounts.js';
 import { Codes, type ActionKind } from './codes.js';
+import type { AuthLimits } from './limits.js';
 import type { Outbox } from './outbox.js';
 import { hashPassword, sha256Hex, verifyPassword } from './secrets.js';
 
@@ -38,13 +39,6 @@ function optionalText(v: unknown, max: number, name: string): string | null | un
   return v;
 }
 
-export interface LinkBases {
-  /** Origin of this server (its own pages). */
-  server: string;
-  /** Origin of the app that asked (in-app action links). */
-  app: string;
-}
-
 export interface AuthHooks {
   /** Runs after a phone number was verified and linked to the account. */
   phoneLinked?(uid: string): Promise<void>;
@@ -55,6 +49,7 @@ export class AuthService {
     readonly accounts: AccountStore,
     readonly codes: Codes,
     private readonly outbox: Outbox,
+    readonly limits: AuthLimits,
     private readonly hooks: AuthHooks = {},
   ) {}
 
@@ -75,8 +70,11 @@ export class AuthService {
     return this.session(this.accounts.create({ email: e, passwordHash: hash }, 'password', e), 'password', true);
   }
 
-  /** The account a credential proves; with `create`, a provider or phone credential of nobody makes one. */
-  async resolve(c: unknown, create: boolean): Promise<{ account: Account | null; isNew: boolean; provider: ProviderId }> {
+  /**
+   * The account a credential proves; with `create`, a provider or phone credential of nobody
+   * makes one. `from` is the client's address, for the rate limits.
+   */
+  async resolve(c: unknown, create: boolean, from: string): Promise<{ account: Account | null; isNew: boolean; provider: ProviderId }> {
     const cred = (c ?? {}) as Partial<WireCredential> & Record<string, unknown>;
     switch (cred.providerId) {
       case 'password': {
@@ -84,7 +82,9 @@ export class AuthService {
         if (typeof cred.password !== 'string' || cred.password.length === 0) throw fail('wrong-password', 'the password is wrong');
         const a = this.accounts.byEmail(e);
         if (!a) throw fail('user-not-found', 'no account has this e-mail');
-        if (!a.passwordHash || !(await verifyPassword(cred.password, a.passwordHash))) throw fail('wrong-password', 'the password is wrong');
+        const given = cred.password;
+        const hash = a.passwordHash;
+        if (!hash || !(await this.limits.password(e, from, () => verifyPassword(given, hash)))) throw fail('wrong-password', 'the password is wrong');
         return { account: a, isNew: false, provider: 'password' };
       }
       case 'google.com':
@@ -100,7 +100,7 @@ export class AuthService {
         return { account: this.accounts.create({ email: id.email, emailVerified: true, displayName: id.name }, cred.providerId, id.email), isNew: true, provider: cred.providerId };
       }
       case 'phone': {
-        const phone = this.codes.checkSms(cred.verificationId, cred.code);
+        const phone = this.checkSms(cred.verificationId, cred.code, from);
         const a = this.accounts.byPhone(phone);
         if (a || !create) return { account: a, isNew: false, provider: 'phone' };
         return { account: this.accounts.create({ email: null, phone }, 'phone', phone), isNew: true, provider: 'phone' };
@@ -110,8 +110,12 @@ export class AuthService {
     }
   }
 
-  async signIn(cred: unknown): Promise<SessionReply> {
-    const r = await this.resolve(cred, true);
+  private checkSms(verificationId: unknown, code: unknown, from: string): string {
+    return this.codes.checkSms(verificationId, code, (phone) => this.limits.smsGuess(phone, from));
+  }
+
+  async signIn(cred: unknown, from: string): Promise<SessionReply> {
+    const r = await this.resolve(cred, true, from);
     return this.session(r.account!, r.provider, r.isNew);
   }
 
@@ -120,27 +124,30 @@ export class AuthService {
   }
 
   /** Proves the signed-in user again; another account's credential is `user-mismatch`. */
-  async reauthenticate(uid: string, token: string, cred: unknown): Promise<SessionReply> {
-    const r = await this.resolve(cred, false);
+  async reauthenticate(uid: string, token: string, cred: unknown, from: string): Promise<SessionReply> {
+    const r = await this.resolve(cred, false, from);
     if (!r.account || r.account.uid !== uid) throw fail('user-mismatch', 'the credential belongs to another account');
     this.accounts.touchSession(token);
     return { token, user: this.accounts.record(r.account), isNewUser: false, providerId: r.provider };
   }
 
-  sendPasswordReset(email: unknown, bases: LinkBases): void {
+  /** `origin`: the server's public address, which also serves the app. */
+  sendPasswordReset(email: unknown, origin: string, from: string): void {
     const e = normalEmail(email);
     const a = this.accounts.byEmail(e);
     if (!a) throw fail('user-not-found', 'no account has this e-mail');
-    const link = this.actionLink(bases.server, ACTION_PATH, 'resetPassword', a, e, null);
+    this.limits.mail(e, from);
+    const link = this.actionLink(origin, ACTION_PATH, 'resetPassword', a, e, null);
     this.outbox.add({ kind: 'mail', to: e, subject: 'Reset your pelvaro password', text: 'Follow this link to choose a new password.', link, code: null });
   }
 
-  sendEmailVerification(uid: string, continueUrl: unknown, inApp: boolean, bases: LinkBases): void {
+  sendEmailVerification(uid: string, continueUrl: unknown, inApp: boolean, origin: string, from: string): void {
     const a = this.account(uid);
     if (!a.email) throw fail('invalid-email', 'the account has no e-mail address');
     const url = optionalText(continueUrl, MAX_URL_LENGTH, 'continueUrl') ?? null;
     if (url !== null && !/^https?:\/\//i.test(url)) throw fail('invalid-continue-uri', 'the continue address must be an http(s) address');
-    const link = inApp && url ? this.actionLink(bases.app, '/', 'verifyEmail', a, a.email, url) : this.actionLink(bases.server, ACTION_PATH, 'verifyEmail', a, a.email, url);
+    this.limits.mail(a.email, from);
+    const link = inApp && url ? this.actionLink(origin, '/', 'verifyEmail', a, a.email, url) : this.actionLink(origin, ACTION_PATH, 'verifyEmail', a, a.email, url);
     this.outbox.add({ kind: 'mail', to: a.email, subject: 'Verify your e-mail for pelvaro', text: 'Follow this link to verify your e-mail address.', link, code: null });
   }
 
@@ -176,21 +183,22 @@ export class AuthService {
     this.accounts.closeSessionsOf(a.uid);
   }
 
-  verifyPhoneNumber(phone: unknown): string {
+  verifyPhoneNumber(phone: unknown, from: string): string {
     const p = typeof phone === 'string' ? phone.replace(/[\s-]/g, '') : '';
     if (!PHONE_RULE.test(p)) throw fail('invalid-phone-number', 'the phone number is malformed');
+    this.limits.smsSend(p, from);
     const { verificationId, code } = this.codes.newSmsVerification(p);
     this.outbox.add({ kind: 'sms', to: p, subject: 'SMS', text: `${code} is your pelvaro verification code.`, link: null, code });
     return verificationId;
   }
 
   /** Links a phone credential to the account (`replace`: update the phone number). */
-  async setPhone(uid: string, cred: unknown, replace: boolean): Promise<AccountRecord> {
+  async setPhone(uid: string, cred: unknown, replace: boolean, from: string): Promise<AccountRecord> {
     const c = (cred ?? {}) as Record<string, unknown>;
     if (c.providerId !== 'phone') throw fail('operation-not-allowed', 'only phone credentials can be linked');
     const a = this.account(uid);
     if (a.phoneNumber && !replace) throw fail('provider-already-linked', 'the account already has a phone number');
-    const phone = this.codes.checkSms(c.verificationId, c.code);
+    const phone = this.checkSms(c.verificationId, c.code, from);
     const other = this.accounts.byPhone(phone);
     if (other && other.uid !== uid) throw fail('credential-already-in-use', 'the phone number belongs to another account');
     this.accounts.update(uid, { phone });

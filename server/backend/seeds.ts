@@ -8,7 +8,7 @@ export const STORE_VERSION_PATH = '/api/device/storeVersion';
 const version = (major: number, minor: number, patch: number) => ({ major, minor, patch });
 
 /** The seed documents, by path. */
-export function seedDocuments(ctx: ServerContext): Record<string, Record<string, unknown>> {
+export function seedDocuments(): Record<string, Record<string, unknown>> {
   return {
     'Defaults/versionCheck': { iosForce: false, androidForce: false, ios: version(1, 0, 0), android: version(1, 0, 0) },
     // US dollars per kilometre by route length.
@@ -23,15 +23,17 @@ export function seedDocuments(ctx: ServerContext): Record<string, Record<string,
         tr: '_count_ arkadaşını davet et, _days_ gün ücretsiz yolculuk yap!',
       },
     },
-    // The identity stand-in accepts any key while no secret is configured.
-    'APIKeys/apikeys': { passbase: ctx.config.identityServiceSecret || 'local-identity-key' },
   };
 }
+
+/** Copies of server secrets that earlier versions stored where clients could read them. */
+const DROPPED_DOCUMENTS = ['APIKeys/apikeys'];
 
 /** Writes every seed document that does not exist yet. */
 export async function writeSeeds(ctx: ServerContext): Promise<void> {
   const store = service<ServerStore>(ctx, 'store');
-  for (const [path, data] of Object.entries(seedDocuments(ctx))) {
+  for (const path of DROPPED_DOCUMENTS) if (await store.get(path)) await store.delete(path);
+  for (const [path, data] of Object.entries(seedDocuments())) {
     if (!(await store.get(path))) await store.set(path, data);
   }
 }

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { readLimits } from '../config.js';
 import { startTestServer, type TestServer } from '../testing/server.js';
 import { callAs } from './fixtures.js';
 
@@ -46,6 +47,25 @@ describe('getDataFromUrl without a web-service key', () => {
   });
 });
 
+describe('getDataFromUrl calls per user', () => {
+  it('are limited per minute; other users are not held back, and the next minute is free again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const server = await startTestServer({ limits: { ...readLimits({}), webFetchesPerMinute: 3 } });
+    try {
+      const url = 'https://maps.googleapis.com/maps/api/geocode/json?latlng=41.01,28.97';
+      for (let i = 0; i < 3; i++) expect((await callAs(server, 'u1', 'getDataFromUrl', { url })).status).toBe(200);
+      const refused = await callAs(server, 'u1', 'getDataFromUrl', { url });
+      expect([refused.status, refused.error?.code]).toEqual([429, 'too-many-requests']);
+      expect((await callAs(server, 'u2', 'getDataFromUrl', { url })).status).toBe(200);
+      vi.setSystemTime(Date.now() + 61_000);
+      expect((await callAs(server, 'u1', 'getDataFromUrl', { url })).status).toBe(200);
+    } finally {
+      vi.useRealTimers();
+      await server.close();
+    }
+  });
+});
+
 describe('getDataFromUrl with web-service keys', () => {
   let server: TestServer;
   let upstream: http.Server;
@@ -53,7 +73,16 @@ describe('getDataFromUrl with web-service keys', () => {
 
   beforeAll(async () => {
     upstream = http.createServer((req, res) => {
-      seen.push(new URL(req.url ?? '/', 'http://upstream'));
+      const url = new URL(req.url ?? '/', 'http://upstream');
+      seen.push(url);
+      if (url.searchParams.has('redirect')) {
+        res.writeHead(302, { location: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/internal` }).end();
+        return;
+      }
+      if (url.pathname === '/internal') {
+        res.end(JSON.stringify({ secret: 'internal data' }));
+        return;
+      }
       res.setHeader('content-type', 'application/json');
       res.end(JSON.stringify({ status: 'OK', routes: [] }));
     });
@@ -81,6 +110,14 @@ describe('getDataFromUrl with web-service keys', () => {
       expect(seen).toHaveLength(1);
       expect(seen[0].searchParams.getAll('key')).toEqual([key]);
     }
+  });
+
+  it('does not follow a redirect of the maps host: the call fails and nothing else is fetched', async () => {
+    seen.length = 0;
+    const reply = await callAs(server, 'u1', 'getDataFromUrl', { url: `${server.ctx.config.mapsApiHost}/maps/api/geocode/json?latlng=1,2&redirect=1` });
+    expect(reply.error?.code).toBe('unavailable');
+    expect(JSON.stringify(reply)).not.toContain('internal data');
+    expect(seen.map((u) => u.pathname)).toEqual(['/maps/api/geocode/json']);
   });
 
   it('never writes a key to the log when the service is unreachable', async () => {

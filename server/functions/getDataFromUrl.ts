@@ -2,7 +2,8 @@
 // addresses on the configured maps host and its four service paths are accepted; the
 // server adds its own key (never logged), or answers from the offline stand-ins without one.
 import { MAX_LINK_LENGTH } from '../../protocol/links.js';
-import { ServerError, type CallableHandler, type ServerContext } from '../context.js';
+import { ServerError, service, type CallableHandler, type ServerContext } from '../context.js';
+import type { RateLimits } from '../limits.js';
 import type { WebServiceReply, WebServices } from '../webservices/index.js';
 
 export const MAPS_PATHS = ['/maps/api/place/autocomplete/json', '/maps/api/geocode/json', '/maps/api/place/details/json', '/maps/api/directions/json'] as const;
@@ -34,9 +35,15 @@ async function fetchWithKey(url: URL, key: string): Promise<WebServiceReply> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), WEB_SERVICE_TIMEOUT_MS);
   try {
-    const res = await fetch(target, { method: 'GET', signal: controller.signal });
+    // A redirect is not followed: it could lead anywhere, internal addresses included.
+    const res = await fetch(target, { method: 'GET', signal: controller.signal, redirect: 'manual' });
+    if (res.status >= 300 && res.status < 400) {
+      console.log(`web service redirected: ${url.pathname} (${res.status})`);
+      throw new ServerError('unavailable', 'the web service answered with a redirect');
+    }
     return { status: res.status, body: await res.text(), contentType: res.headers.get('content-type') ?? '' };
   } catch (e) {
+    if (e instanceof ServerError) throw e;
     // The address carries the key: only the path is logged.
     console.log(`web service unreachable: ${url.pathname} (${(e as Error).name})`);
     throw new ServerError('unavailable', 'web service unreachable');
@@ -55,6 +62,7 @@ async function answer(ctx: ServerContext, url: URL): Promise<WebServiceReply> {
 
 export const getDataFromUrl: CallableHandler = async (data, caller, ctx) => {
   if (!caller) throw new ServerError('unauthenticated', 'sign in first', undefined, 401);
+  service<RateLimits>(ctx, 'limits').take([`getDataFromUrl:${caller.uid}`], { max: ctx.config.limits.webFetchesPerMinute, windowMs: 60_000 });
   const url = allowedMapsUrl((data as { url?: unknown } | null)?.url, ctx.config.mapsApiHost);
   const reply = await answer(ctx, url);
   try {

@@ -2,6 +2,7 @@
 // answered with {result} or {error: {code, message, details}}.
 import { callerOf, ServerError, type ServerContext } from '../context.js';
 import { getDataFromUrl } from './getDataFromUrl.js';
+import { trackRideDepartures } from './rideMembers.js';
 import { sendNotificationToRoadUsers } from './sendNotificationToRoadUsers.js';
 import { sendPushMessage } from './sendPushMessage.js';
 
@@ -9,6 +10,7 @@ export function register(ctx: ServerContext): void {
   ctx.callables.set('getDataFromUrl', getDataFromUrl);
   ctx.callables.set('sendNotificationToRoadUsers', sendNotificationToRoadUsers);
   ctx.callables.set('sendPushMessage', sendPushMessage);
+  trackRideDepartures(ctx);
 
   ctx.app.post<{ Params: { name: string } }>('/api/functions/:name', async (req) => {
     const handler = ctx.callables.get(req.params.name);

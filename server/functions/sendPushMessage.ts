@@ -1,10 +1,14 @@
 // "sendPushMessage": sends a push body built by the app, after checking that the caller
-// may send that type to that target. The sender is always the caller.
-import { ADMINS_TOPIC, LANGUAGE_TOPICS, parsePushBody, topicOf, type PushBody } from '../../protocol/push.js';
+// may send that type to that target. The sender is always the caller. A ride event goes
+// between the ride's driver and one of its passengers or requesters, with the server's own
+// texts in the receiver's language; chat and administrator messages keep their texts.
+import { ADMINS_TOPIC, LANGUAGE_TOPICS, buildPushBody, parsePushBody, topicOf, type PushBody } from '../../protocol/push.js';
+import { rideEventOf, textsFor } from '../../protocol/rideEvents.js';
 import { isValidSegment } from '../../protocol/wire.js';
 import { ServerError, type CallableHandler, type Caller, type ServerContext } from '../context.js';
 import { isAdministrator, isOfficialAccount, readDoc } from '../push/docs.js';
 import { pushService } from '../push/index.js';
+import { takesPartIn } from './rideMembers.js';
 
 export const RIDE_EVENT_TYPES = ['road_request', 'hitchhiker_request', 'hitchhiker_request_cancel', 'hitchhiker_cancel', 'passenger_request_cancel', 'passenger_cancel'];
 export const BROADCAST_TYPES = ['from_admin', 'show_dialog'];
@@ -26,22 +30,24 @@ async function isBroadcaster(ctx: ServerContext, uid: string): Promise<boolean> 
   return (await isAdministrator(ctx, uid)) || (await isOfficialAccount(ctx, uid));
 }
 
-async function takesPartIn(ctx: ServerContext, roadId: string, road: Record<string, unknown>, uid: string): Promise<boolean> {
-  if (Array.isArray(road.seats) && road.seats.includes(uid)) return true;
-  if (await readDoc(ctx, `Roads/${roadId}/Passengers/${uid}`)) return true;
-  return (await readDoc(ctx, `Roads/${roadId}/RoadSidePassengers/${uid}_${roadId}`)) !== null;
-}
-
-/** Ride events go to the ride's driver, or from the driver to someone who asked for a place. */
-async function checkRideEvent(ctx: ServerContext, caller: Caller, receiver: string, body: PushBody): Promise<void> {
+/** The ride event's body as the server words it, once the two users are found on the ride. */
+async function rideEventBody(ctx: ServerContext, caller: Caller, receiver: string, body: PushBody): Promise<PushBody> {
   const roadId = body.data.roadID;
   if (!isValidSegment(roadId)) throw new ServerError('invalid-argument', 'a ride event needs data.roadID');
   const road = await readDoc(ctx, `Roads/${roadId}`);
   if (!road) refuse('no such ride');
   const driver = road.userId;
-  if (receiver === driver && receiver !== caller.uid) return;
-  if (caller.uid === driver && receiver !== driver && (await takesPartIn(ctx, roadId, road, receiver))) return;
-  refuse('ride events go between the driver and the ride\'s passengers');
+  let to: 'driver' | 'passenger';
+  if (receiver === driver && caller.uid !== driver && (await takesPartIn(ctx, roadId, road, caller.uid))) to = 'driver';
+  else if (caller.uid === driver && receiver !== driver && (await takesPartIn(ctx, roadId, road, receiver))) to = 'passenger';
+  else refuse("ride events go between the driver and the ride's passengers");
+  const event = rideEventOf(body.data.type!, to, body.notification);
+  if (!event) refuse(`type ${body.data.type} does not go to the ${to}`);
+  const texts = textsFor(event, (await readDoc(ctx, `Users/${receiver}`))?.language);
+  return buildPushBody(
+    { ...texts, senderID: caller.uid, to: body.to, type: body.data.type!, roadID: roadId },
+    body.data.click_action ?? ctx.config.pushClickAction,
+  );
 }
 
 async function checkChat(ctx: ServerContext, caller: Caller, receiver: string): Promise<void> {
@@ -60,7 +66,7 @@ export const sendPushMessage: CallableHandler = async (data, caller, ctx) => {
   if (!caller) throw new ServerError('unauthenticated', 'sign in first', undefined, 401);
   const parsed = parsePushBody(data);
   if ('error' in parsed) throw new ServerError('invalid-argument', parsed.error);
-  const body = parsed.body;
+  let body = parsed.body;
   body.data.senderID = caller.uid;
   const topic = topicOf(body.to)!;
   const type = body.data.type!;
@@ -71,7 +77,7 @@ export const sendPushMessage: CallableHandler = async (data, caller, ctx) => {
     if (!BROADCAST_TYPES.includes(type)) refuse(`type ${type} cannot be broadcast`);
     if (!(await isBroadcaster(ctx, caller.uid))) refuse('only administrators broadcast');
   } else if (RIDE_EVENT_TYPES.includes(type)) {
-    await checkRideEvent(ctx, caller, topic, body);
+    body = await rideEventBody(ctx, caller, topic, body);
   } else if (type === CHAT_TYPE) {
     body.data.chatID = caller.uid;
     await checkChat(ctx, caller, topic);

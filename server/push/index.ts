@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { LOCAL_TOKEN_PREFIX, TOPIC_PREFIX, isValidTopic, parsePushBody, toRemoteMessage, type PushBody, type PushDelivery, type RemoteMessage } from '../../protocol/push.js';
 import { ServerError, service, type CallableHandler, type ServerContext } from '../context.js';
 import { composePush, type ComposedPush } from './body.js';
+import { DeviceKeys } from './deviceKeys.js';
 import { PushHub, type SentPush } from './hub.js';
 import { mayReceive } from './topics.js';
 
@@ -72,7 +73,9 @@ export function register(ctx: ServerContext): void {
   ctx.services.set('push', svc);
 
   // Topic membership is a pair of callables, as with the hosted backend: the push token
-  // of a local device is "local:" followed by its device id.
+  // of a local device is "local:" followed by its device id, and `deviceKey` proves the device.
+  const keys = new DeviceKeys(ctx.sqlite);
+  ctx.app.post('/api/push/deviceKey', async (req) => ({ deviceKey: keys.issue(deviceIdOf(req.body)) }));
   const membership =
     (join: boolean): CallableHandler =>
     async (data, caller) => {
@@ -80,7 +83,8 @@ export function register(ctx: ServerContext): void {
       if (typeof token !== 'string' || !token.startsWith(LOCAL_TOKEN_PREFIX)) throw new ServerError('invalid-argument', 'token is not a push token of this backend');
       const deviceId = deviceIdOf({ deviceId: token.slice(LOCAL_TOKEN_PREFIX.length) });
       const topic = topicIn(data);
-      // Leaving needs no rights: sign-out leaves the user's topics after the session ended.
+      keys.check(deviceId, field(data, 'deviceKey'));
+      // Leaving needs no signed-in user: sign-out leaves the user's topics after the session ended.
       if (!join) {
         hub.topics.remove(deviceId, topic);
         return { ok: true };

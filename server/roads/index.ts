@@ -5,6 +5,7 @@ import { pushService } from '../push/index.js';
 import type { RulesRegistry } from '../rules/registry.js';
 import type { ServerStore } from '../store/index.js';
 import { plainValue } from './plain.js';
+import { addRequestRules } from './requestRules.js';
 import { roadRules } from './rules.js';
 
 export const ADMINS_TOPIC = 'admins';
@@ -20,7 +21,9 @@ export function newRoutePush(roadID: string) {
 }
 
 export function register(ctx: ServerContext): void {
-  service<RulesRegistry>(ctx, 'rules').add('Roads/{roadId}', roadRules);
+  const rules = service<RulesRegistry>(ctx, 'rules');
+  rules.add('Roads/{roadId}', roadRules);
+  addRequestRules(rules);
   const store = service<ServerStore>(ctx, 'store');
   store.onWrite('Roads/{roadId}', async ({ params, before, after }) => {
     if (before !== null || after === null) return;

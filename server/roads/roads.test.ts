@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GeoPoint, Timestamp } from '../../protocol/values.js';
+import { Timestamp } from '../../protocol/values.js';
 import { service } from '../context.js';
 import { pushService } from '../push/index.js';
 import type { RulesRegistry } from '../rules/registry.js';
 import type { ServerStore } from '../store/index.js';
+import { newRide } from '../testing/rides.js';
 import { startTestServer, type TestServer } from '../testing/server.js';
 
 let server: TestServer;
@@ -17,40 +18,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const point = { geopoint: new GeoPoint(41, 29), geohash: 'sxk3xxxxx' };
-
 /** A ride as the writer makes it, for `uid` under the id r1. */
-function ride(uid: string, over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: 'r1',
-    userId: uid,
-    placeIdList: [{ place_id: 'a', desc: 'A', loc: { lat: 41, lng: 29 } }],
-    startPoint: point,
-    endPoint: point,
-    roadDate: Timestamp.fromMillis(0),
-    roadTime: Timestamp.fromMillis(0),
-    personCount: 3,
-    priceByDollar: 12.5,
-    description: '',
-    car: null,
-    createdTime: Timestamp.fromMillis(0),
-    publish: true,
-    driverVerified: false,
-    driverSharing: false,
-    started: false,
-    adminSaw: false,
-    seats: [],
-    reported: [],
-    seen: [],
-    cancelFromDriver: false,
-    ...over,
-  };
-}
+const ride = (uid: string, over: Record<string, unknown> = {}) => newRide('r1', uid, over);
 
 const users: Record<string, Record<string, unknown>> = { 'Users/plain': { accVerified: false }, 'Users/verified': { accVerified: true } };
 
 function mayCreate(uid: string | null, incoming: Record<string, unknown>, path = 'Roads/r1'): boolean {
-  return rules.allows('create', { caller: uid ? { uid } : null, path, existing: null, incoming, get: (p) => users[p] ?? null });
+  return rules.allows('create', { caller: uid ? { uid } : null, path, existing: null, incoming, get: (p) => users[p] ?? null, time: Timestamp.fromMillis(0) });
 }
 
 describe('creating a ride', () => {
@@ -85,7 +59,7 @@ describe('creating a ride', () => {
 
   it('keeps driverVerified to the server on updates', () => {
     const update = (incoming: Record<string, unknown>) => rules.allows('update', { caller: { uid: 'plain' }, path: 'Roads/r1', existing: ride('plain'), incoming, get: () => null });
-    expect(update(ride('plain', { seen: ['x'] }))).toBe(true);
+    expect(update(ride('plain', { seen: ['plain'] }))).toBe(true);
     expect(update(ride('plain', { driverVerified: true }))).toBe(false);
   });
 });

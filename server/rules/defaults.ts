@@ -24,7 +24,7 @@ const provisionalReadWrite = [
 ];
 
 /** Kept by the backend or maintained outside the app: clients only read them. */
-const provisionalReadOnly = ['WillRate/{roadId}', 'Admins/{uid}', 'OfficialAccount/{uid}', 'APIKeys/{keyId}'];
+const provisionalReadOnly = ['WillRate/{roadId}', 'Admins/{uid}', 'OfficialAccount/{uid}'];
 
 export function addDefaultRules(rules: RulesRegistry, testMode: boolean): void {
   for (const p of provisionalReadWrite) rules.add(p, { read: signedIn, create: signedIn, update: signedIn, delete: signedIn });

@@ -14,6 +14,7 @@
 // for every document of the result) falls back to `read`. A later `add` with the same
 // pattern shape (placeholder names aside) replaces the earlier rules, e.g. the
 // provisional ones of defaults.ts. Values are the app's values (Timestamp, GeoPoint...).
+import type { Timestamp } from '../../protocol/values.js';
 import type { Caller } from '../context.js';
 
 export type DocumentData = Record<string, unknown>;
@@ -28,6 +29,8 @@ export interface RuleRequest {
   incoming: DocumentData | null;
   /** Reads another document as it is before the operation. */
   get(path: string): DocumentData | null;
+  /** Time of a write: the value its server timestamps take (absent for reads). */
+  time?: Timestamp;
 }
 
 export type Rule = (req: RuleRequest) => boolean;

@@ -3,7 +3,6 @@
 import { ServerError, service, type Caller, type ServerContext } from '../context.js';
 import type { RulesRegistry, Rule } from '../rules/registry.js';
 import type { ServerStore } from '../store/index.js';
-import { driverVerifiedUntouched } from './user_fields.js';
 
 export const REFRESH_VERIFICATION = 'refreshVerification';
 
@@ -54,14 +53,6 @@ export function register(ctx: ServerContext, lookup: EmailVerifiedLookup = (call
   rules.add('DeletedAccounts/{uid}', {
     create: ({ caller, params, incoming }) => isDeletionRecord(caller, params.uid, incoming),
     update: ({ caller, params, incoming }) => isDeletionRecord(caller, params.uid, incoming),
-  });
-  // Rides: `driverVerified` is the server's; a new ride may copy the driver's own `accVerified`.
-  // (Whoever adds the full ride rules for this pattern keeps this check.)
-  rules.add('Roads/{roadId}', {
-    read: signedIn,
-    create: (req) => req.caller !== null && driverVerifiedUntouched(req, req.get(`Users/${req.caller.uid}`)?.accVerified === true),
-    update: (req) => req.caller !== null && driverVerifiedUntouched(req, false),
-    delete: signedIn,
   });
   // Reports: a user may delete only the reports about themselves (at account deletion).
   rules.add('Reports/{reportId}', {

@@ -71,16 +71,6 @@ describe('deletion rules', () => {
     expect(ask('create', 'DeletedAccounts/me', null, { problem: 'noNeed', id: 'me', extra: 1 })).toBe(false);
   });
 
-  it('keeps driverVerified of rides to the server, but a verified driver may publish a verified ride', () => {
-    const asUser = (accVerified: boolean) => ({ caller, existing: null, get: (p: string) => (p === 'Users/me' ? { accVerified } : null) });
-    const ride = (driverVerified: boolean) => ({ id: 'r1', userId: 'me', driverVerified, publish: true, seats: [], reported: [], seen: [], started: false, driverSharing: false, personCount: 1, priceByDollar: 0 });
-    expect(rules.allows('create', { ...asUser(false), path: 'Roads/r1', incoming: ride(false) })).toBe(true);
-    expect(rules.allows('create', { ...asUser(false), path: 'Roads/r1', incoming: ride(true) })).toBe(false);
-    expect(rules.allows('create', { ...asUser(true), path: 'Roads/r1', incoming: ride(true) })).toBe(true);
-    expect(rules.allows('update', { caller, path: 'Roads/r1', existing: ride(false), incoming: ride(true), get: () => ({ accVerified: true }) })).toBe(false);
-    expect(rules.allows('update', { caller, path: 'Roads/r1', existing: ride(false), incoming: { ...ride(false), seats: ['x'] }, get: () => null })).toBe(true);
-  });
-
   it('lets a user delete only the reports about themselves', () => {
     expect(ask('delete', 'Reports/user_report__x__me', { reportedID: 'me' }, null)).toBe(true);
     expect(ask('delete', 'Reports/user_report__me__x', { reportedID: 'x' }, null)).toBe(false);

@@ -1,6 +1,6 @@
 // Fields of `Users/<uid>` that only the server writes: the verification flags, the ban
-// fields and the rating points. A client may create its record with their sign-up
-// values and must leave them unchanged afterwards.
+// fields, the rating points, the invitation fields and the ride counters. A client may
+// create its record with their sign-up values and must leave them unchanged afterwards.
 import type { RuleRequest } from '../rules/registry.js';
 
 export const SERVER_ONLY_USER_FIELDS = [
@@ -14,6 +14,12 @@ export const SERVER_ONLY_USER_FIELDS = [
   'unBannedBy',
   'unBannedTime',
   'points',
+  'invitedBy',
+  'invitedUserCount',
+  'acceptedRoadSide',
+  'roadCancel',
+  'roadDriveTimes',
+  'roadPassengerTimes',
 ] as const;
 
 /** Values a new record may carry; absent fields are fine too. */
@@ -23,6 +29,10 @@ const SIGN_UP_VALUES: Partial<Record<(typeof SERVER_ONLY_USER_FIELDS)[number], u
   idVerified: false,
   accVerified: false,
   points: 0,
+  acceptedRoadSide: 0,
+  roadCancel: 0,
+  roadDriveTimes: 0,
+  roadPassengerTimes: 0,
 };
 
 function same(a: unknown, b: unknown): boolean {

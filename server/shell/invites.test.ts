@@ -51,6 +51,16 @@ describe('useInviteCode', () => {
     expect(await user('guest')).toEqual(before);
   });
 
+  it('counts a device once per promotion: a second account on it is recorded but not counted', async () => {
+    for (const uid of ['host', 'alt1', 'alt2', 'alt3']) await store.set(`Users/${uid}`, { uid, invitedUserCount: 0 });
+    expect((await call('alt1', { inviterId: 'host', promotionId: 'p9', deviceId: 'phone-1' })).result).toEqual({ outcome: 'recorded', counted: true });
+    expect((await call('alt2', { inviterId: 'host', promotionId: 'p9', deviceId: 'phone-1' })).result).toEqual({ outcome: 'recorded', counted: false });
+    expect((await user('host'))?.invitedUserCount).toBe(1);
+    expect((await user('alt2'))?.invitedBy).toBe('host');
+    // A new promotion counts the device again.
+    expect((await call('alt3', { inviterId: 'host', promotionId: 'p10', deviceId: 'phone-1' })).result).toEqual({ outcome: 'recorded', counted: true });
+  });
+
   it('counts once when the same invitation arrives twice at the same moment', async () => {
     await store.set('Users/third', { uid: 'third', invitedUserCount: 0 });
     await Promise.all([1, 2, 3].map(() => call('guest', { inviterId: 'third', promotionId: '', deviceId: 'd1' })));

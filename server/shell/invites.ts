@@ -1,6 +1,7 @@
 // "useInviteCode": records that the caller was invited by another user, as one atomic
 // write of the invite record, the inviter's count and the caller's `invitedBy`. The checks
-// run here too, so no device ids of other users need to be readable by clients.
+// run here too, so no device ids of other users need to be readable by clients. A device
+// counts once per promotion: a further account on it is recorded but not counted.
 import { FieldValue } from '../../protocol/values.js';
 import { isValidSegment } from '../../protocol/wire.js';
 import { ServerError, service, type CallableHandler } from '../context.js';
@@ -42,15 +43,17 @@ export const useInviteCode: CallableHandler = async (data, caller, ctx) => {
     if (!(await store.get(`Users/${me}`))) throw new ServerError('not-found', 'the invited user has no record', undefined, 404);
     const invitePath = `Users/${inviterId}/invites/${me}`;
     const earlier = await store.get(invitePath);
+    const fromDevice = await store.query({ group: 'invites', where: [['deviceId', '==', deviceId], ['promotionId', '==', promotionId]] });
+    const counted = !earlier && !fromDevice.some((d) => d.id !== me);
     await store.batch([
       {
         op: 'set',
         path: invitePath,
         data: { createdTime: FieldValue.serverTimestamp(), promotionId, id: me, used: false, deviceId, invitedBy: inviterId },
       },
-      ...(earlier ? [] : [{ op: 'update' as const, path: `Users/${inviterId}`, data: { invitedUserCount: FieldValue.increment(1) } }]),
+      ...(counted ? [{ op: 'update' as const, path: `Users/${inviterId}`, data: { invitedUserCount: FieldValue.increment(1) } }] : []),
       { op: 'update', path: `Users/${me}`, data: { invitedBy: inviterId } },
     ]);
-    return { outcome: 'recorded', counted: !earlier };
+    return { outcome: 'recorded', counted };
   });
 };

@@ -262,6 +262,7 @@ export class DocumentStore {
             existing: cur ? decodeMap(cur.data) : null,
             incoming: data ? decodeMap(data) : null,
             get: this.ruleGet,
+            time: now,
           });
           if (!allowed) throw new StoreError('permission-denied', `${access} of ${w.path} is not allowed`);
         }

@@ -1,5 +1,7 @@
 // The test-control API: `POST /__test/<action>` runs `ctx.testControl.get(action)` and
-// answers its result as JSON. Served only in test mode and only to loopback callers.
+// answers its result as JSON. Served only in test mode, only to this machine (see
+// devpages.ts), and only to JSON requests from no page or the server's own pages: a plain
+// cross-site form or request from another site is refused.
 //
 // Conventions for the other modules' actions:
 // - `<module>.reset`: clears the module's in-memory state. `reset` empties every table of
@@ -9,7 +11,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { ServerError, service, type ServerContext, type TestControlHandler } from '../context.js';
-import { fromLoopback, type Outbox } from '../auth/outbox.js';
+import type { Outbox } from '../auth/outbox.js';
+import { fromThisMachine, ownOrigin } from '../devpages.js';
 import type { AuthService } from '../auth/service.js';
 import { storeVersionSetting, writeSeeds } from '../backend/seeds.js';
 
@@ -80,7 +83,12 @@ export function register(ctx: ServerContext): void {
   };
 
   ctx.app.post<{ Params: { action: string } }>('/__test/:action', async (req, reply) => {
-    if (!fromLoopback(req)) return reply.status(403).send({ error: { code: 'permission-denied', message: 'test control is served to this machine only' } });
+    if (!fromThisMachine(req)) return reply.status(403).send({ error: { code: 'permission-denied', message: 'test control is served to this machine only' } });
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== ownOrigin(req)) return reply.status(403).send({ error: { code: 'permission-denied', message: 'test control answers no other site' } });
+    if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
+      return reply.status(415).send({ error: { code: 'invalid-argument', message: 'test control takes JSON bodies only' } });
+    }
     const handler = ACTION_RULE.test(req.params.action) ? ctx.testControl.get(req.params.action) : undefined;
     if (!handler) return reply.status(404).send({ error: { code: 'not-found', message: `no test-control action ${req.params.action}` } });
     const result = await handler(req.body ?? {}, ctx);

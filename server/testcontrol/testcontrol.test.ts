@@ -29,11 +29,13 @@ describe('seed documents', () => {
     expect(Object.keys(prices).sort()).toEqual(['above200', 'under10', 'under20', 'under200', 'under50']);
     expect(Object.values(prices).every((v) => typeof v === 'number' && !Number.isInteger(v))).toBe(true);
     expect((await store().get('Defaults/invite_prom'))?.data).toMatchObject({ active: false, count: expect.any(Number), days: expect.any(Number), promotionId: expect.any(String), text: { en: expect.stringContaining('_count_'), tr: expect.stringContaining('_days_') } });
-    expect((await store().get('APIKeys/apikeys'))?.data.passbase).toEqual(expect.any(String));
+    // A stored copy of the identity service's secret from an earlier version is dropped.
+    await store().set('APIKeys/apikeys', { passbase: 'old-secret' });
 
     await store().update('Defaults/versionCheck', { androidForce: true });
     server = await server.restart();
     expect((await store().get('Defaults/versionCheck'))?.data.androidForce).toBe(true);
+    expect(await store().get('APIKeys/apikeys')).toBeNull();
   });
 });
 

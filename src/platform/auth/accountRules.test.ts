@@ -71,7 +71,14 @@ describe('rules of the account records', () => {
       ['u2', 'set', 'APIKeys/apikeys', { passbase: 'x' }, false],
       [null, 'get', 'Defaults/roadPrices', {}, true],
       [null, 'get', 'APIKeys/apikeys', {}, false],
-      ['u2', 'get', 'APIKeys/apikeys', {}, true],
+      ['u2', 'get', 'APIKeys/apikeys', {}, false],
+      ['u2', 'update', 'Users/existing', { invitedUserCount: 5 }, false],
+      ['existing', 'update', 'Users/existing', { invitedUserCount: 5 }, false],
+      ['existing', 'update', 'Users/existing', { invitedBy: 'u2' }, false],
+      ['existing', 'update', 'Users/existing', { roadDriveTimes: 9 }, false],
+      ['u6', 'set', 'Users/u6', { name: 'Ada', invitedUserCount: 3 }, false],
+      ['u6', 'set', 'Users/u6', { name: 'Ada', invitedBy: 'u2' }, false],
+      ['u6', 'set', 'Users/u6', { name: 'Ada', roadCancel: 0, acceptedRoadSide: 0 }, true],
       ['u2', 'get', 'Admins/boss', {}, true],
     ];
     for (const [uid, op, path, data, expected] of cases) expect(await allowed(uid, op, path, data), `${uid} ${op} ${path} ${JSON.stringify(data)}`).toBe(expected);

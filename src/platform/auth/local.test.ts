@@ -14,7 +14,8 @@ import type { AuthError } from './types';
 let server: TestServer;
 const transports: LocalTransport[] = [];
 
-type Choice = { email: string; name?: string } | 'cancel';
+type Choice = { email: string; name?: string; password?: string } | 'cancel';
+let consents = 0;
 
 /** Answers the consent page over HTTP as a user would: `choice` per call, in order. */
 function consentBy(...choices: Array<Choice | ((nonce: string | undefined) => Choice & { nonce?: string })>): ConsentPrompt {
@@ -22,15 +23,17 @@ function consentBy(...choices: Array<Choice | ((nonce: string | undefined) => Ch
     const next = choices.shift()!;
     const choice = typeof next === 'function' ? next(nonceHash) : next;
     const nonce = typeof choice === 'object' && 'nonce' in choice ? (choice.nonce as string | undefined) : nonceHash;
-    const params = new URLSearchParams({ provider, state: 'st1', origin: server.url, ...(nonce ? { nonce } : {}) });
+    const state = `st${++consents}`;
+    const params = new URLSearchParams({ provider, state, origin: server.url, ...(nonce ? { nonce } : {}) });
     const page = await fetch(`${server.url}${CONSENT_PATH}?${params}`);
     expect(page.status).toBe(200);
     if (choice !== 'cancel') params.set('email', choice.email);
+    if (choice !== 'cancel') params.set('password', choice.password ?? 'provider-pass');
     if (choice !== 'cancel' && choice.name) params.set('name', choice.name);
     params.set('action', choice === 'cancel' ? 'cancel' : 'choose');
     const res = await fetch(`${server.url}${CONSENT_PATH}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: params.toString() });
     const msg = JSON.parse((await res.text()).match(/postMessage\((\{.*?\}), /)![1]) as { idToken?: string; state: string };
-    expect(msg.state).toBe('st1');
+    expect(msg.state).toBe(state);
     if (!msg.idToken) throw Object.assign(new Error('cancelled'), { code: 'cancelled' });
     return msg.idToken;
   };
@@ -184,7 +187,7 @@ describe('local accounts', () => {
     expect(second.user.uid).toBe(first.user.uid);
     expect(await codeOf(auth.signInWithGoogle())).toBe('cancelled');
     const page = await fetch(`${server.url}${CONSENT_PATH}?provider=google.com&state=s&origin=${encodeURIComponent(server.url)}`);
-    expect(await page.text()).toContain('data-email="gina@example.com"');
+    expect(await page.text()).not.toContain('gina@example.com');
   });
 
   it('refuses an Apple token whose nonce is not the hash of the raw nonce', async () => {

@@ -1,7 +1,7 @@
 // The messaging port: receiving pushes on this device. The adapter is picked once from the
 // settings (local backend) or the running platform (web or native with the hosted backend).
 import { config } from '../../config';
-import { getDeviceId } from '../device';
+import { getDeviceId, kv } from '../device';
 import { localTransport } from '../transport/connection';
 import { capacitorMessaging, nativeRuntime } from './capacitor';
 import { firebaseMessaging } from './firebaseAdapter';
@@ -11,13 +11,16 @@ import type { MessagingAdapter } from './types';
 export type { ForegroundPresentation, LocalNotification, MessageListener, NotificationPermission, RemoteMessage } from './types';
 export { MessagingError } from './types';
 
+/** Key-value entry of the device's push key. */
+const DEVICE_KEY = 'pushDeviceKey';
+
 function pick(): MessagingAdapter {
   if (config.backend === 'firebase') return nativeRuntime() ? capacitorMessaging : firebaseMessaging;
   const transport = localTransport(config.localBackendOrigin);
   transport.setDeviceIdProvider(() => getDeviceId());
   // A socket opened before the device id was known says hello again with it.
   if (transport.getStatus() === 'open') void transport.refreshIdentity();
-  return new LocalMessaging(transport, getDeviceId);
+  return new LocalMessaging(transport, getDeviceId, { get: () => kv.get(DEVICE_KEY), set: (key) => kv.set(DEVICE_KEY, key) });
 }
 
 const adapter = pick();

@@ -5,7 +5,7 @@ import { tokenFor } from '../../../server/testing/tokens';
 import { callAs, putDoc, removeDoc, testControl } from '../../../server/functions/fixtures';
 import { pushService } from '../../../server/push/index';
 import { LocalTransport } from '../transport/connection';
-import { LocalMessaging } from './local';
+import { LocalMessaging, type DeviceKeyStore } from './local';
 import type { RemoteMessage } from './types';
 import { MessagingError } from './types';
 
@@ -17,6 +17,12 @@ interface Device {
 }
 
 const devices: Device[] = [];
+
+/** A device's key store, as the key-value store keeps it. */
+function keyStore(): DeviceKeyStore & { key: string | null } {
+  const s = { key: null as string | null, get: async () => s.key, set: async (k: string) => void (s.key = k) };
+  return s;
+}
 
 async function until(cond: () => boolean, what: string, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
@@ -30,7 +36,7 @@ async function device(server: TestServer, deviceId: string, uid: string | null):
   const transport = new LocalTransport(server.url);
   transport.setTokenProvider(async () => (uid ? tokenFor(server, uid) : null));
   transport.setDeviceIdProvider(async () => deviceId);
-  const messaging = new LocalMessaging(transport, async () => deviceId);
+  const messaging = new LocalMessaging(transport, async () => deviceId, keyStore());
   const d: Device = { transport, messaging, received: [], opened: [] };
   messaging.onMessage((m) => d.received.push(m));
   messaging.onMessageOpenedApp((m) => d.opened.push(m));
@@ -89,6 +95,8 @@ describe('pushes through the local backend', () => {
     ['anything to the administrators topic', 'boss', rideEvent('admins', 'r1', 'boss', 'from_admin')],
     ['a type only the backend sends', 'driver', rideEvent('pass', 'r1', 'driver', 'admin_new_route')],
     ['a ride event between two users who are not the driver', 'pass', rideEvent('someone', 'r1', 'pass')],
+    ['a ride event from a stranger to the driver', 'someone', rideEvent('driver', 'r1', 'someone')],
+    ['a request cancellation sent by the driver', 'driver', rideEvent('pass', 'r1', 'driver', 'passenger_request_cancel')],
     ['a ride event from the driver to a stranger', 'driver', rideEvent('someone', 'r1', 'driver')],
     ['a ride event about a ride that does not exist', 'pass', rideEvent('driver', 'nope', 'pass')],
   ])('refuses %s', async (_name, caller, body) => {
@@ -112,6 +120,30 @@ describe('pushes through the local backend', () => {
     await until(() => pass.received.length === 1 && anon.received.length === 1, 'both pushes');
     expect(pass.received[0].data.senderID).toBe('driver');
     expect(anon.received[0].data).toMatchObject({ type: 'from_admin', senderID: 'boss' });
+  });
+
+  it("words a ride event itself, in the receiver's language, whatever text the sender gave", async () => {
+    await putDoc(server, 'Users/pass', { language: 'tr' });
+    const pass = await device(server, 'dev-pass-tr', 'pass');
+    await pass.messaging.subscribeToTopic('pass');
+    const phishing = rideEvent('pass', 'r1', 'driver');
+    phishing.notification = { ...phishing.notification, title: 'Your account is locked', body: 'Log in at http://attacker.example' };
+    phishing.data = { ...phishing.data, title: 'Your account is locked', body: 'Log in at http://attacker.example' };
+    const declined = rideEvent('pass', 'r1', 'driver');
+    declined.notification = { ...declined.notification, title: 'Reservation Request!', body: 'Your reservation request denied by driver.' };
+    for (const body of [phishing, declined]) expect((await callAs(server, 'driver', 'sendPushMessage', body)).error).toBeUndefined();
+    await until(() => pass.received.length === 2, 'both pushes');
+    expect(pass.received.map((m) => [m.notification?.title, m.notification?.body, m.data.body])).toEqual([
+      ['Rezervasyon İsteği!', 'Rezervasyon isteğin sürücü tarafından onaylandı.', 'Rezervasyon isteğin sürücü tarafından onaylandı.'],
+      ['Rezervasyon İsteği!', 'Rezervasyon isteğin sürücü tarafından reddedildi.', 'Rezervasyon isteğin sürücü tarafından reddedildi.'],
+    ]);
+    await removeDoc(server, 'Users/pass');
+  });
+
+  it('lets a requester who just withdrew the request tell the driver', async () => {
+    await putDoc(server, 'Roads/r1/Passengers/leaver', { uid: 'leaver', accepted: null });
+    await removeDoc(server, 'Roads/r1/Passengers/leaver');
+    expect((await callAs(server, 'leaver', 'sendPushMessage', rideEvent('driver', 'r1', 'leaver', 'passenger_request_cancel'))).error).toBeUndefined();
   });
 
   it('sends a chat push only between users who share a conversation, as from the caller', async () => {
@@ -145,6 +177,34 @@ describe('pushes through the local backend', () => {
     expect(pushService(server.ctx).topicsOf('dev-boss')).toEqual([]);
   });
 
+  it('lets only the holder of the device key leave or join topics, also after sign-out', async () => {
+    const victim = await device(server, 'dev-victim', 'pass');
+    await victim.messaging.subscribeToTopic('pass');
+    const token = 'local:dev-victim';
+    // The attack of before: leaving the victim's topic with the device id alone (it is readable).
+    for (const data of [{ token, topic: 'pass' }, { token, topic: 'pass', deviceKey: 'pvd.guessed' }]) {
+      expect((await callAs(server, 'someone', 'unsubscribeFromTopic', data)).error?.code).toBe('permission-denied');
+    }
+    expect((await callAs(server, 'someone', 'subscribeToTopic', { token, topic: 'all_tr' })).error?.code).toBe('permission-denied');
+    expect(pushService(server.ctx).topicsOf('dev-victim')).toEqual(['pass']);
+    // A second key for the same device is not issued.
+    const again = await fetch(`${server.url}/api/push/deviceKey`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ deviceId: 'dev-victim' }) });
+    expect(again.status).toBe(409);
+
+    victim.transport.setTokenProvider(async () => null);
+    await victim.transport.refreshIdentity();
+    await victim.messaging.unsubscribeFromTopic('pass');
+    expect(pushService(server.ctx).topicsOf('dev-victim')).toEqual([]);
+  });
+
+  it('asks for a new key when the server no longer knows the device', async () => {
+    const d = await device(server, 'dev-wiped', null);
+    await d.messaging.subscribeToTopic('all_en');
+    server.ctx.sqlite.prepare("DELETE FROM push_device_keys WHERE device_id = 'dev-wiped'").run();
+    await d.messaging.subscribeToTopic('all_tr');
+    expect(pushService(server.ctx).topicsOf('dev-wiped')).toEqual(['all_en', 'all_tr']);
+  });
+
   it('does not hand a user topic to another account that claims the same device id', async () => {
     const owner = await device(server, 'dev-shared', 'driver');
     await owner.messaging.subscribeToTopic('driver');
@@ -169,7 +229,7 @@ describe('pushes through the local backend', () => {
     const first = await d.messaging.getInitialMessage();
     expect(first?.data).toMatchObject({ type: 'road_request', roadID: 'r1' });
     expect(await d.messaging.getInitialMessage()).toBe(first);
-    expect(await new LocalMessaging(d.transport, async () => 'dev-test').getInitialMessage()).toBeNull();
+    expect(await new LocalMessaging(d.transport, async () => 'dev-test', keyStore()).getInitialMessage()).toBeNull();
   });
 
   it('several foreground listeners each get a push, and an unsubscribed one does not', async () => {

@@ -1,0 +1,146 @@
+/* eslint-disable no-restricted-imports -- rule tests run the real local backend */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { GeoPoint, Timestamp } from '../../../protocol/values';
+import { newRide } from '../../../server/testing/rides';
+import { startTestServer, type TestServer } from '../../../server/testing/server';
+import { tokenFor } from '../../../server/testing/tokens';
+import type { ServerStore } from '../../../server/store/index';
+import { arrayUnion, deleteDoc, doc, serverTimestamp, setDoc, updateDoc } from './index';
+import { localTestClient, type TestClient } from './testClients';
+
+let server: TestServer;
+let store: ServerStore;
+const clients = new Map<string, TestClient>();
+
+function as(uid: string): TestClient {
+  if (!clients.has(uid)) clients.set(uid, localTestClient(server.url, tokenFor(server, uid)));
+  return clients.get(uid)!;
+}
+
+type Op = 'set' | 'update' | 'delete';
+
+async function allowed(uid: string, op: Op, path: string, data: Record<string, unknown> = {}): Promise<boolean> {
+  const ref = doc(as(uid).db, path);
+  try {
+    await { set: () => setDoc(ref, data), update: () => updateDoc(ref, data), delete: () => deleteDoc(ref) }[op]();
+    return true;
+  } catch (e) {
+    if ((e as { code?: string }).code === 'permission-denied') return false;
+    throw e;
+  }
+}
+
+const ride = (id: string, driver: string) => newRide(id, driver);
+
+type Case = [string, string, Op, Record<string, unknown>, boolean];
+
+async function expectAll(path: string, cases: Case[]) {
+  for (const [name, uid, op, data, expected] of cases) {
+    await store.set('Roads/r1', { ...ride('r1', 'driver'), createdTime: Timestamp.fromMillis(0) });
+    expect(await allowed(uid, op, path, data), name).toBe(expected);
+  }
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  store = server.ctx.services.get('store') as ServerStore;
+  await store.set('Admins/boss', { notify: false });
+  await store.set('Users/driver', { accVerified: false });
+  await store.set('Users/other', { accVerified: false });
+});
+beforeEach(() => store.set('Roads/r1', { ...ride('r1', 'driver'), createdTime: Timestamp.fromMillis(0) }));
+afterAll(async () => {
+  clients.forEach((c) => c.close());
+  await server.close();
+});
+
+describe('rides', () => {
+  it('are created only in their initial state, at the server time', async () => {
+    const cases: Array<[string, Record<string, unknown>, boolean]> = [
+      ['the initial state', {}, true],
+      ['a creation time of its own', { createdTime: Timestamp.fromMillis(0) }, false],
+      ['seen by an administrator', { adminSaw: true }, false],
+      ['cancelled', { cancelFromDriver: true }, false],
+      ['notified by the system', { notifiedBySystem: true }, false],
+      ['started by the system', { startedBySystem: true }, false],
+      ['open for comments', { canComment: true }, false],
+    ];
+    let n = 0;
+    for (const [name, over, expected] of cases) {
+      const id = `new${n++}`;
+      expect(await allowed('other', 'set', `Roads/${id}`, { ...ride(id, 'other'), createdTime: serverTimestamp(), ...over }), name).toBe(expected);
+    }
+  });
+
+  it('take from another user only a view or a report mark of their own, and are never deleted by a client', async () => {
+    await expectAll('Roads/r1', [
+      ['a stranger takes the ride over', 'other', 'update', { userId: 'other' }, false],
+      ['a stranger takes a seat', 'other', 'update', { seats: arrayUnion('other') }, false],
+      ['a stranger starts the trip', 'other', 'update', { started: true, driverLocation: new GeoPoint(1, 2) }, false],
+      ['a stranger unpublishes', 'other', 'update', { publish: false }, false],
+      ['a stranger unpublishes as an administrator', 'other', 'update', { publish: false, unpublishedByAdmin: true, unpublishedByAdminID: 'other', unpublishedByAdminTime: serverTimestamp() }, false],
+      ['a stranger deletes', 'other', 'delete', {}, false],
+      ['the driver deletes', 'driver', 'delete', {}, false],
+      ['an administrator deletes', 'boss', 'delete', {}, false],
+      ['a stranger marks a view', 'other', 'update', { seen: arrayUnion('other') }, true],
+      ['a stranger reports', 'other', 'update', { reported: arrayUnion('other') }, true],
+      ['a stranger reports for someone else', 'other', 'update', { reported: arrayUnion('boss') }, false],
+    ]);
+  });
+
+  it('let the driver change only the trip progress and cancel', async () => {
+    await expectAll('Roads/r1', [
+      ['starts and shares', 'driver', 'update', { started: true, startedTime: serverTimestamp(), driverSharing: true, driverLocation: new GeoPoint(1, 2) }, true],
+      ['stops sharing', 'driver', 'update', { driverShareStopped: true, driverSharing: false }, true],
+      ['cancels', 'driver', 'update', { publish: false, cancelFromDriver: true, cancelFromDriverTime: serverTimestamp() }, true],
+      ['marks a view', 'driver', 'update', { seen: arrayUnion('driver') }, true],
+      ['writes a passenger into the seats', 'driver', 'update', { seats: arrayUnion('other') }, false],
+      ['gives the ride away', 'driver', 'update', { userId: 'other' }, false],
+      ['changes the price', 'driver', 'update', { priceByDollar: 1 }, false],
+      ['poses as an administrator', 'driver', 'update', { publish: false, unpublishedByAdmin: true, unpublishedByAdminID: 'driver', unpublishedByAdminTime: serverTimestamp() }, false],
+    ]);
+  });
+
+  it('let an administrator only unpublish in their own name and mark the ride reviewed', async () => {
+    await expectAll('Roads/r1', [
+      ['unpublishes', 'boss', 'update', { publish: false, unpublishedByAdmin: true, unpublishedByAdminID: 'boss', unpublishedByAdminTime: serverTimestamp() }, true],
+      ['reviews', 'boss', 'update', { adminSaw: true, adminSawID: 'boss' }, true],
+      ['unpublishes in another name', 'boss', 'update', { publish: false, unpublishedByAdmin: true, unpublishedByAdminID: 'other', unpublishedByAdminTime: serverTimestamp() }, false],
+      ['unpublishes with an old time', 'boss', 'update', { publish: false, unpublishedByAdmin: true, unpublishedByAdminID: 'boss', unpublishedByAdminTime: Timestamp.fromMillis(0) }, false],
+      ['unpublishes without saying so', 'boss', 'update', { publish: false }, false],
+      ['reviews in another name', 'boss', 'update', { adminSaw: true, adminSawID: 'other' }, false],
+      ['starts the trip', 'boss', 'update', { started: true }, false],
+    ]);
+  });
+});
+
+describe('requests, presence marks and ratings', () => {
+  it('are written by their own user; the driver only answers a request', async () => {
+    await store.set('Roads/r1/Passengers/other', { userId: 'other', accepted: null });
+    await store.set('Roads/r1/RoadSidePassengers/other_r1', { userId: 'other', accepted: null, roadID: 'r1' });
+    const cases: Array<[string, string, Op, string, Record<string, unknown>, boolean]> = [
+      ['asks for a seat', 'other', 'set', 'Roads/r1/Passengers/other', { userId: 'other', accepted: null }, true],
+      ['asks for a seat for someone else', 'boss', 'set', 'Roads/r1/Passengers/other', { userId: 'other', accepted: null }, false],
+      ['files a request in another name', 'boss', 'set', 'Roads/r1/Passengers/boss', { userId: 'other', accepted: null }, false],
+      ['accepts his own request', 'boss', 'update', 'Roads/r1/Passengers/other', { accepted: true }, false],
+      ['the driver accepts', 'driver', 'update', 'Roads/r1/Passengers/other', { accepted: true }, true],
+      ['the driver rewrites the request', 'driver', 'update', 'Roads/r1/Passengers/other', { userId: 'driver' }, false],
+      ['a stranger withdraws it', 'boss', 'delete', 'Roads/r1/Passengers/other', {}, false],
+      ['the requester withdraws it', 'other', 'delete', 'Roads/r1/Passengers/other', {}, true],
+      ['asks for a roadside pick-up', 'other', 'set', 'Roads/r1/RoadSidePassengers/other_r1', { userId: 'other', accepted: null, roadID: 'r1' }, true],
+      ['a pick-up under another name', 'boss', 'set', 'Roads/r1/RoadSidePassengers/other_r1', { userId: 'boss', accepted: null }, false],
+      ['the driver answers a pick-up', 'driver', 'update', 'Roads/r1/RoadSidePassengers/other_r1', { accepted: false }, true],
+      ['a stranger answers a pick-up', 'boss', 'update', 'Roads/r1/RoadSidePassengers/other_r1', { accepted: true }, false],
+      ['marks own presence', 'other', 'set', 'Roads/r1/viewing/other', { userId: 'other', roadId: 'r1' }, true],
+      ['marks presence of someone else', 'boss', 'set', 'Roads/r1/viewing/other', { userId: 'other', roadId: 'r1' }, false],
+      ['rates the driver', 'other', 'set', 'Users/driver/Rates/x_r1_other', { from: 'other', rate: 5 }, true],
+      ['rates in another name', 'boss', 'set', 'Users/driver/Rates/x_r1_boss', { from: 'other', rate: 1 }, false],
+      ['the ratee improves it', 'driver', 'update', 'Users/driver/Rates/x_r1_other', { rate: 5, comment: 'great' }, false],
+      ['the ratee deletes it', 'driver', 'delete', 'Users/driver/Rates/x_r1_other', {}, false],
+      ['another user reports it', 'boss', 'update', 'Users/driver/Rates/x_r1_other', { reported: arrayUnion('boss') }, true],
+      ['another user changes it', 'boss', 'update', 'Users/driver/Rates/x_r1_other', { rate: 1 }, false],
+      ['the rater changes it', 'other', 'update', 'Users/driver/Rates/x_r1_other', { comment: 'fine' }, true],
+    ];
+    for (const [name, uid, op, path, data, expected] of cases) expect(await allowed(uid, op, path, data), name).toBe(expected);
+  });
+});
