@@ -174,3 +174,31 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     await snap(page, `search-ride-list-${lang}`);
   });
 }
+
+test('a failed search keeps the header and day row: the last answer stays, or an error panel offers a retry', async ({ page, backend }) => {
+  let failing = true;
+  await page.routeWebSocket(/\/ws/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((m) => {
+      const text = String(m);
+      if (failing && text.includes('"op":"query"') && text.includes('"collection":"Roads"')) {
+        ws.send(JSON.stringify({ ch: 'error', id: (JSON.parse(text) as { id: string }).id, code: 'unavailable', message: 'the store is down' }));
+      } else server.send(m);
+    });
+    server.onMessage((m) => ws.send(m));
+  });
+  const user = await searcher(page, backend);
+  await seedSearch(page, backend, user);
+  const r = await searchFromHome(page);
+  await expect(r.getByTestId('search-failed')).toBeVisible();
+  await expect(r.getByTestId('day-row')).toBeVisible();
+  await expect(r.getByTestId('route-summary')).toContainText(START);
+  failing = false;
+  await r.getByTestId('search-retry').click();
+  expect((await shown(page)).normal).toEqual(['seed-double', 'seed-r5', 'seed-r101']);
+  failing = true;
+  await r.getByTestId('day-forward').click();
+  await expect(r.getByTestId('progress-line')).toHaveAttribute('data-searching', 'false');
+  await expect(r.getByTestId('search-failed')).toHaveCount(0);
+  expect((await shown(page)).normal).toEqual(['seed-double', 'seed-r5', 'seed-r101']);
+});

@@ -1,5 +1,5 @@
 import { test, expect, snap } from './fixtures';
-import { cards, END, home, idsOf, pickPlace, results, searcher, searchFromHome, seedSearch, shown, slide, START, tx } from './search_steps';
+import { cards, END, home, pickPlace, results, searcher, seedSearch, shown, START, tx } from './search_steps';
 import type { Lang } from './session_steps';
 
 for (const lang of ['en', 'tr'] as Lang[]) {
@@ -24,6 +24,7 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     await expect(values).toHaveText([END, START]);
     await h.getByTestId('swap-button').click();
     await expect(values).toHaveText([START, END]);
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
     await snap(page, `search-home-${lang}`);
 
     await h.getByTestId('forward-button').click();
@@ -46,3 +47,18 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     await snap(page, `search-results-both-${lang}`);
   });
 }
+
+test.describe('with the location permission', () => {
+  test.use({ geolocation: { latitude: 40.5, longitude: 31.5 }, permissions: ['geolocation'] });
+  test('the map opens on the device at zoom 10 and the my-location button comes back to it', async ({ page, backend }) => {
+    await searcher(page, backend);
+    const map = home(page).locator('[data-map-view]');
+    await expect(map).toHaveAttribute('data-zoom', '10');
+    await expect(map).toHaveAttribute('data-center', /^40\.\d+,31\.\d+$/);
+    await pickPlace(page, home(page).getByTestId('departure-row'), 'Ankara', END);
+    await expect(map).toHaveAttribute('data-zoom', '15');
+    await home(page).getByTestId('my-location-button').click();
+    await expect(map).toHaveAttribute('data-center', /^40\.\d+,31\.\d+$/);
+    await expect(map).toHaveAttribute('data-zoom', '15');
+  });
+});

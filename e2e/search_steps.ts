@@ -62,11 +62,15 @@ export async function idsOf(cardList: Locator): Promise<string[]> {
   return cardList.evaluateAll((els) => els.map((e) => e.getAttribute('data-ride-id') ?? ''));
 }
 
-/** Waits for the latest search to answer and gives the ids of both groups. */
+/** Waits for the latest search to answer and gives the ids of both groups, as answered. */
 export async function shown(page: Page): Promise<{ normal: string[]; hitchhike: string[] }> {
   const r = results(page);
   await expect(r.getByTestId('progress-line')).toHaveAttribute('data-searching', 'false');
-  return { normal: await idsOf(cards(r, 'normal-group')), hitchhike: await idsOf(cards(r, 'hitchhike-group')) };
+  const ids = async (group: string) => {
+    const el = r.getByTestId(group);
+    return (await el.count()) ? ((await el.getAttribute('data-ids')) ?? '').split(',').filter(Boolean) : [];
+  };
+  return { normal: await ids('normal-group'), hitchhike: await ids('hitchhike-group') };
 }
 
 /** Moves a range input the way a drag does (React sees the input event). */

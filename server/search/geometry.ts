@@ -1,4 +1,6 @@
 // Spherical offsets for the search seed: points at exact distances and bearings.
+import polylineCodec from '@googlemaps/polyline-codec';
+
 const R = 6_371_009;
 const RAD = Math.PI / 180;
 
@@ -25,24 +27,5 @@ export function offset(p: Pt, deg: number, km: number): Pt {
 
 /** Encoded polyline (precision 1e5) of the points. */
 export function encodePolyline(points: Pt[]): string {
-  let out = '';
-  let pLat = 0;
-  let pLng = 0;
-  const put = (v: number) => {
-    let x = v < 0 ? ~(v << 1) : v << 1;
-    while (x >= 0x20) {
-      out += String.fromCharCode((0x20 | (x & 0x1f)) + 63);
-      x >>>= 5;
-    }
-    out += String.fromCharCode(x + 63);
-  };
-  for (const p of points) {
-    const lat = Math.round(p.lat * 1e5);
-    const lng = Math.round(p.lng * 1e5);
-    put(lat - pLat);
-    put(lng - pLng);
-    pLat = lat;
-    pLng = lng;
-  }
-  return out;
+  return polylineCodec.encode(points.map((p) => [p.lat, p.lng]), 5);
 }

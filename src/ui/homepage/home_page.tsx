@@ -146,10 +146,10 @@ export function HomePage() {
   const padding = { top: MyBlock.vertical * mapTopPadding(lastRoutes), right: 0, bottom: 0, left: 0 };
   return (
     <IonPage data-page="HomePage">
-      <div style={{ position: 'absolute', inset: 0 }} data-testid="home-map" data-top-padding={mapTopPadding(lastRoutes)}>
+      <div style={{ position: 'absolute', inset: 0, zIndex: 0, isolation: 'isolate' }} data-testid="home-map" data-top-padding={mapTopPadding(lastRoutes)}>
         {mapReady && <MapView initialCamera={INITIAL_CAMERA} markers={Object.values(markers)} padding={padding} controllerRef={controllerRef} onTap={(p) => void controllerRef.current?.animateTo(p)} style={{ position: 'absolute', inset: 0 }} />}
       </div>
-      <div style={{ position: 'absolute', top: 'env(safe-area-inset-top)', left: 0, right: 0, pointerEvents: 'none' }}>
+      <div style={{ position: 'absolute', top: 'env(safe-area-inset-top)', left: 0, right: 0, zIndex: 1, pointerEvents: 'none' }}>
         <div style={{ pointerEvents: 'auto' }}>
           <HomeSearchCard selection={selection} swapping={swapping} onPick={(side) => void pick(side)} onSwap={swap} />
           {lastRoutes !== undefined && <RecentRoutes routes={routes} onTake={takeRoute} />}
@@ -168,7 +168,7 @@ export function HomePage() {
         </div>
       </div>
       {bothSet && (
-        <div style={{ position: 'absolute', right: '3vw', bottom: 'calc(2vh + env(safe-area-inset-bottom))' }}>
+        <div style={{ position: 'absolute', right: '3vw', bottom: 'calc(2vh + env(safe-area-inset-bottom))', zIndex: 1 }}>
           <ForwardButton onTap={forward} />
         </div>
       )}

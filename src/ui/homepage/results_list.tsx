@@ -26,7 +26,7 @@ export function ResultsList({ answer, onOpen }: { answer: ResultEntry[]; onOpen(
   return (
     <div style={{ paddingBottom: '2vh' }}>
       {hitchhike.length > 0 && (
-        <section data-testid="hitchhike-group" data-shape={normal.length > 0 ? 'row' : 'column'}>
+        <section data-testid="hitchhike-group" data-ids={hitchhike.join(',')} data-shape={normal.length > 0 ? 'row' : 'column'}>
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '1.5vh 5vw 0.5vh' }}>
             <span style={{ display: 'inline-flex', alignItems: 'center', gap: '1.5vw', color: BRAND_GREEN, fontWeight: 700, fontSize: '2.3vh' }}>
               <LogoMark color={BRAND_GREEN} size="3vh" />
@@ -44,7 +44,7 @@ export function ResultsList({ answer, onOpen }: { answer: ResultEntry[]; onOpen(
         </section>
       )}
       {normal.length > 0 && (
-        <section data-testid="normal-group">
+        <section data-testid="normal-group" data-ids={normal.join(',')}>
           <div style={{ color: BRAND_GREEN, fontWeight: 700, fontSize: '2.2vh', padding: '1.5vh 5vw 1vh' }}>{t('homePage.routesPage.fromStartingP')}</div>
           {normal.map((id, i) => Helpers.routeWidget(id, i === 0, false, () => onOpen(id)))}
         </section>

@@ -1,7 +1,7 @@
 // The results page's search: runs when its inputs change (and again when the page is
 // uncovered), never while another page of its tab covers it; only the latest search's
 // answer is shown, and the progress follows the latest search.
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { searchRides, type ResultEntry } from '../../model/search';
 import type { SearchOptions } from '../../model/search/options';
 import { isCompleteSearch, type SearchRecord } from '../../model/search/search_record';
@@ -22,7 +22,8 @@ export function useRideSearch(record: SearchRecord, options: SearchOptions, sear
   const [retries, setRetries] = useState(0);
   const latest = useRef(0);
 
-  useEffect(() => {
+  // a layout effect: the progress line shows in the same frame as the change that started the search
+  useLayoutEffect(() => {
     if (!visible) return;
     const run = ++latest.current;
     const current = () => run === latest.current;

@@ -3,6 +3,7 @@
 import { useEffect } from 'react';
 import { IonApp } from '@ionic/react';
 import { setAppLocale } from '../../../i18n';
+import { updateDollarRatio } from '../../../model/money';
 import { userMEStore } from '../../../model/session/app_state';
 import { listenAuth } from '../../../model/session/session';
 import { useStore } from '../../../model/stores/store';
@@ -26,6 +27,7 @@ export default function RideListDev() {
   useEffect(() => {
     setAppLocale(q.get('lang') === 'tr' ? 'tr_TR' : 'en_US');
     listenAuth();
+    void updateDollarRatio();
     // once per page
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
