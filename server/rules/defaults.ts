@@ -18,7 +18,6 @@ const provisionalReadWrite = [
   'Chats/{chatId}',
   'Chats/{chatId}/messages/{messageId}',
   'PersonalLocationShare/{shareId}',
-  'NotifyRoad/{alertId}',
   'Reports/{reportId}',
   'DeletedAccounts/{uid}',
 ];
