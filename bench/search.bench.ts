@@ -8,7 +8,8 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import type { WireWrite } from '../protocol/database';
 import { encodeMap, GeoPoint, Timestamp } from '../protocol/values';
 import { service } from '../server/context';
-import type { DocumentStore } from '../server/store/engine';
+import { INLINE_INDEX_ROWS, type DocumentStore } from '../server/store/engine';
+import { countIndexEntries } from '../server/store/indexKeys';
 import { startTestServer } from '../server/testing/server';
 import { tokenFor } from '../server/testing/tokens';
 import { encodePolyline } from '../server/search/geometry';
@@ -72,17 +73,23 @@ export default async function run(): Promise<string[]> {
   const engine = service<DocumentStore>(server.ctx, 'store.engine');
   const rnd = prng(7);
   const rides: Array<ReturnType<typeof ride>> = [];
+  // commits small enough to be indexed inline, as the app's own writes are
   let batch: WireWrite[] = [];
+  let rows = 0;
   for (let i = 0; i < RIDES; i++) {
     const r = ride(i, rnd);
     rides.push(r);
-    batch.push({ op: 'set', path: `Roads/r${i}`, data: encodeMap(r.data) });
-    if (batch.length === 500) {
+    const data = encodeMap(r.data);
+    const entries = countIndexEntries(data);
+    if (rows + entries > INLINE_INDEX_ROWS) {
       engine.commit(batch);
-      batch = [];
+      [batch, rows] = [[], 0];
     }
+    batch.push({ op: 'set', path: `Roads/r${i}`, data });
+    rows += entries;
   }
   if (batch.length) engine.commit(batch);
+  await engine.indexIdle();
 
   const client = localTestClient(server.url, tokenFor(server, 'searcher'), { offlineWaitMs: 120_000 });
   const ctx: SearchContext = { db: client.db, uid: 'searcher', log: () => undefined };

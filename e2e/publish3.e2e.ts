@@ -93,7 +93,7 @@ test('a single ride: the stored fields, the singular success page, its ride page
 
   await done.getByRole('button', { name: tx('en', 'seeRoutes.singular') }).click();
   const details = page$(page, 'RouteDetailsPage');
-  await expect(details.getByTestId('page-args')).toHaveText(JSON.stringify({ id: ride.id }));
+  await expect(details).toHaveAttribute('data-ride-id', ride.id);
   await expect(page.locator('[data-page="SharedSuccessfully"]')).toHaveCount(0);
   await details.getByTestId('page-back').click();
   await expect(page.getByTestId('root-stack')).toHaveAttribute('data-depth', '0');
@@ -193,7 +193,7 @@ test('the way back: the route page again with the places swapped and the badge, 
   // the badge opens the outbound ride above the route page
   await route.getByTestId('turn-way-badge').click();
   const details = page$(page, 'RouteDetailsPage');
-  await expect(details.getByTestId('page-args')).toHaveText(JSON.stringify({ id: outbound.id }));
+  await expect(details).toHaveAttribute('data-ride-id', outbound.id);
   await details.getByTestId('page-back').click();
   await expect(route).toBeVisible();
 
@@ -247,7 +247,7 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     await expect(done.getByTestId('shared-text')).toHaveText(`${tx(lang, 'yourTrip.singular')} ${tx(lang, 'sharedSuccessfully!')}`);
     await snap(page, `publish3-new-user-success-${lang}`);
     await done.getByRole('button', { name: tx(lang, 'seeRoutes.singular') }).click();
-    const args = JSON.parse((await page$(page, 'RouteDetailsPage').getByTestId('page-args').textContent()) ?? '{}') as { id: string };
+    const args = { id: (await page$(page, 'RouteDetailsPage').getAttribute('data-ride-id')) ?? '' };
     const ride = await readDoc(backend, `Roads/${args.id}`);
     expect(ride).toMatchObject({ id: args.id, car: null, description: '', smokable: true, petAllowed: true, personCount: 4, publish: true, driverVerified: false });
     const user = await readDoc(backend, `Users/${String(ride!.userId)}`);

@@ -164,13 +164,25 @@ for (const lang of ['en', 'tr'] as Lang[]) {
   test(`${lang}: the ride-id list shows its cards and skips a deleted ride`, async ({ page, backend }) => {
     const user = await searcher(page, backend, lang);
     await seedSearch(page, backend, user);
-    await seed(backend, [{ path: 'Roads/seed-r103', data: null }]);
+    await seed(backend, [
+      { path: 'Roads/seed-r103', data: null },
+      // the searcher's own ride, not opened yet, leaving tomorrow; another ride left a minute ago
+      { path: 'Roads/seed-hh08', data: { userId: user.uid, seen: [], roadTime: { $ts: Date.now() + 86_400_000 } }, merge: true },
+      { path: 'Roads/seed-r5', data: { seen: [], roadTime: { $ts: Date.now() - 60_000 } }, merge: true },
+    ]);
     await page.goto(`/dev/ride_list?lang=${lang}&title=${encodeURIComponent(tx(lang, 'homePage.routesPage.fromStartingP'))}&ids=seed-r5,seed-r103,seed-hh08`);
     const list = page.locator('[data-page="RoutesWithListPage"]');
     await expect(list.getByTestId('list-title')).toHaveText(tx(lang, 'homePage.routesPage.fromStartingP'));
     await expect(list.locator('[data-testid="ride-card"]')).toHaveCount(2);
     expect(await idsOf(list.locator('[data-testid="ride-card"]'))).toEqual(['seed-r5', 'seed-hh08']);
-    await expect(list.locator('[data-ride-id="seed-r5"]').getByTestId('card-price')).toBeVisible();
+    const own = list.locator('[data-ride-id="seed-hh08"]');
+    const other = list.locator('[data-ride-id="seed-r5"]');
+    await expect(other.getByTestId('card-price')).toBeVisible();
+    await expect(own.getByTestId('unseen-dot')).toBeVisible();
+    await expect(other.getByTestId('unseen-dot')).toHaveCount(0);
+    await expect(own.getByTestId('card-when')).toHaveAttribute('data-past', 'false');
+    await expect(other.getByTestId('card-when')).toHaveAttribute('data-past', 'true');
+    await expect(other.getByTestId('card-time')).toHaveCSS('color', 'rgb(255, 0, 0)');
     await snap(page, `search-ride-list-${lang}`);
   });
 }

@@ -78,10 +78,22 @@ export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
 }
 
+/** Built pages that show their arguments as data attributes instead of the placeholder's text. */
+const ARGUMENT_ATTRIBUTES: Record<string, Record<string, string>> = { RouteDetailsPage: { id: 'data-ride-id', resumeSharing: 'data-resume-sharing' } };
+
 export async function expectRootPage(page: Page, name: string, args: Record<string, unknown>): Promise<void> {
   const top = rootTop(page);
-  await expect(top.locator(`[data-page="${name}"]`)).toBeVisible();
-  await expect(top.getByTestId('page-args')).toHaveText(JSON.stringify(args));
+  const shown = top.locator(`[data-page="${name}"]`);
+  await expect(shown).toBeVisible();
+  const attributes = ARGUMENT_ATTRIBUTES[name];
+  if (attributes) for (const [key, value] of Object.entries(args)) await expect(shown).toHaveAttribute(attributes[key], String(value));
+  else await expect(top.getByTestId('page-args')).toHaveText(JSON.stringify(args));
+  await settled(page);
+}
+
+/** The public profile of `uid` is on top of the root stack. */
+export async function expectProfilePage(page: Page, uid: string): Promise<void> {
+  await expect(rootTop(page).locator(`[data-page="OtherProfile"]`)).toHaveAttribute('data-uid', uid);
   await settled(page);
 }
 

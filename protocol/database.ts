@@ -58,7 +58,8 @@ export type DbRequest =
   | { ch: 'db'; id: string; op: 'query'; query: WireQuery }
   | { ch: 'db'; id: string; op: 'listen'; doc?: string; query?: WireQuery }
   | { ch: 'db'; id: string; op: 'unlisten' }
-  | { ch: 'db'; id: string; op: 'commit'; writes: WireWrite[]; preconditions?: Array<{ path: string; version: number }> };
+  /** `commitId`, made by the client, is sent again with a commit whose answer was lost; an applied one answers its original version. */
+  | { ch: 'db'; id: string; op: 'commit'; writes: WireWrite[]; preconditions?: Array<{ path: string; version: number }>; commitId?: string };
 
 /** Server → client frames (errors come on the `error` channel with the same id). */
 export type DbReply =

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareValues, decodeValue, DocumentPath, encodeValue, FieldValue, GeoPoint, isWireValue, Timestamp, valuesEqual, type WireValue } from './values';
+import { compareStrings, compareValues, decodeValue, DocumentPath, encodeValue, FieldValue, GeoPoint, isWireValue, Timestamp, valuesEqual, type WireValue } from './values';
 
 describe('wire values', () => {
   it('round-trip every value type', () => {
@@ -36,4 +36,16 @@ describe('wire values', () => {
     expect(Timestamp.fromDate(new Date('2026-01-02T03:04:05.678Z')).toDate().toISOString()).toBe('2026-01-02T03:04:05.678Z');
     expect(() => new Timestamp(0, 1e9)).toThrow(RangeError);
   });
+
+  it('orders strings by their UTF-8 bytes, also around the surrogates', () => {
+    const bytes = (t: string) => Array.from(new TextEncoder().encode(t));
+    const byBytes = (a: string, b: string) => {
+      const [x, y] = [bytes(a), bytes(b)];
+      for (let i = 0; i < Math.min(x.length, y.length); i++) if (x[i] !== y[i]) return Math.sign(x[i] - y[i]);
+      return Math.sign(x.length - y.length);
+    };
+    const texts = ['', 'a', 'ab', 'b', 'z', '\u007f', '\u0080', 'é', '\ud7ff', '\ue000', '\uffff', '😀', 'a😀', 'a\uffff', '😀a', '𝄞'];
+    for (const a of texts) for (const b of texts) expect(Math.sign(compareStrings(a, b)), `${a} vs ${b}`).toBe(byBytes(a, b));
+  });
 });
+

@@ -201,7 +201,8 @@ export function decodeMap(m: WireMap, makeRef?: (path: string) => unknown): Reco
 
 /** A field name: non-empty, at most 1,500 bytes, not of the reserved form `__name__`. */
 export function isFieldName(f: string): boolean {
-  return f.length > 0 && !/^__.*__$/.test(f) && utf8.encode(f).length <= 1500;
+  // A UTF-16 unit takes at most 3 bytes in UTF-8: short names need no encoding.
+  return f.length > 0 && !/^__.*__$/.test(f) && (f.length <= 500 || utf8.encode(f).length <= 1500);
 }
 
 /** Checks that untrusted JSON is a well-formed wire value (transforms only where allowed). */
@@ -276,6 +277,14 @@ function compareNumbers(a: number, b: number): number {
 /** Strings order by their UTF-8 bytes. */
 export function compareStrings(a: string, b: string): number {
   if (a === b) return 0;
+  // Below the surrogates, UTF-16 units order as the UTF-8 bytes do.
+  const len = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < len && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  if (i === len) return a.length - b.length;
+  const ca = a.charCodeAt(i);
+  const cb = b.charCodeAt(i);
+  if (ca < 0xd800 && cb < 0xd800) return ca - cb;
   const ab = utf8.encode(a);
   const bb = utf8.encode(b);
   const n = Math.min(ab.length, bb.length);

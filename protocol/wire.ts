@@ -4,12 +4,23 @@
 
 export const WS_PATH = '/ws';
 export const MAX_FRAME_BYTES = 1_000_000;
+/**
+ * Heartbeat period: a client that hears nothing for this long takes its connection for
+ * dead; the server pings each socket once a period and drops one that stayed silent
+ * through a whole period.
+ */
+export const HEARTBEAT_MS = 15_000;
+/** Client → server heartbeat; the server answers `{ch: 'pong'}`. Any frame counts as a sign of life. */
+export const PING_CHANNEL = 'ping';
+export const PONG_CHANNEL = 'pong';
 
 /** First frame from a client, and again whenever its ID token changes. */
 export interface HelloFrame {
   ch: 'hello';
   token: string | null;
   deviceId: string | null;
+  /** Made once per client; the server keeps the outcomes of its recent commits under it. */
+  clientId?: string;
 }
 
 export interface HelloReply {

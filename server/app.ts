@@ -60,7 +60,7 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
     onClose: [],
     services: new Map(),
   };
-  ctx.realtime = new RealtimeHub(() => ctx.auth);
+  ctx.realtime = new RealtimeHub(() => ctx.auth, { heartbeatMs: config.heartbeatMs, maxBufferedBytes: config.maxSocketBufferBytes });
 
   app.setErrorHandler((err, _req, reply) => {
     if (err instanceof ServerError) {
@@ -77,17 +77,16 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
 
   for (const m of modules) await m.register(ctx);
 
-  if (config.staticDir && fs.existsSync(path.join(config.staticDir, 'index.html'))) {
-    // Files are looked up per request, so a rebuild is served without a restart.
-    await app.register(fastifyStatic, { root: config.staticDir, wildcard: true, index: ['index.html'] });
-    app.setNotFoundHandler((req, reply) => {
-      const pathname = (req.url ?? '/').split('?')[0];
-      // App addresses get the page; a missing file (a name with an extension) is a plain 404.
-      const isFile = /\.[A-Za-z0-9]+$/.test(pathname);
-      if (req.method === 'GET' && !isFile && !pathname.startsWith('/api/') && !pathname.startsWith('/__')) return reply.sendFile('index.html');
-      return reply.status(404).send({ error: { code: 'not-found', message: 'no such route' } });
-    });
-  }
+  const serveApp = !!config.staticDir && fs.existsSync(path.join(config.staticDir, 'index.html'));
+  // Files are looked up per request, so a rebuild is served without a restart.
+  if (serveApp) await app.register(fastifyStatic, { root: config.staticDir, wildcard: true, index: ['index.html'] });
+  app.setNotFoundHandler((req, reply) => {
+    const pathname = (req.url ?? '/').split('?')[0];
+    // App addresses get the page; a missing file (a name with an extension) or route is a plain 404.
+    const isFile = /\.[A-Za-z0-9]+$/.test(pathname);
+    if (serveApp && req.method === 'GET' && !isFile && !pathname.startsWith('/api/') && !pathname.startsWith('/__')) return reply.sendFile('index.html');
+    return reply.status(404).send({ error: { code: 'not-found', message: 'no such route' } });
+  });
 
   await app.listen({ port: config.port, host: config.host });
   ctx.realtime.attach(app.server);

@@ -1,5 +1,7 @@
 // Settings of the local backend, read once from the environment and the command line.
 import path from 'node:path';
+import { HEARTBEAT_MS } from '../protocol/wire.js';
+import { MAX_SOCKET_BUFFER_BYTES } from './realtime/hub.js';
 
 export interface ServerConfig {
   port: number;
@@ -25,6 +27,10 @@ export interface ServerConfig {
   identityServiceSecret: string;
   /** Store version seen by the forced-update check (until the test-control API changes it). */
   storeVersion: string;
+  /** Heartbeat period of the realtime sockets. */
+  heartbeatMs: number;
+  /** A socket whose unsent frames pass this many bytes is closed; its client re-listens. */
+  maxSocketBufferBytes: number;
   /** Public address of this server, used in mail links; empty: the listening address. */
   publicUrl: string;
   /** Serve the development pages (outbox, consent, action links) to this machine. */
@@ -102,6 +108,8 @@ export function readServerConfig(argv: string[] = process.argv.slice(2), env: No
     carCatalogueToken: env.CAR_CATALOGUE_TOKEN ?? '',
     identityServiceSecret: env.IDENTITY_SERVICE_SECRET ?? '',
     storeVersion: env.STORE_VERSION ?? '1.2.1',
+    heartbeatMs: HEARTBEAT_MS,
+    maxSocketBufferBytes: MAX_SOCKET_BUFFER_BYTES,
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     devPages: env.DEV_PAGES !== '0',
     sessionIdleMs: count(env.SESSION_IDLE_DAYS, 30) * 24 * 60 * MINUTE,

@@ -36,3 +36,24 @@ describe('static app', () => {
     expect(await res.text()).toBe('export {}');
   });
 });
+
+describe('unknown routes', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it.each([
+    ['GET', '/api/nothing-here'],
+    ['POST', '/api/functions/x/y/z'],
+    ['DELETE', '/files'],
+    ['GET', '/'],
+  ])('%s %s answers in the error form of every route', async (method, url) => {
+    const res = await fetch(server.url + url, { method });
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ error: { code: 'not-found', message: 'no such route' } });
+  });
+});

@@ -53,6 +53,8 @@ export const config = {
   },
   /** Host of the maps web services whose addresses the app builds (fetched by the server). */
   mapsApiHost: str('VITE_MAPS_API_HOST', 'https://maps.googleapis.com'),
+  /** The maps web site that a long press on the ride map opens (its search link `/?q=lat,lng`). */
+  externalMapsUrl: str('VITE_EXTERNAL_MAPS_URL', 'https://maps.google.com'),
   /** Base address of the public currency-rate feed. */
   currencyFeedBase: str('VITE_CURRENCY_FEED_BASE', ''),
   /** Origin sent in the headers of plain HTTP GETs. */

@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { FILES_API, FILES_PATH, MAX_FILE_BYTES, isImageType, parseStoragePath } from '../../protocol/storage.js';
 import { ServerError, callerOf, type ServerContext } from '../context.js';
+import { bodyMatchesType } from './imageType.js';
 
 interface FileRow {
   path: string;
@@ -56,6 +57,7 @@ export function register(ctx: ServerContext): void {
       if (!isImageType(type)) throw new ServerError('invalid-content-type', 'only JPEG, PNG, GIF, WebP and HEIC images are stored');
       const body = req.body;
       if (!Buffer.isBuffer(body) || body.length === 0) throw new ServerError('invalid-argument', 'the file is empty');
+      if (!bodyMatchesType(body, type)) throw new ServerError('invalid-content-type', `the file is not a ${type} image`);
       const id = randomBytes(16).toString('hex');
       const tmp = fileOf(`${id}.part`);
       await fs.promises.writeFile(tmp, body);

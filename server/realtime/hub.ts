@@ -3,19 +3,31 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { randomUUID } from 'node:crypto';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { MAX_FRAME_BYTES, WS_PATH, parseFrame, type Frame } from '../../protocol/wire.js';
+import { HEARTBEAT_MS, MAX_FRAME_BYTES, PING_CHANNEL, PONG_CHANNEL, WS_PATH, parseFrame, type Frame } from '../../protocol/wire.js';
 import type { AuthVerifier, Caller } from '../context.js';
 
 export interface Connection {
   readonly id: string;
   caller: Caller | null;
   deviceId: string | null;
+  /** The client's own id from its hello (kept across its reconnections), null before. */
+  clientId: string | null;
   send(frame: object): void;
   close(): void;
 }
 
 export type ChannelHandler = (conn: Connection, frame: Frame) => void | Promise<void>;
 export type ConnectionEvent = 'open' | 'hello' | 'close';
+
+export interface HubOptions {
+  heartbeatMs?: number;
+  /** A socket whose unsent frames pass this many bytes is closed before the next frame. */
+  maxBufferedBytes?: number;
+}
+
+export const MAX_SOCKET_BUFFER_BYTES = 16 * 1024 * 1024;
+
+const isClientId = (v: unknown): v is string => typeof v === 'string' && /^[A-Za-z0-9_-]{8,64}$/.test(v);
 
 export class RealtimeHub {
   private readonly handlers = new Map<string, ChannelHandler>();
@@ -24,8 +36,31 @@ export class RealtimeHub {
   /** The token each connection said hello with, to verify again when sessions end. */
   private readonly tokens = new WeakMap<Connection, string>();
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  /** Sockets heard from (a frame or a pong) since the last heartbeat. */
+  private readonly alive = new WeakSet<WebSocket>();
+  private readonly heartbeat: ReturnType<typeof setInterval>;
+  private readonly maxBufferedBytes: number;
 
-  constructor(private readonly auth: () => AuthVerifier) {}
+  constructor(
+    private readonly auth: () => AuthVerifier,
+    options: HubOptions = {},
+  ) {
+    this.maxBufferedBytes = options.maxBufferedBytes ?? MAX_SOCKET_BUFFER_BYTES;
+    this.heartbeat = setInterval(() => this.beat(), options.heartbeatMs ?? HEARTBEAT_MS);
+    this.heartbeat.unref();
+  }
+
+  /** Drops the sockets silent since the last beat and pings the others. */
+  private beat() {
+    for (const ws of this.wss.clients) {
+      if (!this.alive.has(ws)) {
+        ws.terminate();
+        continue;
+      }
+      this.alive.delete(ws);
+      if (ws.readyState === ws.OPEN) ws.ping();
+    }
+  }
 
   /** Registers the handler of one channel. */
   on(ch: string, handler: ChannelHandler): void {
@@ -67,14 +102,26 @@ export class RealtimeHub {
       id: randomUUID(),
       caller: null,
       deviceId: null,
+      clientId: null,
       send: (frame) => {
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+        if (ws.readyState !== ws.OPEN) return;
+        // A client that does not take what it is sent is dropped rather than buffered for
+        // without end; it catches up by listening again after it reconnects.
+        if (ws.bufferedAmount > this.maxBufferedBytes) {
+          console.log(`realtime connection ${conn.id} dropped: ${ws.bufferedAmount} bytes unsent`);
+          ws.terminate();
+          return;
+        }
+        ws.send(JSON.stringify(frame));
       },
       close: () => ws.close(),
     };
     this.conns.set(conn.id, conn);
+    this.alive.add(ws);
     this.emit(conn, 'open');
+    ws.on('pong', () => this.alive.add(ws));
     ws.on('message', (data, isBinary) => {
+      this.alive.add(ws);
       if (isBinary) {
         conn.send({ ch: 'error', code: 'invalid-argument', message: 'binary frames are not accepted' });
         return;
@@ -96,7 +143,12 @@ export class RealtimeHub {
     }
     const frame = parsed.frame;
     const id = typeof frame.id === 'string' || typeof frame.id === 'number' ? frame.id : undefined;
+    if (frame.ch === PING_CHANNEL) {
+      conn.send({ ch: PONG_CHANNEL });
+      return;
+    }
     if (frame.ch === 'hello') {
+      if (isClientId(frame.clientId)) conn.clientId = frame.clientId;
       const token = typeof frame.token === 'string' ? frame.token : null;
       conn.caller = token ? this.auth().verifyIdToken(token) : null;
       if (token) this.tokens.set(conn, token);
@@ -151,6 +203,7 @@ export class RealtimeHub {
   }
 
   async close(): Promise<void> {
+    clearInterval(this.heartbeat);
     for (const ws of this.wss.clients) ws.terminate();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }

@@ -6,6 +6,7 @@ import type { RulesRegistry } from '../rules/registry.js';
 import type { ServerStore } from '../store/index.js';
 import { plainValue } from './plain.js';
 import { addRequestRules } from './requestRules.js';
+import { registerRidePageTestControl } from './ride_page_seed.js';
 import { roadRules } from './rules.js';
 
 export const ADMINS_TOPIC = 'admins';
@@ -30,6 +31,7 @@ export function register(ctx: ServerContext): void {
     await pushService(ctx).sendToTopic(ADMINS_TOPIC, newRoutePush(params.roadId));
   });
   if (!ctx.config.testMode) return;
+  registerRidePageTestControl(ctx);
   ctx.testControl.set('roads.byUser', async (body) => {
     const uid = (body as { uid?: unknown } | null)?.uid;
     if (typeof uid !== 'string' || uid.length === 0) throw new ServerError('invalid-argument', 'uid is required');

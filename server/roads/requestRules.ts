@@ -1,34 +1,120 @@
-// Access rules of the records under a ride and of ratings: seat requests `Passengers`,
-// roadside requests `RoadSidePassengers`, presence marks `viewing` and `Users/<ratee>/Rates`.
-// Each is written and deleted only by its own user; the ride's driver may also answer a
-// request (`accepted`); a rating is never changed or deleted by its ratee.
-import { changesOnly, onlyAddsCaller } from '../rules/fields.js';
+// Access rules of the records under a ride and of ratings: seat requests `Passengers/<uid>`,
+// roadside requests `RoadSidePassengers/<uid>_<ride>`, presence marks `viewing/<uid>` and
+// `Users/<ratee>/Rates`.
+// A request is written only by its own user, whole, with the server's time, while the
+// ride takes requests, and only over none or a denied one; the driver only turns a
+// pending request into accepted or denied; the user or the driver deletes it.
+import { changedFields, changesOnly, isWriteTime, onlyAddsCaller } from '../rules/fields.js';
 import type { CollectionRules, DocumentData, Rule, RuleRequest, RulesRegistry } from '../rules/registry.js';
+import { blockedByDriver, hasOnlyKeys, isFiniteNumber, isLatLng, isPendingValue } from './rule_parts.js';
+
+/** Highest bid in US dollars a roadside request may carry. */
+export const MAX_BID_DOLLARS = 100_000;
+
+const SEAT_FIELDS = ['uid', 'createdTime', 'routeId', 'accepted'];
+const ROADSIDE_FIELDS = ['userId', 'accepted', 'priceByDollar', 'createdTime', 'roadID', 'loc'];
+const VIEWING_FIELDS = ['createdTime', 'userId', 'roadId'];
+
+const rideOf = (req: Pick<RuleRequest, 'get' | 'params'>) => req.get(`Roads/${req.params.roadId}`);
 
 const signedIn: Rule = ({ caller }) => caller !== null;
 
-/** The record's own user: named by the path, and the `userId` it carries, if any, agrees. */
-function ownRecord(req: RuleRequest, uid: string | undefined): boolean {
-  if (!req.caller || uid !== req.caller.uid) return false;
-  return [req.existing, req.incoming].every((d) => d === null || d.userId === undefined || d.userId === uid);
+/** The requester's own write may replace nothing or a denied request. */
+const replaceable = (existing: DocumentData | null) => existing === null || existing.accepted === false;
+
+function requesterMayWrite(req: RuleRequest, requester: string, allowStarted: boolean): boolean {
+  const ride = rideOf(req);
+  if (!req.caller || req.caller.uid !== requester || !ride) return false;
+  if (ride.publish !== true || (!allowStarted && ride.started === true)) return false;
+  if (ride.userId === requester || blockedByDriver(req, ride, requester)) return false;
+  return replaceable(req.existing);
 }
 
-function driverAnswers(req: RuleRequest): boolean {
-  const { caller, existing, incoming } = req;
-  if (!caller || !existing || !incoming || !changesOnly(existing, incoming, ['accepted'])) return false;
-  return req.get(`Roads/${req.params.roadId}`)?.userId === caller.uid;
+/** The driver turns a pending request into accepted or denied and changes nothing else. */
+function driverDecides(req: RuleRequest): boolean {
+  const ride = rideOf(req);
+  if (!req.caller || !ride || ride.userId !== req.caller.uid || !req.existing || !req.incoming) return false;
+  if (!isPendingValue(req.existing.accepted)) return false;
+  const changed = changedFields(req.existing, req.incoming);
+  return changed.length === 1 && changed[0] === 'accepted' && typeof req.incoming.accepted === 'boolean';
 }
 
-/** The uid a roadside request belongs to: its id is "<uid>_<ride id>". */
-function roadSideOwner(params: Record<string, string>): string | undefined {
-  const suffix = `_${params.roadId}`;
-  return params.requestId.endsWith(suffix) ? params.requestId.slice(0, -suffix.length) : undefined;
+function seatRequestWrite(req: RuleRequest): boolean {
+  const d = req.incoming;
+  const { roadId, uid } = req.params;
+  const ownWrite =
+    d !== null &&
+    hasOnlyKeys(d, SEAT_FIELDS, ['uid', 'createdTime', 'routeId']) &&
+    d.uid === uid &&
+    d.routeId === roadId &&
+    isPendingValue(d.accepted) &&
+    isWriteTime(d.createdTime, req) &&
+    requesterMayWrite(req, uid, false);
+  return ownWrite || driverDecides(req);
 }
 
-function requestRules(ownerOf: (params: Record<string, string>) => string | undefined): CollectionRules {
-  const own: Rule = (req) => ownRecord(req, ownerOf(req.params));
-  return { read: signedIn, create: own, update: (req) => own(req) || driverAnswers(req), delete: own };
+function roadSideRequester(req: Pick<RuleRequest, 'params'>): string | null {
+  const suffix = `_${req.params.roadId}`;
+  const id = req.params.requestId;
+  return id.endsWith(suffix) && id.length > suffix.length ? id.slice(0, -suffix.length) : null;
 }
+
+function roadSideRequestWrite(req: RuleRequest): boolean {
+  const d = req.incoming;
+  const requester = roadSideRequester(req);
+  const bid = d?.priceByDollar;
+  const ownWrite =
+    d !== null &&
+    requester !== null &&
+    hasOnlyKeys(d, ROADSIDE_FIELDS, ['userId', 'priceByDollar', 'createdTime', 'roadID', 'loc']) &&
+    d.userId === requester &&
+    d.roadID === req.params.roadId &&
+    isPendingValue(d.accepted) &&
+    isFiniteNumber(bid) &&
+    bid >= 0 &&
+    bid <= MAX_BID_DOLLARS &&
+    isLatLng(d.loc) &&
+    hasOnlyKeys(d.loc as DocumentData, ['lat', 'lng']) &&
+    isWriteTime(d.createdTime, req) &&
+    requesterMayWrite(req, requester, true);
+  return ownWrite || driverDecides(req);
+}
+
+function deletedByOwnerOrDriver(requester: string | null): Rule {
+  return (req) => req.caller !== null && (req.caller.uid === requester || rideOf(req)?.userId === req.caller.uid);
+}
+
+const seatRequestRules: CollectionRules = {
+  read: signedIn,
+  create: seatRequestWrite,
+  update: seatRequestWrite,
+  delete: (req: RuleRequest) => deletedByOwnerOrDriver(req.params.uid)(req),
+};
+
+const roadSideRequestRules: CollectionRules = {
+  read: signedIn,
+  create: roadSideRequestWrite,
+  update: roadSideRequestWrite,
+  delete: (req: RuleRequest) => deletedByOwnerOrDriver(roadSideRequester(req))(req),
+};
+
+function viewingWrite(req: RuleRequest): boolean {
+  const d = req.incoming;
+  const { roadId, uid } = req.params;
+  const ride = rideOf(req);
+  return (
+    req.caller?.uid === uid &&
+    d !== null &&
+    ride !== null &&
+    hasOnlyKeys(d, VIEWING_FIELDS) &&
+    d.userId === uid &&
+    d.roadId === roadId &&
+    isWriteTime(d.createdTime, req) &&
+    !blockedByDriver(req, ride, uid)
+  );
+}
+
+const viewingRules: CollectionRules = { read: signedIn, create: viewingWrite, update: viewingWrite };
 
 const rater = (d: DocumentData | null) => d?.from;
 
@@ -45,8 +131,8 @@ const rateRules: CollectionRules = {
 };
 
 export function addRequestRules(rules: RulesRegistry): void {
-  rules.add('Roads/{roadId}/Passengers/{uid}', requestRules((p) => p.uid));
-  rules.add('Roads/{roadId}/RoadSidePassengers/{requestId}', requestRules(roadSideOwner));
-  rules.add('Roads/{roadId}/viewing/{uid}', { read: signedIn, create: (req) => ownRecord(req, req.params.uid), update: (req) => ownRecord(req, req.params.uid), delete: (req) => ownRecord(req, req.params.uid) });
+  rules.add('Roads/{roadId}/Passengers/{uid}', seatRequestRules);
+  rules.add('Roads/{roadId}/RoadSidePassengers/{requestId}', roadSideRequestRules);
+  rules.add('Roads/{roadId}/viewing/{uid}', viewingRules);
   rules.add('Users/{uid}/Rates/{rateId}', rateRules);
 }

@@ -1,11 +1,9 @@
 // Access rules of the rides `Roads/<id>`: a client creates only its own ride, under the
 // ride's own id, in its initial state and with the driver's real verification flag. Later
-// the driver changes only the trip's progress or cancels, an administrator only unpublishes
-// or marks the ride reviewed, everyone else only adds themself to `seen` or `reported`.
-// No client deletes a ride.
-import { changedFields, isWriteTime, onlyAddsCaller } from '../rules/fields.js';
-import type { DocumentData, Rule, RuleRequest } from '../rules/registry.js';
-import { driverVerifiedUntouched } from '../session/user_fields.js';
+// the changes of ride_update_rules.ts. No client deletes a ride.
+import { isWriteTime } from '../rules/fields.js';
+import type { Rule, RuleRequest } from '../rules/registry.js';
+import { mayUpdateRide } from './ride_update_rules.js';
 
 /** Fields that only later stages of a ride write; a new ride has none of them. */
 export const LATER_STAGE_FIELDS = [
@@ -23,40 +21,6 @@ const emptyList = (v: unknown) => Array.isArray(v) && v.length === 0;
 
 /** Flags a new ride carries as false. */
 const INITIALLY_FALSE = ['adminSaw', 'cancelFromDriver', 'notifiedBySystem', 'startedBySystem', 'canComment'] as const;
-
-/** Marks every signed-in user may add themself to. */
-const MARKS = ['seen', 'reported'];
-/** The trip's progress and the cancellation, written by the driver. */
-const DRIVER_FIELDS = ['started', 'startedTime', 'driverSharing', 'driverLocation', 'driverShareStopped', 'publish', 'cancelFromDriver', 'cancelFromDriverTime'];
-const ADMIN_FIELDS = ['publish', 'unpublishedByAdmin', 'unpublishedByAdminID', 'unpublishedByAdminTime', 'adminSaw', 'adminSawID'];
-
-/** A changed `publish` may only turn false: nobody publishes a ride again. */
-const unpublishesOnly = (changed: string[], after: DocumentData) => !changed.includes('publish') || after.publish === false;
-
-function driverMay(changed: string[], after: DocumentData): boolean {
-  return changed.every((f) => DRIVER_FIELDS.includes(f)) && unpublishesOnly(changed, after);
-}
-
-function administratorMay(req: RuleRequest, changed: string[], after: DocumentData, uid: string): boolean {
-  if (!changed.every((f) => ADMIN_FIELDS.includes(f)) || !unpublishesOnly(changed, after)) return false;
-  const unpublishing = ['unpublishedByAdmin', 'unpublishedByAdminID', 'unpublishedByAdminTime'];
-  if (changed.includes('publish') || unpublishing.some((f) => changed.includes(f))) {
-    if (after.publish !== false || after.unpublishedByAdmin !== true || after.unpublishedByAdminID !== uid || !isWriteTime(after.unpublishedByAdminTime, req)) return false;
-  }
-  if (changed.includes('adminSawID') && after.adminSawID !== uid) return false;
-  return req.get(`Admins/${uid}`) !== null;
-}
-
-/** Whether the caller may make this change of an existing ride. */
-export function mayUpdateRide(req: RuleRequest): boolean {
-  const { caller, existing: before, incoming: after } = req;
-  if (!caller || !before || !after || !driverVerifiedUntouched(req, false)) return false;
-  const changed = changedFields(before, after).filter((f) => !MARKS.includes(f));
-  if (!onlyAddsCaller(before, after, MARKS, caller.uid)) return false;
-  if (changed.length === 0) return true;
-  if (before.userId === caller.uid && driverMay(changed, after)) return true;
-  return administratorMay(req, changed, after, caller.uid);
-}
 
 /** Why a new ride is refused, or null when it may be created. */
 export function newRideProblem(req: Pick<RuleRequest, 'caller' | 'params' | 'incoming' | 'get' | 'time'>): string | null {

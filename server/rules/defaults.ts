@@ -8,7 +8,6 @@ const anyone: Rule = () => true;
 
 const provisionalReadWrite = [
   'Users/{uid}',
-  'Users/{uid}/blocked/{otherUid}',
   'Users/{uid}/invites/{inviteeUid}',
   'Users/{uid}/Rates/{rateId}',
   'Roads/{roadId}',
@@ -18,7 +17,6 @@ const provisionalReadWrite = [
   'Chats/{chatId}',
   'Chats/{chatId}/messages/{messageId}',
   'PersonalLocationShare/{shareId}',
-  'Reports/{reportId}',
   'DeletedAccounts/{uid}',
 ];
 

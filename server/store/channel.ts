@@ -8,6 +8,7 @@ import { StoreError } from './errors.js';
 import type { ListenerRegistry } from './listeners.js';
 
 const MAX_ID_LENGTH = 64;
+const isCommitId = (v: unknown): v is string => typeof v === 'string' && /^[A-Za-z0-9_-]{8,64}$/.test(v);
 
 function bad(message: string): never {
   throw new StoreError('invalid-argument', message);
@@ -62,7 +63,7 @@ export function handleDbFrame(store: DocumentStore, listeners: ListenerRegistry,
       const path = checkPath(frame.path);
       const doc = store.get(path);
       if (!store.allowsRead('read', caller, path, doc)) throw new StoreError('permission-denied', `read of ${path} is not allowed`);
-      conn.send({ ch: 'db', id, doc });
+      conn.send({ ch: 'db', id, doc: doc && store.visible(caller, doc) });
       return;
     }
     case 'query': {
@@ -70,7 +71,7 @@ export function handleDbFrame(store: DocumentStore, listeners: ListenerRegistry,
       if (!store.rules.coversQuery(q)) throw new StoreError('permission-denied', 'no access rules cover this query');
       const docs = store.query(q);
       store.assertListable(caller, docs);
-      conn.send({ ch: 'db', id, docs });
+      conn.send({ ch: 'db', id, docs: docs.map((d) => store.visible(caller, d)) });
       return;
     }
     case 'listen': {
@@ -90,7 +91,10 @@ export function handleDbFrame(store: DocumentStore, listeners: ListenerRegistry,
       if (pre !== undefined && (!Array.isArray(pre) || pre.length > MAX_BATCH_WRITES || !pre.every((p) => isDocPath(p?.path) && Number.isInteger(p.version) && p.version >= 0))) {
         bad('invalid preconditions');
       }
-      const { version } = store.commit(checked, { caller, preconditions: pre as never });
+      if (frame.commitId !== undefined && !isCommitId(frame.commitId)) bad('invalid commit id');
+      // Outcomes are kept per signed-in user and client, so no one else can learn or replay them.
+      const commitKey = isCommitId(frame.commitId) && conn.clientId ? `${caller?.uid ?? ''}\u0000${conn.clientId}\u0000${frame.commitId}` : undefined;
+      const { version } = store.commit(checked, { caller, preconditions: pre as never, commitKey });
       conn.send({ ch: 'db', id, committed: version });
       return;
     }

@@ -3,16 +3,24 @@
 // candidates instead of scanning a collection.
 import type Database from 'better-sqlite3';
 import { collectionIdOf, finishQuery, isDocumentId, matchesQuery, parentOf, type WireDoc, type WireQuery, type WireWrite } from '../../protocol/database.js';
-import { compareStrings, decodeMap, Timestamp, type WireMap } from '../../protocol/values.js';
+import { decodeMap, Timestamp, type WireMap } from '../../protocol/values.js';
 import type { Caller } from '../context.js';
 import type { Access, RulesRegistry } from '../rules/registry.js';
+import { CommitLog } from './commitLog.js';
 import { StoreError } from './errors.js';
-import { FIELD_SEPARATOR, indexEntries, indexKey, isCutKey, PREFIX, typeRange } from './indexKeys.js';
+import { BackgroundIndexer } from './indexer.js';
+import { countIndexEntries, FIELD_SEPARATOR, indexEntries, MAX_INDEX_ENTRIES, PREFIX } from './indexKeys.js';
+import { filterCandidates, scopeOf, type Candidates } from './candidates.js';
 import { applyWrite } from './mutations.js';
 
 export const MAX_DOC_BYTES = 1_048_576;
 /** Candidate counts above this are not counted exactly when choosing an index. */
 const COUNT_CAP = 10_000;
+/**
+ * Index rows a commit deletes and writes itself; the rows of documents past this are
+ * rebuilt by the background indexer, so that no commit holds the server for long.
+ */
+export const INLINE_INDEX_ROWS = 2_000;
 
 export interface DocChange {
   path: string;
@@ -23,16 +31,32 @@ export interface CommitOptions {
   /** The client on whose behalf the write runs; undefined for the server itself (no rules). */
   caller?: Caller | null;
   preconditions?: Array<{ path: string; version: number }>;
+  /** Names the commit for its client: one already applied under this key is not applied again. */
+  commitKey?: string;
 }
 
-interface Candidates {
-  where: string;
-  params: unknown[];
+/** A document as a commit leaves it: its stored text and its number of index entries. */
+interface Written {
+  doc: WireDoc;
+  json: string;
+  entries: number;
 }
+
+/** Checks a written document against the size and index-entry limits. */
+function checkedDoc(path: string, data: WireMap, version: number): Written {
+  const json = JSON.stringify(data);
+  if (json.length > MAX_DOC_BYTES) throw new StoreError('invalid-argument', `document ${path} is larger than ${MAX_DOC_BYTES} bytes`);
+  const entries = countIndexEntries(data, MAX_INDEX_ENTRIES);
+  if (entries > MAX_INDEX_ENTRIES) throw new StoreError('invalid-argument', `document ${path} has more than ${MAX_INDEX_ENTRIES} index entries (fields and array elements)`);
+  return { doc: { path, data, version }, json, entries };
+}
+
 
 export class DocumentStore {
   private readonly stmts = new Map<string, Database.Statement>();
   private readonly commitListeners: Array<(changes: DocChange[], version: number) => void> = [];
+  private readonly commitLog: CommitLog;
+  private readonly indexer: BackgroundIndexer;
 
   constructor(
     private readonly sqlite: Database.Database,
@@ -48,6 +72,8 @@ export class DocumentStore {
       CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
       INSERT OR IGNORE INTO store_meta (key, value) VALUES ('commit_seq', 0);
     `);
+    this.commitLog = new CommitLog(sqlite);
+    this.indexer = new BackgroundIndexer(sqlite);
   }
 
   private stmt(sql: string): Database.Statement {
@@ -78,6 +104,11 @@ export class DocumentStore {
     return this.rules.allows(access, { caller, path, existing: doc ? decodeMap(doc.data) : null, incoming: null, get: this.ruleGet });
   }
 
+  /** The document as `caller` may receive it (see RulesRegistry.project). */
+  visible(caller: Caller | null, doc: WireDoc): WireDoc {
+    return this.rules.visible(caller, doc, this.ruleGet);
+  }
+
   /** Throws permission-denied unless the caller may list every one of `docs`; the error names none of them. */
   assertListable(caller: Caller | null, docs: WireDoc[], message = 'this query includes documents the caller may not read'): void {
     for (const d of docs) if (!this.allowsRead('list', caller, d.path, d)) throw new StoreError('permission-denied', message);
@@ -89,76 +120,6 @@ export class DocumentStore {
   };
 
   // ---- queries ---------------------------------------------------------------------
-
-  private scope(q: WireQuery): Candidates {
-    return q.collection !== undefined ? { where: 'i.cid = ? AND i.parent = ?', params: [q.collection.slice(q.collection.lastIndexOf('/') + 1), q.collection] } : { where: 'i.cid = ?', params: [q.group] };
-  }
-
-  /**
-   * Index lookups that each hold every match of the query (a superset): one per equality,
-   * membership or array filter, and one per field for its range filters taken together.
-   */
-  private filterCandidates(q: WireQuery): Candidates[] {
-    const base = this.scope(q);
-    const out: Candidates[] = [];
-    const ranges = new Map<string, { low: string; lowOp: '>' | '>='; high: string; highOp: '<' | '<=' }>();
-    const at = (field: string, kind: 0 | 1, cond: string, params: unknown[]) =>
-      out.push({ where: `${base.where} AND i.field = ? AND i.kind = ${kind} AND ${cond}`, params: [...base.params, field, ...params] });
-    for (const f of q.filters) {
-      if (isDocumentId(f.field)) continue;
-      const field = f.field.join(FIELD_SEPARATOR);
-      const list = Array.isArray(f.value) ? f.value : [];
-      const marks = list.map(() => '?').join(',');
-      switch (f.op) {
-        case '==':
-          at(field, 0, 'i.key = ?', [indexKey(f.value)]);
-          break;
-        case 'in':
-          at(field, 0, `i.key IN (${marks})`, list.map(indexKey));
-          break;
-        case 'array-contains':
-          at(field, 1, 'i.key = ?', [indexKey(f.value)]);
-          break;
-        case 'array-contains-any':
-          at(field, 1, `i.key IN (${marks})`, list.map(indexKey));
-          break;
-        case '<':
-        case '<=':
-        case '>':
-        case '>=': {
-          // The tightest bounds, so that SQLite walks only the keys in range.
-          const [low, high] = typeRange(f.value);
-          let r = ranges.get(field);
-          if (!r) ranges.set(field, (r = { low, lowOp: '>=', high, highOp: '<' }));
-          const key = indexKey(f.value);
-          const op = isCutKey(key) ? (f.op === '>' ? '>=' : f.op === '<' ? '<=' : f.op) : f.op;
-          if (op === '>' || op === '>=') {
-            if (compareStrings(key, r.low) > 0 || (key === r.low && op === '>')) [r.low, r.lowOp] = [key, op];
-          } else if (compareStrings(key, r.high) < 0 || (key === r.high && op === '<')) [r.high, r.highOp] = [key, op as '<' | '<='];
-          break;
-        }
-        default:
-          break;
-      }
-    }
-    // Cursors on an ascending first order field bound that field's values too (a superset:
-    // ties on it are decided by the later fields).
-    const first = q.orderBy[0];
-    if (first && first.dir === 'asc' && !isDocumentId(first.field)) {
-      const field = first.field.join(FIELD_SEPARATOR);
-      const low = q.startAt?.values[0];
-      const high = q.endAt?.values[0];
-      if (low !== undefined || high !== undefined) {
-        const [lowType, highType] = typeRange(low ?? high!);
-        let r = ranges.get(field);
-        if (!r) ranges.set(field, (r = { low: lowType, lowOp: '>=', high: highType, highOp: '<' }));
-        if (low !== undefined && compareStrings(indexKey(low), r.low) > 0) [r.low, r.lowOp] = [indexKey(low), '>='];
-        if (high !== undefined && compareStrings(indexKey(high), r.high) < 0) [r.high, r.highOp] = [indexKey(high), '<='];
-      }
-    }
-    for (const [field, r] of ranges) at(field, 0, `i.key ${r.lowOp} ? AND i.key ${r.highOp} ?`, [r.low, r.high]);
-    return out;
-  }
 
   /** The smallest lookup, narrowed by every other lookup in the index, so only documents in all of them are read. */
   private intersect(options: Candidates[]): Candidates {
@@ -185,8 +146,32 @@ export class DocumentStore {
     return out;
   }
 
+  private hasPending(q: WireQuery): boolean {
+    if (this.indexer.pendingCount() === 0) return false;
+    const s = scopeOf(q);
+    return this.stmt(`SELECT 1 FROM store_index_pending i WHERE ${s.where} LIMIT 1`).get(...s.params) !== undefined;
+  }
+
+  /** Documents of the query's scope whose index rows are still being rebuilt. */
+  private pendingDocs(q: WireQuery): WireDoc[] {
+    if (!this.hasPending(q)) return [];
+    const s = scopeOf(q);
+    return (this.stmt(`SELECT d.path, d.data, d.version FROM store_index_pending i JOIN store_docs d ON d.path = i.path WHERE ${s.where}`).all(...s.params) as never[]).map(
+      (r) => this.row(r)!,
+    );
+  }
+
+  /** Resolves once every document's index rows are exact again (tests, benchmarks). */
+  indexIdle(): Promise<void> {
+    return this.indexer.idle();
+  }
+
+  close(): void {
+    this.indexer.stop();
+  }
+
   private scanAll(q: WireQuery): WireDoc[] {
-    const s = this.scope(q);
+    const s = scopeOf(q);
     return (this.stmt(`SELECT path, data, version FROM store_docs i WHERE ${s.where}`).all(...s.params) as never[]).map((r) => this.row(r)!);
   }
 
@@ -199,8 +184,10 @@ export class DocumentStore {
     const n = q.limit ?? q.limitToLast;
     const first = q.orderBy[0];
     if (n === undefined || !first || isDocumentId(first.field) || q.filters.length > 0 || q.startAt || q.endAt) return null;
+    // A pending document's rows may sit anywhere in the order.
+    if (this.hasPending(q)) return null;
     const ascending = (first.dir === 'asc') === (q.limit !== undefined);
-    const s = this.scope(q);
+    const s = scopeOf(q);
     const field = first.field.join(FIELD_SEPARATOR);
     const select = 'SELECT i.key, d.path, d.data, d.version FROM store_index i JOIN store_docs d ON d.path = i.path';
     const where = `${s.where} AND i.field = ? AND i.kind = 0`;
@@ -223,10 +210,15 @@ export class DocumentStore {
       const refs = (idFilter.op === 'in' ? (idFilter.value as unknown[]) : [idFilter.value]) as Array<{ ref?: string }>;
       docs = refs.map((r) => (typeof r?.ref === 'string' ? this.get(r.ref) : null)).filter((d): d is WireDoc => d !== null);
     } else {
-      const options = this.filterCandidates(q);
+      const options = filterCandidates(q);
       if (options.length === 0) docs = this.firstInOrder(q) ?? this.scanAll(q);
       else {
         docs = this.loadCandidates(options.length > 1 ? this.intersect(options) : options[0]);
+        const pending = this.pendingDocs(q);
+        if (pending.length > 0) {
+          const have = new Set(docs.map((d) => d.path));
+          docs.push(...pending.filter((d) => !have.has(d.path)));
+        }
       }
     }
     return finishQuery(
@@ -237,9 +229,12 @@ export class DocumentStore {
 
   // ---- writes ----------------------------------------------------------------------
 
-  /** Commits the writes atomically; returns the commit's version. */
+  /** Commits the writes atomically; returns the commit's version (the original one for a repeated `commitKey`). */
   commit(writes: WireWrite[], opts: CommitOptions = {}): { version: number; changes: DocChange[] } {
+    let deferred = false;
     const run = this.sqlite.transaction(() => {
+      const applied = opts.commitKey !== undefined ? this.commitLog.outcome(opts.commitKey) : null;
+      if (applied !== null) return { version: applied, changes: [] };
       for (const p of opts.preconditions ?? []) {
         const cur = this.stmt('SELECT version FROM store_docs WHERE path = ?').get(p.path) as { version: number } | undefined;
         if ((cur?.version ?? 0) !== p.version) throw new StoreError('aborted', `${p.path} changed since it was read; retry the transaction`);
@@ -247,43 +242,65 @@ export class DocumentStore {
       const seq = (this.stmt("SELECT value FROM store_meta WHERE key = 'commit_seq'").get() as { value: number }).value + 1;
       const now = Timestamp.now();
       const nowWire: [number, number] = [now.seconds, now.nanoseconds];
-      const state = new Map<string, WireDoc | null>();
+      const state = new Map<string, Written | null>();
       const before = new Map<string, WireDoc | null>();
+      const steps: Array<{ path: string; cur: WireDoc | null; data: WireMap | null }> = [];
       for (const w of writes) {
-        const cur = state.has(w.path) ? state.get(w.path)! : this.get(w.path);
+        const cur = state.has(w.path) ? (state.get(w.path)?.doc ?? null) : this.get(w.path);
         if (!before.has(w.path)) before.set(w.path, cur);
         const data = applyWrite(cur?.data ?? null, w, nowWire);
-        if (data && JSON.stringify(data).length > MAX_DOC_BYTES) throw new StoreError('invalid-argument', `document ${w.path} is larger than ${MAX_DOC_BYTES} bytes`);
-        if (opts.caller !== undefined) {
+        steps.push({ path: w.path, cur, data });
+        state.set(w.path, data ? checkedDoc(w.path, data, seq) : null);
+      }
+      // Rules run once every write of the commit is known, so that a rule can look at
+      // what the same commit leaves in another document.
+      if (opts.caller !== undefined) {
+        const getAfter = (path: string) => {
+          if (!state.has(path)) return this.ruleGet(path);
+          const d = state.get(path);
+          return d ? decodeMap(d.doc.data) : null;
+        };
+        for (const { path, cur, data } of steps) {
           const access = data === null ? 'delete' : cur ? 'update' : 'create';
           const allowed = this.rules.allows(access, {
             caller: opts.caller,
-            path: w.path,
+            path,
             existing: cur ? decodeMap(cur.data) : null,
             incoming: data ? decodeMap(data) : null,
             get: this.ruleGet,
+            getAfter,
             time: now,
           });
-          if (!allowed) throw new StoreError('permission-denied', `${access} of ${w.path} is not allowed`);
+          if (!allowed) throw new StoreError('permission-denied', `${access} of ${path} is not allowed`);
         }
-        state.set(w.path, data ? { path: w.path, data, version: seq } : null);
       }
       const changes: DocChange[] = [];
+      let inlineRows = INLINE_INDEX_ROWS;
       for (const [path, after] of state) {
-        this.stmt('DELETE FROM store_index WHERE path = ?').run(path);
-        if (after) {
-          const parent = parentOf(path);
-          const cid = collectionIdOf(path);
-          this.stmt('INSERT OR REPLACE INTO store_docs (path, parent, cid, data, version) VALUES (?, ?, ?, ?, ?)').run(path, parent, cid, JSON.stringify(after.data), seq);
+        const parent = parentOf(path);
+        const cid = collectionIdOf(path);
+        const prior = before.get(path) ?? null;
+        const rows = countIndexEntries(prior?.data ?? null) + (after?.entries ?? 0);
+        if (rows <= inlineRows && !this.indexer.isPending(path)) {
+          inlineRows -= rows;
+          this.stmt('DELETE FROM store_index WHERE path = ?').run(path);
           const ins = this.stmt('INSERT OR IGNORE INTO store_index (cid, field, kind, key, parent, path) VALUES (?, ?, ?, ?, ?, ?)');
-          for (const e of indexEntries(after.data)) ins.run(cid, e.field, e.kind, e.key, parent, path);
-        } else this.stmt('DELETE FROM store_docs WHERE path = ?').run(path);
-        changes.push({ path, before: before.get(path) ?? null, after });
+          if (after) for (const e of indexEntries(after.doc.data)) ins.run(cid, e.field, e.kind, e.key, parent, path);
+        } else {
+          this.indexer.mark(path, parent, cid);
+          deferred = true;
+        }
+        if (after) this.stmt('INSERT OR REPLACE INTO store_docs (path, parent, cid, data, version) VALUES (?, ?, ?, ?, ?)').run(path, parent, cid, after.json, seq);
+        else this.stmt('DELETE FROM store_docs WHERE path = ?').run(path);
+        changes.push({ path, before: prior, after: after?.doc ?? null });
       }
       this.stmt("UPDATE store_meta SET value = ? WHERE key = 'commit_seq'").run(seq);
+      if (opts.commitKey !== undefined) this.commitLog.record(opts.commitKey, seq);
       return { version: seq, changes };
     });
     const result = run();
+    if (deferred) this.indexer.wake();
+    if (result.changes.length === 0) return result;
     for (const fn of this.commitListeners) {
       try {
         fn(result.changes, result.version);

@@ -26,6 +26,11 @@ export function register(ctx: ServerContext): void {
   ctx.services.set('store', store);
   // Registered first, so it runs last at shutdown: triggers still running finish
   // before the database closes.
-  ctx.onClose.push(() => store.idle());
+  ctx.onClose.push(async () => {
+    await store.idle();
+    engine.close();
+  });
   ctx.services.set('store.engine', engine);
+  // Test control: the live listeners of every connection (count and targets).
+  if (ctx.config.testMode) ctx.testControl.set('store.listeners', () => ({ count: listeners.count(), targets: listeners.targets() }));
 }

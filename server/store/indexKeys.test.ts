@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { compareStrings, compareValues, typeRank, type WireValue } from '../../protocol/values.js';
-import { indexKey } from './indexKeys.js';
+import { countIndexEntries, indexEntries, indexKey, MAX_KEY_CHARS, PREFIX } from './indexKeys.js';
 
 const scalars: WireValue[] = [
   null, false, true, { d: 'NaN' }, { d: '-Infinity' }, -1e300, -2.5, -1, -0, 0, 5e-324, 1, 1.5, 2 ** 53, 1e300, { d: 'Infinity' },
@@ -24,5 +24,18 @@ describe('index keys', () => {
     expect(indexKey({ m: { a: 1, b: [2, { m: { c: 3, d: 4 } }] } })).toBe(indexKey({ m: { b: [2, { m: { d: 4, c: 3 } }], a: 1 } }));
     expect(indexKey([1, 2])).not.toBe(indexKey([2, 1]));
     expect(new Set(scalars.map((v) => indexKey(v)[0] + typeRank(v))).size).toBe(new Set(scalars.map((v) => indexKey(v)[0])).size);
+  });
+
+  it('cut long arrays and maps to the first characters of their full key', () => {
+    const long = Array.from({ length: 5000 }, (_, i) => i);
+    expect(indexKey(long)).toBe((PREFIX.array + JSON.stringify(long)).slice(0, MAX_KEY_CHARS));
+    const m = Object.fromEntries(long.map((i) => [`k${String(i).padStart(5, '0')}`, i]));
+    expect(indexKey({ m })).toBe((PREFIX.map + JSON.stringify(m)).slice(0, MAX_KEY_CHARS));
+  });
+
+  it('count the entries they write: one per field at every depth, one per array element', () => {
+    const data = { a: 1, b: [1, 2, 2], c: { m: { d: true, e: { m: { f: 'x' } } } } } as const;
+    expect([...indexEntries(data as never)].length).toBe(8);
+    expect(countIndexEntries(data as never)).toBe(9);
   });
 });

@@ -22,15 +22,43 @@ function sortableDouble(n: number): string {
   return hi.toString(16).padStart(8, '0') + lo.toString(16).padStart(8, '0');
 }
 
-function canonical(w: WireValue): string {
-  if (w === null || typeof w !== 'object') return JSON.stringify(w);
-  if (Array.isArray(w)) return `[${w.map(canonical).join(',')}]`;
-  if ('m' in w) {
-    const keys = Object.keys(w.m).sort(compareStrings);
-    return `{${keys.map((k) => `${JSON.stringify(k)}:${canonical(w.m[k])}`).join(',')}}`;
+/** Appends the value's canonical text to `out`, stopping once it is longer than any key keeps. */
+function canonical(w: WireValue, out: string[], len: { n: number }): void {
+  if (len.n > MAX_KEY_CHARS) return;
+  const put = (s: string) => {
+    out.push(s);
+    len.n += s.length;
+  };
+  if (w === null || typeof w !== 'object') return put(JSON.stringify(w));
+  if (Array.isArray(w)) {
+    put('[');
+    w.forEach((e, i) => {
+      if (len.n > MAX_KEY_CHARS) return;
+      if (i > 0) put(',');
+      canonical(e, out, len);
+    });
+    return put(']');
   }
-  if ('d' in w && w.d !== 'NaN') return canonical(numberOf(w));
-  return JSON.stringify(w);
+  if ('m' in w) {
+    put('{');
+    Object.keys(w.m)
+      .sort(compareStrings)
+      .forEach((k, i) => {
+        if (len.n > MAX_KEY_CHARS) return;
+        put(`${i > 0 ? ',' : ''}${JSON.stringify(k)}:`);
+        canonical(w.m[k], out, len);
+      });
+    return put('}');
+  }
+  if ('d' in w && w.d !== 'NaN') return canonical(numberOf(w), out, len);
+  put(JSON.stringify(w));
+}
+
+/** The canonical text of an array or map, cut after the first characters a key keeps. */
+function canonicalText(w: WireValue): string {
+  const out: string[] = [];
+  canonical(w, out, { n: 0 });
+  return out.join('');
 }
 
 /**
@@ -56,13 +84,12 @@ function fullKey(w: WireValue): string {
   if (typeof w === 'boolean') return PREFIX.bool + (w ? '1' : '0');
   if (typeof w === 'number') return PREFIX.number + sortableDouble(w);
   if (typeof w === 'string') return PREFIX.string + w;
-  if (Array.isArray(w)) return PREFIX.array + canonical(w);
+  if (Array.isArray(w)) return PREFIX.array + canonicalText(w);
   if ('d' in w) return w.d === 'NaN' ? PREFIX.nan : PREFIX.number + sortableDouble(Number(w.d));
   if ('ts' in w) return PREFIX.timestamp + (w.ts[0] + 62135596800).toString(16).padStart(12, '0') + w.ts[1].toString(16).padStart(8, '0');
   if ('ref' in w) return PREFIX.ref + w.ref;
   if ('geo' in w) return PREFIX.geo + sortableDouble(w.geo[0]) + sortableDouble(w.geo[1]);
-  if ('m' in w) return PREFIX.map + canonical(w);
-  return PREFIX.map + canonical(w);
+  return PREFIX.map + canonicalText(w);
 }
 
 /** The [low, high) key range holding every value of the type of `w`. */
@@ -78,23 +105,43 @@ export interface IndexEntry {
   key: string;
 }
 
-/** Every index entry of a document: each field at every depth, and each array element. */
-export function indexEntries(data: WireMap): IndexEntry[] {
-  const out: IndexEntry[] = [];
-  const walk = (m: WireMap, prefix: string, depth: number) => {
+/** Index entries a document may have, as the hosted database limits them. */
+export const MAX_INDEX_ENTRIES = 40_000;
+const MAX_INDEX_DEPTH = 20;
+
+/** Every index entry of a document: each field at every depth, and each distinct array element. */
+export function* indexEntries(data: WireMap): Generator<IndexEntry> {
+  function* walk(m: WireMap, prefix: string, depth: number): Generator<IndexEntry> {
     for (const [k, v] of Object.entries(m)) {
       const field = prefix ? prefix + FIELD_SEPARATOR + k : k;
-      out.push({ field, kind: 0, key: indexKey(v) });
+      yield { field, kind: 0, key: indexKey(v) };
       if (Array.isArray(v)) {
         const seen = new Set<string>();
         for (const e of v) {
           const key = indexKey(e);
-          if (!seen.has(key)) out.push({ field, kind: 1, key });
+          if (!seen.has(key)) yield { field, kind: 1, key };
           seen.add(key);
         }
-      } else if (v !== null && typeof v === 'object' && 'm' in v && depth < 20) walk(v.m, field, depth + 1);
+      } else if (v !== null && typeof v === 'object' && 'm' in v && depth < MAX_INDEX_DEPTH) yield* walk(v.m, field, depth + 1);
+    }
+  }
+  yield* walk(data, '', 0);
+}
+
+/**
+ * The number of index entries of a document, counting every array element (an upper bound
+ * of what `indexEntries` writes), without making their keys. Stops counting past `stopAt`.
+ */
+export function countIndexEntries(data: WireMap | null, stopAt = Infinity): number {
+  let n = 0;
+  const walk = (m: WireMap, depth: number) => {
+    for (const v of Object.values(m)) {
+      if (n > stopAt) return;
+      n++;
+      if (Array.isArray(v)) n += v.length;
+      else if (v !== null && typeof v === 'object' && 'm' in v && depth < MAX_INDEX_DEPTH) walk(v.m, depth + 1);
     }
   };
-  walk(data, '', 0);
-  return out;
+  if (data) walk(data, 0);
+  return n;
 }

@@ -51,8 +51,21 @@ function freshMap(m: WireMap, now: [number, number]): WireMap {
   return out;
 }
 
-function hasDelete(m: WireMap): boolean {
-  return Object.values(m).some((v) => (isTransform(v) && v.fv === 'delete') || (isMap(v) && hasDelete(v.m)));
+/** The transforms a map holds at any depth: none, some, or some with a deleteField(). */
+function transformsIn(m: WireMap): 'none' | 'some' | 'delete' {
+  let found: 'none' | 'some' = 'none';
+  for (const k in m) {
+    const v = m[k];
+    if (isTransform(v)) {
+      if (v.fv === 'delete') return 'delete';
+      found = 'some';
+    } else if (isMap(v)) {
+      const inner = transformsIn(v.m);
+      if (inner === 'delete') return 'delete';
+      if (inner === 'some') found = 'some';
+    }
+  }
+  return found;
 }
 
 function mergeInto(existing: WireMap, incoming: WireMap, now: [number, number]): WireMap {
@@ -86,8 +99,15 @@ export function applyWrite(existing: WireMap | null, w: WireWrite, now: [number,
       return null;
     case 'set':
       if (w.merge) return mergeInto(existing ?? {}, w.data, now);
-      if (hasDelete(w.data)) throw new StoreError('invalid-argument', 'deleteField() is only allowed in update or set with merge');
-      return freshMap(w.data, now);
+      switch (transformsIn(w.data)) {
+        case 'delete':
+          throw new StoreError('invalid-argument', 'deleteField() is only allowed in update or set with merge');
+        case 'none':
+          // Plain data is stored as it came (large documents are not copied).
+          return w.data;
+        default:
+          return freshMap(w.data, now);
+      }
     case 'update': {
       if (!existing) throw new StoreError('not-found', `no document to update: ${w.path}`);
       let data = existing;

@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from '../../../server/testing/server
 import { tokenFor } from '../../../server/testing/tokens';
 import type { ServerStore } from '../../../server/store/index';
 import { arrayRemove, arrayUnion, deleteDoc, doc, getDoc, setDoc, updateDoc } from '../database';
-import { localTestClient, type TestClient } from '../database/testClients';
+import { allowedByRules, localTestClient, type TestClient } from '../database/testClients';
 
 let server: TestServer;
 const clients = new Map<string | null, TestClient>();
@@ -19,13 +19,7 @@ type Op = 'get' | 'set' | 'update' | 'delete';
 async function allowed(uid: string | null, op: Op, path: string, data: Record<string, unknown> = {}): Promise<boolean> {
   const ref = doc(as(uid).db, path);
   const run = { get: () => getDoc(ref), set: () => setDoc(ref, data), update: () => updateDoc(ref, data), delete: () => deleteDoc(ref) }[op];
-  try {
-    await run();
-    return true;
-  } catch (e) {
-    if ((e as { code?: string }).code === 'permission-denied') return false;
-    throw e;
-  }
+  return allowedByRules(run);
 }
 
 beforeAll(async () => {

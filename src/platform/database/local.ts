@@ -3,7 +3,7 @@
 import { DB_CHANNEL, finishQuery, type DbReply, type WireDoc, type WireQuery, type WireWrite } from '../../../protocol/database';
 import { decodeMap, encodeMap, encodeValue, type WireValue } from '../../../protocol/values';
 import type { Frame } from '../../../protocol/wire';
-import { localTransport, type LocalTransport } from '../transport/connection';
+import { localTransport, randomId, type LocalTransport } from '../transport/connection';
 import type { DatabaseAdapter, RawDoc, TransactionOps, WriteOp } from './adapter';
 import { DatabaseError, toDatabaseError } from './errors';
 import { DocumentReference, Firestore, type QuerySpec } from './refs';
@@ -13,10 +13,14 @@ export const OFFLINE_WAIT_MS = 4000;
 export const TRANSACTION_MAX_ATTEMPTS = 30;
 export const TRANSACTION_BACKOFF_MS = 5;
 export const TRANSACTION_BACKOFF_MAX_MS = 250;
+/** How long a commit whose answer was lost with its connection waits for a new one to ask again. */
+export const COMMIT_RESEND_WAIT_MS = 30_000;
 
 interface Pending {
   resolve(reply: DbReply): void;
   reject(e: Error): void;
+  /** A commit: sent again, with its id, after a reconnection. */
+  resend?: { frame: Frame; uid: string | null; lost: boolean; giveUp?: ReturnType<typeof setTimeout> };
 }
 
 interface Listener {
@@ -48,13 +52,45 @@ export class LocalDatabaseAdapter implements DatabaseAdapter {
       if (s !== 'closed') return;
       const err = new DatabaseError('unavailable', 'the connection to the backend was lost');
       for (const [id, p] of this.pending) {
-        this.pending.delete(id);
-        p.reject(err);
+        if (p.resend) this.commitLost(id, p.resend);
+        else {
+          this.pending.delete(id);
+          p.reject(err);
+        }
       }
     });
     transport.onReady(() => {
       for (const l of this.listeners.values()) this.transport.send(l.frame);
+      this.resendLostCommits();
     });
+  }
+
+  /** A commit may or may not have been applied: it waits for a new connection to ask. */
+  private commitLost(id: string, resend: NonNullable<Pending['resend']>) {
+    resend.lost = true;
+    resend.giveUp ??= setTimeout(() => this.settle(id, new DatabaseError('deadline-exceeded', 'the commit was sent but its outcome is unknown')), COMMIT_RESEND_WAIT_MS);
+  }
+
+  private resendLostCommits() {
+    for (const [id, p] of this.pending) {
+      const resend = p.resend;
+      if (!resend?.lost) continue;
+      // Under another identity the server would not know the commit: its outcome stays unknown.
+      if (this.transport.getUid() !== resend.uid) {
+        this.settle(id, new DatabaseError('deadline-exceeded', 'the commit was sent but its outcome is unknown'));
+        continue;
+      }
+      resend.lost = !this.transport.send(resend.frame);
+    }
+  }
+
+  private settle(id: string, outcome: DbReply | Error) {
+    const p = this.pending.get(id);
+    if (!p) return;
+    this.pending.delete(id);
+    if (p.resend?.giveUp) clearTimeout(p.resend.giveUp);
+    if (outcome instanceof Error) p.reject(outcome);
+    else p.resolve(outcome);
   }
 
   // ---- encoding --------------------------------------------------------------------
@@ -103,33 +139,27 @@ export class LocalDatabaseAdapter implements DatabaseAdapter {
     });
   }
 
-  private async request(body: Record<string, unknown>): Promise<DbReply> {
+  private async request(body: Record<string, unknown>, options: { resend?: boolean } = {}): Promise<DbReply> {
     await this.whenReady();
     const id = nextId();
+    const frame: Frame = { ch: DB_CHANNEL, id, ...body };
     return new Promise<DbReply>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      if (!this.transport.send({ ch: DB_CHANNEL, id, ...body })) {
-        this.pending.delete(id);
-        reject(new DatabaseError('unavailable', 'the backend is unreachable (offline)'));
-      }
+      this.pending.set(id, { resolve, reject, ...(options.resend ? { resend: { frame, uid: this.transport.getUid(), lost: false } } : {}) });
+      // Not sent, so surely not applied.
+      if (!this.transport.send(frame)) this.settle(id, new DatabaseError('unavailable', 'the backend is unreachable (offline)'));
     });
   }
 
   private onFrame(f: DbReply) {
     if ('listen' in f) return this.onListenFrame(f.id, f.listen);
-    const p = this.pending.get(f.id);
-    if (!p) return;
-    this.pending.delete(f.id);
-    p.resolve(f);
+    this.settle(f.id, f);
   }
 
   private onError(f: Frame) {
     const id = typeof f.id === 'string' ? f.id : '';
     const err = toDatabaseError({ code: f.code, message: f.message });
-    const p = this.pending.get(id);
-    if (p) {
-      this.pending.delete(id);
-      p.reject(err);
+    if (this.pending.has(id)) {
+      this.settle(id, err);
       return;
     }
     const l = this.listeners.get(id);
@@ -150,7 +180,8 @@ export class LocalDatabaseAdapter implements DatabaseAdapter {
   }
 
   async commit(writes: WriteOp[], preconditions?: Array<{ path: string; version: number }>): Promise<void> {
-    await this.request({ op: 'commit', writes: writes.map((w) => this.encodeWrite(w)), ...(preconditions ? { preconditions } : {}) });
+    const body = { op: 'commit', commitId: randomId(), writes: writes.map((w) => this.encodeWrite(w)), ...(preconditions ? { preconditions } : {}) };
+    await this.request(body, { resend: true });
   }
 
   // ---- listeners -------------------------------------------------------------------

@@ -6,7 +6,7 @@ import { startTestServer, type TestServer } from '../../../server/testing/server
 import { tokenFor } from '../../../server/testing/tokens';
 import type { ServerStore } from '../../../server/store/index';
 import { arrayUnion, deleteDoc, doc, serverTimestamp, setDoc, updateDoc } from './index';
-import { localTestClient, type TestClient } from './testClients';
+import { allowedByRules, localTestClient, type TestClient } from './testClients';
 
 let server: TestServer;
 let store: ServerStore;
@@ -21,13 +21,7 @@ type Op = 'set' | 'update' | 'delete';
 
 async function allowed(uid: string, op: Op, path: string, data: Record<string, unknown> = {}): Promise<boolean> {
   const ref = doc(as(uid).db, path);
-  try {
-    await { set: () => setDoc(ref, data), update: () => updateDoc(ref, data), delete: () => deleteDoc(ref) }[op]();
-    return true;
-  } catch (e) {
-    if ((e as { code?: string }).code === 'permission-denied') return false;
-    throw e;
-  }
+  return allowedByRules(() => ({ set: () => setDoc(ref, data), update: () => updateDoc(ref, data), delete: () => deleteDoc(ref) })[op]());
 }
 
 const ride = (id: string, driver: string) => newRide(id, driver);
@@ -90,7 +84,7 @@ describe('rides', () => {
 
   it('let the driver change only the trip progress and cancel', async () => {
     await expectAll('Roads/r1', [
-      ['starts and shares', 'driver', 'update', { started: true, startedTime: serverTimestamp(), driverSharing: true, driverLocation: new GeoPoint(1, 2) }, true],
+      ['starts and shares', 'driver', 'update', { started: true, startedTime: serverTimestamp(), driverSharing: true, driverLocation: { lat: 1, lng: 2, speed: 3 } }, true],
       ['stops sharing', 'driver', 'update', { driverShareStopped: true, driverSharing: false }, true],
       ['cancels', 'driver', 'update', { publish: false, cancelFromDriver: true, cancelFromDriverTime: serverTimestamp() }, true],
       ['marks a view', 'driver', 'update', { seen: arrayUnion('driver') }, true],
@@ -114,25 +108,10 @@ describe('rides', () => {
   });
 });
 
-describe('requests, presence marks and ratings', () => {
-  it('are written by their own user; the driver only answers a request', async () => {
-    await store.set('Roads/r1/Passengers/other', { userId: 'other', accepted: null });
-    await store.set('Roads/r1/RoadSidePassengers/other_r1', { userId: 'other', accepted: null, roadID: 'r1' });
+// Requests and presence marks: src/model/records/ride_requests.rules.test.ts.
+describe('ratings', () => {
+  it('are written by the rater; the ratee never changes them, others only report them', async () => {
     const cases: Array<[string, string, Op, string, Record<string, unknown>, boolean]> = [
-      ['asks for a seat', 'other', 'set', 'Roads/r1/Passengers/other', { userId: 'other', accepted: null }, true],
-      ['asks for a seat for someone else', 'boss', 'set', 'Roads/r1/Passengers/other', { userId: 'other', accepted: null }, false],
-      ['files a request in another name', 'boss', 'set', 'Roads/r1/Passengers/boss', { userId: 'other', accepted: null }, false],
-      ['accepts his own request', 'boss', 'update', 'Roads/r1/Passengers/other', { accepted: true }, false],
-      ['the driver accepts', 'driver', 'update', 'Roads/r1/Passengers/other', { accepted: true }, true],
-      ['the driver rewrites the request', 'driver', 'update', 'Roads/r1/Passengers/other', { userId: 'driver' }, false],
-      ['a stranger withdraws it', 'boss', 'delete', 'Roads/r1/Passengers/other', {}, false],
-      ['the requester withdraws it', 'other', 'delete', 'Roads/r1/Passengers/other', {}, true],
-      ['asks for a roadside pick-up', 'other', 'set', 'Roads/r1/RoadSidePassengers/other_r1', { userId: 'other', accepted: null, roadID: 'r1' }, true],
-      ['a pick-up under another name', 'boss', 'set', 'Roads/r1/RoadSidePassengers/other_r1', { userId: 'boss', accepted: null }, false],
-      ['the driver answers a pick-up', 'driver', 'update', 'Roads/r1/RoadSidePassengers/other_r1', { accepted: false }, true],
-      ['a stranger answers a pick-up', 'boss', 'update', 'Roads/r1/RoadSidePassengers/other_r1', { accepted: true }, false],
-      ['marks own presence', 'other', 'set', 'Roads/r1/viewing/other', { userId: 'other', roadId: 'r1' }, true],
-      ['marks presence of someone else', 'boss', 'set', 'Roads/r1/viewing/other', { userId: 'other', roadId: 'r1' }, false],
       ['rates the driver', 'other', 'set', 'Users/driver/Rates/x_r1_other', { from: 'other', rate: 5 }, true],
       ['rates in another name', 'boss', 'set', 'Users/driver/Rates/x_r1_boss', { from: 'other', rate: 1 }, false],
       ['the ratee improves it', 'driver', 'update', 'Users/driver/Rates/x_r1_other', { rate: 5, comment: 'great' }, false],

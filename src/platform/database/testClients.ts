@@ -10,9 +10,20 @@ export interface TestClient {
   close(): void;
 }
 
-export function localTestClient(origin: string, token: string | null, options: { offlineWaitMs?: number } = {}): TestClient {
-  const transport = new LocalTransport(origin);
+export function localTestClient(origin: string, token: string | null, options: { offlineWaitMs?: number; heartbeatMs?: number } = {}): TestClient {
+  const transport = new LocalTransport(origin, { heartbeatMs: options.heartbeatMs });
   transport.setTokenProvider(async () => token);
   const db = createLocalDatabase(transport, options);
   return { db, transport, close: () => transport.close() };
+}
+
+/** Whether the rules let `run` through: true when it succeeds, false on `permission-denied`. */
+export async function allowedByRules(run: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await run();
+    return true;
+  } catch (e) {
+    if ((e as { code?: string }).code === 'permission-denied') return false;
+    throw e;
+  }
 }

@@ -13,7 +13,14 @@ let token: string | null = null;
 
 const storage = () => localStorageAdapter(() => transport, async () => token);
 const codeOf = (p: Promise<unknown>) => p.then(() => 'resolved', (e: StorageError) => e.code);
-const jpeg = (n: number, fill = 7) => new Uint8Array(n).fill(fill);
+const withHeader = (header: number[], n: number, fill: number) => {
+  const bytes = new Uint8Array(Math.max(n, header.length)).fill(fill);
+  bytes.set(header);
+  return bytes;
+};
+const jpeg = (n: number, fill = 7) => withHeader([0xff, 0xd8, 0xff, 0xe0], n, fill);
+const png = (n: number, fill = 7) => withHeader([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], n, fill);
+const text = (s: string) => new TextEncoder().encode(s);
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -39,6 +46,10 @@ describe('stored files', () => {
       ['invalid-argument', `Users/${uid}`, jpeg(10), 'image/jpeg'],
       ['invalid-content-type', `Users/${uid}/profile/p.html`, jpeg(10), 'text/html'],
       ['invalid-content-type', `Users/${uid}/profile/p.svg`, jpeg(10), 'image/svg+xml'],
+      ['invalid-content-type', `Users/${uid}/profile/t.png`, text('abcd'), 'image/png'],
+      ['invalid-content-type', `Users/${uid}/profile/h.jpg`, text('<html><script>alert(1)</script>'), 'image/jpeg'],
+      ['invalid-content-type', `Users/${uid}/profile/p.jpg`, png(10), 'image/jpeg'],
+      ['invalid-content-type', `Users/${uid}/profile/j.webp`, jpeg(10), 'image/webp'],
       ['file-too-large', `Users/${uid}/profile/big.jpg`, jpeg(20 * 1024 * 1024), 'image/jpeg'],
     ];
     for (const [code, path, data, contentType] of cases) expect(await codeOf(s.uploadBytes(path, data, { contentType })), path).toBe(code);
@@ -61,9 +72,9 @@ describe('stored files', () => {
     expect(res.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(jpeg(3000, 1));
 
-    await s.uploadBytes(path, new Blob([jpeg(5, 2)], { type: 'image/png' }), { contentType: 'image/png' });
+    await s.uploadBytes(path, new Blob([png(12, 2)], { type: 'image/png' }), { contentType: 'image/png' });
     expect(await s.getDownloadURL(path)).toBe(url);
-    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(jpeg(5, 2));
+    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(png(12, 2));
     expect((await fetch(url.replace(/.{4}$/, 'AAAA'))).status).toBe(404);
   });
 });

@@ -1,12 +1,25 @@
 // The local backend's client transport: one WebSocket carrying every channel, with
 // reconnection, plus authenticated JSON calls over HTTP. Only local adapters use it.
-import { WS_PATH, parseFrame, type ErrorBody, type Frame } from '../../../protocol/wire';
+import { HEARTBEAT_MS, PING_CHANNEL, WS_PATH, parseFrame, type ErrorBody, type Frame } from '../../../protocol/wire';
 
 export type ConnectionStatus = 'connecting' | 'open' | 'closed';
 type FrameListener = (frame: Frame) => void;
 
 export const RECONNECT_MIN_MS = 250;
 export const RECONNECT_MAX_MS = 5000;
+
+/** A random id for this client (getRandomValues works outside secure contexts too). */
+export function randomId(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export interface TransportOptions {
+  /** Silence after which the connection is taken for dead (tests shorten it). */
+  heartbeatMs?: number;
+}
+
+/** Heartbeat ticks per period; two silent ticks in a row end the connection. */
+const TICKS_PER_PERIOD = 3;
 
 export class TransportError extends Error {
   constructor(
@@ -31,8 +44,19 @@ export class LocalTransport {
   private deviceIdProvider: () => Promise<string | null> = async () => null;
   private uid: string | null = null;
   private helloDone = false;
+  /** Kept for the transport's life, so the server knows this client across reconnections. */
+  readonly clientId = randomId();
+  private readonly heartbeatMs: number;
+  private heartbeat: ReturnType<typeof setInterval> | null = null;
+  private heard = false;
+  private silentTicks = 0;
 
-  constructor(public readonly origin: string) {}
+  constructor(
+    public readonly origin: string,
+    options: TransportOptions = {},
+  ) {
+    this.heartbeatMs = options.heartbeatMs ?? HEARTBEAT_MS;
+  }
 
   /** The ID token sent with every HTTP call and the WebSocket hello. */
   setTokenProvider(fn: () => Promise<string | null>): void {
@@ -100,29 +124,62 @@ export class LocalTransport {
     this.setStatus('connecting');
     const ws = new WebSocket(url.toString());
     this.ws = ws;
+    this.startHeartbeat(ws);
     ws.onopen = () => {
+      this.heard = true;
       this.retryMs = RECONNECT_MIN_MS;
       this.setStatus('open');
       void this.hello(ws);
     };
     ws.onmessage = (ev) => {
+      this.heard = true;
       const parsed = parseFrame(String(ev.data));
       if ('error' in parsed) return;
       const frame = parsed.frame;
       if (frame.ch === 'hello') return this.helloReply(frame);
       this.channelListeners.get(frame.ch)?.forEach((fn) => fn(frame));
     };
-    ws.onclose = () => {
-      if (this.ws !== ws) return;
-      this.ws = null;
-      this.helloDone = false;
-      this.releaseHelloWaiters();
-      this.setStatus('closed');
-      this.scheduleReconnect();
-    };
+    ws.onclose = () => this.lost(ws);
     ws.onerror = () => {
       /* onclose follows */
     };
+  }
+
+  /** The socket closed or went silent: offline until the next connection says hello. */
+  private lost(ws: WebSocket) {
+    if (this.ws !== ws) return;
+    this.ws = null;
+    this.stopHeartbeat();
+    this.helloDone = false;
+    this.releaseHelloWaiters();
+    this.setStatus('closed');
+    this.scheduleReconnect();
+  }
+
+  /**
+   * Pings a few times per period; a socket (also one still connecting) from which
+   * nothing was heard for two ticks in a row is given up, as if it had closed.
+   */
+  private startHeartbeat(ws: WebSocket) {
+    this.stopHeartbeat();
+    this.heard = false;
+    this.silentTicks = 0;
+    this.heartbeat = setInterval(() => {
+      this.silentTicks = this.heard ? 0 : this.silentTicks + 1;
+      this.heard = false;
+      if (this.silentTicks >= 2) {
+        ws.onopen = ws.onmessage = ws.onclose = null;
+        ws.close();
+        this.lost(ws);
+        return;
+      }
+      if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify({ ch: PING_CHANNEL }));
+    }, this.heartbeatMs / TICKS_PER_PERIOD);
+  }
+
+  private stopHeartbeat() {
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
   }
 
   private helloWaiters: Array<() => void> = [];
@@ -139,7 +196,7 @@ export class LocalTransport {
     if (this.ws !== ws || ws.readyState !== WebSocket.OPEN) return;
     const done = new Promise<void>((resolve) => this.helloWaiters.push(resolve));
     // A newer hello is on its way: wait for its answer instead of sending this one.
-    if (seq === this.helloSeq) ws.send(JSON.stringify({ ch: 'hello', id: seq, token, deviceId }));
+    if (seq === this.helloSeq) ws.send(JSON.stringify({ ch: 'hello', id: seq, token, deviceId, clientId: this.clientId }));
     await done;
   }
 
@@ -180,6 +237,7 @@ export class LocalTransport {
   /** Closes for good (tests, sign-out of a test client). */
   close(): void {
     this.stopped = true;
+    this.stopHeartbeat();
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.ws?.close();
     this.ws = null;

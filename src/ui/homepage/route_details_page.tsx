@@ -1,11 +1,164 @@
-// Placeholder until this page is built: shows its name and arguments.
-import { PlaceholderPage } from '../shell/placeholder_page';
+// The ride page: the ride, its driver and its requests followed live, the map behind a
+// sliding panel, the floating map buttons, the viewer count and the action row.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonPage } from '@ionic/react';
+import type { LatLng } from '../../platform/maps';
+import { userMEStore } from '../../model/session/app_state';
+import { useStore } from '../../model/stores/store';
+import { actionButton } from '../../model/records/ride_requests';
+import { driverLiveOf, PANEL_MAX_VH, PANEL_MIN_VH, places, placePoint } from '../../model/ride_page';
+import { useNavigation, useRootNavigation } from '../navigation';
+import { ChatPage } from '../chat/chat_page';
+import { OtherProfile } from '../profile/other_profile';
+import { RoutesWithListPage } from './routes_with_list_page';
+import { t } from '../../i18n';
+import { ActionRow } from './route_details/action_row';
+import { ExternalMapDialog, MapFabs, SpeedBadge } from './route_details/map_controls';
+import { BackButton, BlockedView, GoneView } from './route_details/notice_views';
+import { PeopleLists } from './route_details/people_list';
+import { FootBlock, LinksRow } from './route_details/panel_foot';
+import { CarRow, DetailsRow, Description, DriverRow, RouteBox } from './route_details/panel_rows';
+import { RideMap } from './route_details/ride_map';
+import { isCollapsed, SlidingPanel } from './route_details/sliding_panel';
+import { useRideLive, type RideLive } from './route_details/use_ride_live';
+import { useRideMap } from './route_details/use_ride_map';
+import { useStartSync } from './route_details/use_start_sync';
+import { ViewerCount } from './route_details/viewer_count';
+import { LoaderBadge } from '../shared/myLoader';
+import './route_details/route_details.css';
 
 export interface RouteDetailsPageProps {
   id: string;
   resumeSharing?: boolean;
 }
 
-export function RouteDetailsPage(props: RouteDetailsPageProps) {
-  return <PlaceholderPage name="RouteDetailsPage" args={props} />;
+const PLACE_ZOOM = 15;
+const POINT_ZOOM = 17;
+const PANEL_CLOSE_MS = 200;
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export function RouteDetailsPage({ id, resumeSharing }: RouteDetailsPageProps) {
+  const nav = useNavigation();
+  const root = useRootNavigation();
+  const me = useStore(userMEStore)?.uid ?? '';
+  const pageRef = useRef<HTMLDivElement>(null);
+  const isTopmost = useCallback(() => {
+    const holder = pageRef.current?.closest('.pv-stack-page') as HTMLElement | null;
+    return !!pageRef.current?.isConnected && !holder?.hidden;
+  }, []);
+  const sync = useStartSync({ rideId: id, me, resumeSharing: resumeSharing === true, nav, isTopmost, reopen: () => nav.replace(<RouteDetailsPage id={id} />) });
+  const live = useRideLive(id, me);
+
+  return (
+    <IonPage data-page="RouteDetailsPage" data-ride-id={id} data-resume-sharing={resumeSharing === true} ref={pageRef}>
+      <div className="rd-page">
+        <RidePageBody live={live} me={me} mapVisible={sync.mapVisible} showTapHint={sync.showTapHint} onBack={() => nav.pop()} nav={nav} root={root} />
+      </div>
+    </IonPage>
+  );
+}
+
+interface BodyProps {
+  live: RideLive;
+  me: string;
+  mapVisible: boolean;
+  showTapHint: boolean;
+  onBack(): void;
+  nav: ReturnType<typeof useNavigation>;
+  root: ReturnType<typeof useRootNavigation>;
+}
+
+function RidePageBody({ live, me, mapVisible, onBack, nav, root }: BodyProps) {
+  switch (live.status) {
+    case 'loading':
+      return (
+        <div className="rd-center" data-testid="ride-loading">
+          <LoaderBadge />
+        </div>
+      );
+    case 'missing':
+      return <GoneView textKey="homePage.rDetails.notFound" onBack={onBack} />;
+    case 'driverMissing':
+      return <GoneView textKey="homePage.rDetails.driverGone" onBack={onBack} />;
+    case 'blocked':
+      return <BlockedView driver={live.driver} onBack={onBack} onDriver={() => void nav.push(<OtherProfile uid={live.driverId} />)} />;
+    case 'ready':
+      return <RideLayers live={live} me={me} mapVisible={mapVisible} onBack={onBack} nav={nav} root={root} />;
+  }
+}
+
+function RideLayers({ live, me, mapVisible, onBack, nav, root }: Omit<BodyProps, 'live' | 'showTapHint'> & { live: Extract<RideLive, { status: 'ready' }> }) {
+  const { ride, rideId, driver, driverId, isAdmin } = live;
+  const isDriver = me === driverId;
+  const [position, setPosition] = useState(0);
+  const [externalPoint, setExternalPoint] = useState<LatLng | null>(null);
+  const map = useRideMap(ride.encodedPolyline);
+  const driverLive = driverLiveOf(ride);
+  const collapsed = isCollapsed(position);
+  const fabBottom = `${PANEL_MIN_VH + position * (PANEL_MAX_VH - PANEL_MIN_VH)}vh`;
+  const action = actionButton({ isDriver, isAdmin, publish: ride.publish === true, reportedByMe: Array.isArray(ride.reported) && ride.reported.includes(me) });
+
+  // The driver's photo goes into the image cache once, for the panel's avatar.
+  const photo = typeof driver.ppURL === 'string' && driver.ppURL ? driver.ppURL : null;
+  useEffect(() => {
+    if (photo) new Image().src = photo;
+  }, [photo]);
+
+  const openProfile = (uid: string) => void nav.push(<OtherProfile uid={uid} />);
+  const chat = () => void root.push(<ChatPage otherUid={driverId} />);
+  const closePanelThen = async (move: () => void) => {
+    setPosition(0);
+    await wait(PANEL_CLOSE_MS);
+    move();
+  };
+  const showPlace = (which: 'start' | 'end') => {
+    const list = places(ride);
+    const stored = (which === 'start' ? ride.startPoint : ride.endPoint) as { geopoint?: { latitude: number; longitude: number } } | undefined;
+    const point = stored?.geopoint ? { lat: stored.geopoint.latitude, lng: stored.geopoint.longitude } : placePoint(list[which === 'start' ? 0 : list.length - 1]);
+    if (point) void closePanelThen(() => void map.controllerRef.current?.animateTo(point, PLACE_ZOOM).catch(() => undefined));
+  };
+
+  const panelList = (
+    <>
+      <DriverRow driver={driver} isDriver={isDriver} onOpen={() => (collapsed ? setPosition(1) : openProfile(driverId))} onChat={chat} />
+      <Description ride={ride} />
+      <hr className="rd-divider" />
+      <RouteBox ride={ride} onPlace={showPlace} />
+      <hr className="rd-divider" />
+      <DetailsRow ride={ride} />
+      <PeopleLists
+        rideId={rideId}
+        isDriver={isDriver}
+        seatRequests={live.seatRequests}
+        roadSideRequests={live.roadSideRequests}
+        seatsLoaded={live.seatsLoaded}
+        roadSideLoaded={live.roadSideLoaded}
+        actions={{ openProfile, showPoint: (loc) => void closePanelThen(() => void map.controllerRef.current?.animateTo(loc, POINT_ZOOM).catch(() => undefined)) }}
+      />
+      <CarRow ride={ride} />
+    </>
+  );
+  const foot = (
+    <>
+      <FootBlock ride={ride} me={me} isDriver={isDriver} seatRequests={live.seatRequests} roadSideRequests={live.roadSideRequests} onChat={chat} />
+      <LinksRow rideId={rideId} onWayBack={(other) => void nav.push(<RouteDetailsPage id={other} />)} onRepeats={(ids) => void nav.push(<RoutesWithListPage rideIds={ids} title={t('homePage.rDetails.repeatedRoutes')} />)} />
+    </>
+  );
+
+  return (
+    <>
+      <RideMap rideId={rideId} ride={ride} isDriver={isDriver} driverPhoto={photo} live={driverLive} map={map} visible={mapVisible} onLongPress={setExternalPoint} />
+      <div className="rd-top-row">
+        <BackButton onBack={onBack} />
+      </div>
+      <SlidingPanel position={position} onPosition={(p) => setPosition(p)} list={panelList} foot={foot} />
+      <MapFabs map={map} followShown={ride.driverSharing === true && driverLive.driverLive} visible={collapsed} bottom={fabBottom} />
+      <div className="rd-viewers" style={{ bottom: fabBottom }}>
+        <ViewerCount rideId={rideId} visible={collapsed} />
+      </div>
+      {driverLive.driverLive && driverLive.driverSpeed !== null && <SpeedBadge speed={driverLive.driverSpeed} visible={collapsed} bottom={fabBottom} />}
+      <ActionRow action={action} sharingBusy={false} />
+      <ExternalMapDialog point={externalPoint} onClose={() => setExternalPoint(null)} />
+    </>
+  );
 }

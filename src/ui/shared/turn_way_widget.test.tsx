@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { NavigationContext, type Navigator } from '../navigation';
 import { Helpers } from './helpers';
 import type { RideArgs } from '../../model/records/roads';
@@ -15,6 +15,9 @@ function renderBadge(args: RideArgs) {
 
 describe('return-trip badge', () => {
   afterEach(cleanup);
+  // The badge loads the ride page on demand; load it once here so the click's wait
+  // measures the badge, not the transform of a large module on a busy machine.
+  beforeAll(() => import('../homepage/route_details_page'));
 
   it.each([[{}], [{ isTurn: false, turnFrom: 'r1' }], [{ isTurn: 'true' as unknown as boolean, turnFrom: 'r1' }]])('shows nothing unless isTurn is true: %o', (args) => {
     renderBadge(args);

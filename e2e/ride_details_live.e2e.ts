@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test';
+import { test, expect, snap } from './fixtures';
+import { readDoc } from './shell.support';
+import { closeRide, driverAndPassenger, openRide } from './ride_details.support';
+
+test('the driver sees the viewer count within a second; it goes about 61 s after the passenger leaves', async ({ browser, baseURL, backend }) => {
+  const { driver, passenger, driverPage, passengerPage } = await driverAndPassenger(browser, baseURL!, backend, { driver: 'en', passenger: 'en' }, { clock: 'driver' });
+  const driverRide = await openRide(driverPage, backend, driver, 'ride-details');
+  await expect(driverRide.getByTestId('ride-panel')).toBeVisible();
+  // the map shows 500 ms after the opening read and then fits the route away from the first camera
+  await driverPage.clock.runFor(2_500);
+  await expect(driverRide.locator('[data-map-view]')).not.toHaveAttribute('data-zoom', '10');
+  await expect(driverRide.getByTestId('viewer-count')).toHaveCount(0);
+
+  await openRide(passengerPage, backend, passenger, 'ride-details');
+  await expect(driverRide.getByTestId('viewer-number')).toHaveText('1', { timeout: 1500 });
+  const mark = await readDoc<{ userId: string; roadId: string; createdTime: { $ts: number } }>(backend, `Roads/ride-details/viewing/${passenger.uid}`);
+  expect(mark).toMatchObject({ userId: passenger.uid, roadId: 'ride-details' });
+  // the driver writes no mark of their own
+  expect(await readDoc(backend, `Roads/ride-details/viewing/${driver.uid}`)).toBeNull();
+  await snap(driverPage, 'ride-details-driver-viewers-en');
+
+  await closeRide(passengerPage);
+  await driverPage.clock.fastForward(55_000);
+  await expect(driverRide.getByTestId('viewer-number')).toHaveText('1');
+  await driverPage.clock.fastForward(7_000);
+  await expect(driverRide.getByTestId('viewer-count')).toHaveCount(0);
+  await driverPage.context().close();
+  await passengerPage.context().close();
+});
+
+/** The screen point of the driver marker relative to the centre of the map's padded area. */
+async function markerOffset(page: Page): Promise<{ dx: number; dy: number }> {
+  return page.evaluate(() => {
+    const map = document.querySelector('[data-map-view]') as HTMLElement;
+    const marker = document.querySelector('[data-marker-id="driverLocation"]') as HTMLElement;
+    const [top, right, bottom, left] = (map.getAttribute('data-padding') ?? '0,0,0,0').split(',').map(Number);
+    const m = map.getBoundingClientRect();
+    const k = marker.getBoundingClientRect();
+    const cx = m.left + left + (m.width - left - right) / 2;
+    const cy = m.top + top + (m.height - top - bottom) / 2;
+    return { dx: k.left + k.width / 2 - cx, dy: k.top + k.height / 2 - cy };
+  });
+}
+
+async function pan(page: Page, dx: number) {
+  const box = (await page.locator('[data-map-view]').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 3;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y, { steps: 4 });
+  await page.mouse.move(x + dx, y, { steps: 4 });
+  await page.mouse.up();
+}
+
+test('the driver position shows the marker and the speed; follow mode keeps it centred until a pan after the grace', async ({ browser, baseURL, backend }) => {
+  const { passenger, passengerPage: page } = await driverAndPassenger(browser, baseURL!, backend, { driver: 'en', passenger: 'en' }, { clock: 'passenger' });
+  const ride = await openRide(page, backend, passenger, 'ride-details');
+  await expect(ride.locator('[data-polyline-id="road"]')).toHaveCount(1);
+  await expect(ride.getByTestId('speed-badge')).toHaveCount(0);
+
+  await backend.control('roads.driverPosition', { rideId: 'ride-details', lat: 40.7654, lng: 29.9408, speed: 12.345 });
+  await expect(ride.locator('[data-marker-id="driverLocation"]')).toBeVisible();
+  await expect(ride.getByTestId('speed-badge')).toHaveText('44.4 km/h');
+  await expect(ride.getByTestId('fab-follow')).toBeVisible();
+
+  await ride.getByTestId('fab-follow').click();
+  await expect(ride.getByTestId('ride-map')).toHaveAttribute('data-follow', 'on');
+  await page.clock.fastForward(1_100);
+  await backend.control('roads.driverPosition', { rideId: 'ride-details', lat: 40.5, lng: 30.6, speed: 20 });
+  await expect(ride.getByTestId('speed-badge')).toHaveText('72.0 km/h');
+  await expect.poll(async () => Math.hypot(...Object.values(await markerOffset(page)))).toBeLessThan(8);
+  await page.clock.runFor(1_000);
+  await snap(page, 'ride-details-passenger-follow-en');
+
+  // a pan right after switching stays in follow mode ...
+  await ride.getByTestId('fab-follow').click();
+  await ride.getByTestId('fab-follow').click();
+  await pan(page, 150);
+  await expect(ride.getByTestId('ride-map')).toHaveAttribute('data-follow', 'on');
+  // ... one from 2 s on ends it
+  await page.clock.fastForward(2_100);
+  await pan(page, 150);
+  await expect(ride.getByTestId('ride-map')).toHaveAttribute('data-follow', 'off');
+  await page.context().close();
+});
+
+test('a long press opens the dialog and "yes" opens the outside map at the point', async ({ browser, baseURL, backend }) => {
+  const { passenger, passengerPage: page } = await driverAndPassenger(browser, baseURL!, backend, { driver: 'en', passenger: 'en' }, { clock: 'passenger' });
+  const ride = await openRide(page, backend, passenger, 'ride-details');
+  await expect(ride.locator('[data-polyline-id="road"]')).toHaveCount(1);
+  const box = (await page.locator('[data-map-view]').boundingBox())!;
+  const press = Number(await page.locator('[data-map-view]').getAttribute('data-long-press-ms'));
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 4);
+  await page.mouse.down();
+  await page.clock.runFor(press + 100);
+  await page.mouse.up();
+  const dialog = page.getByTestId('open-in-maps');
+  await expect(dialog).toBeVisible();
+  await snap(page, 'ride-details-open-in-maps-en');
+  const opened = page.context().waitForEvent('page');
+  await dialog.getByTestId('open-in-maps-yes').click();
+  const url = new URL((await opened).url());
+  await expect(dialog).toHaveCount(0);
+  expect(url.origin + url.pathname).toBe('https://maps.google.com/');
+  expect([...url.searchParams.keys()]).toEqual(['q']);
+  expect(url.searchParams.get('q')).toMatch(/^-?\d+\.\d+,-?\d+\.\d+$/);
+  await page.context().close();
+});

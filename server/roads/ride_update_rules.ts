@@ -1,0 +1,87 @@
+// Who may change which fields of a ride after its creation:
+// - anyone signed in: add themself to `seen` or `reported`, remove themself from `seats`;
+// - the driver: the trip's progress (start, live position, stop), the cancellation, and
+//   `seats` (a uid added only by the commit that accepts that user's pending request;
+//   any uid removed);
+// - an administrator: the unpublishing (all its fields at once) and the review marks.
+// `userId`, the route, the price and `driverVerified` never change.
+import { changedFields, isWriteTime, onlyAddsCaller, sameValue } from '../rules/fields.js';
+import type { DocumentData, RuleRequest } from '../rules/registry.js';
+import { isLatLng } from './rule_parts.js';
+
+/** Marks every signed-in user may add themself to. */
+const MARKS = ['seen', 'reported'];
+const DRIVER_FIELDS = ['started', 'startedTime', 'driverSharing', 'driverLocation', 'driverShareStopped', 'publish', 'cancelFromDriver', 'cancelFromDriverTime', 'seats'];
+const ADMIN_FIELDS = ['publish', 'unpublishedByAdmin', 'unpublishedByAdminID', 'unpublishedByAdminTime', 'adminSaw', 'adminSawID'];
+
+const optionalFinite = (v: unknown) => v === null || v === undefined || (typeof v === 'number' && Number.isFinite(v));
+
+function driverLocationOk(v: unknown): boolean {
+  if (!isLatLng(v)) return false;
+  const loc = v as DocumentData;
+  return optionalFinite(loc.speed) && optionalFinite(loc.accuracy) && optionalFinite(loc.bearing);
+}
+
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
+/** `seats` only lost `uid`. */
+function removesOnlyCaller(before: DocumentData, after: DocumentData, uid: string): boolean {
+  return Array.isArray(after.seats) && sameValue(after.seats, list(before.seats).filter((x) => x !== uid));
+}
+
+/** Every uid added to `seats` has its pending request accepted by the same commit. */
+function seatsAddedWithAccept(req: RuleRequest, before: DocumentData, after: DocumentData): boolean {
+  const roadId = req.params.roadId;
+  const was = list(before.seats);
+  if (!Array.isArray(after.seats) || after.seats.some((x) => typeof x !== 'string')) return false;
+  const getAfter = req.getAfter ?? req.get;
+  return (after.seats as string[])
+    .filter((uid) => !was.includes(uid))
+    .every((uid) =>
+      [`Roads/${roadId}/Passengers/${uid}`, `Roads/${roadId}/RoadSidePassengers/${uid}_${roadId}`].some((path) => {
+        const request = req.get(path);
+        return request !== null && (request.accepted === null || request.accepted === undefined) && getAfter(path)?.accepted === true;
+      }),
+    );
+}
+
+function driverMay(req: RuleRequest, changed: string[], before: DocumentData, after: DocumentData): boolean {
+  if (!changed.every((f) => DRIVER_FIELDS.includes(f))) return false;
+  const ok: Record<string, () => boolean> = {
+    started: () => after.started === true && isWriteTime(after.startedTime, req),
+    startedTime: () => after.started === true && before.started !== true && isWriteTime(after.startedTime, req),
+    driverSharing: () => typeof after.driverSharing === 'boolean',
+    driverShareStopped: () => typeof after.driverShareStopped === 'boolean',
+    driverLocation: () => driverLocationOk(after.driverLocation),
+    publish: () => after.publish === false,
+    cancelFromDriver: () => typeof after.cancelFromDriver === 'boolean',
+    cancelFromDriverTime: () => isWriteTime(after.cancelFromDriverTime, req),
+    seats: () => seatsAddedWithAccept(req, before, after),
+  };
+  return changed.every((f) => ok[f]());
+}
+
+function administratorMay(req: RuleRequest, changed: string[], after: DocumentData, uid: string): boolean {
+  if (!changed.every((f) => ADMIN_FIELDS.includes(f)) || (changed.includes('publish') && after.publish !== false)) return false;
+  const unpublishing = ['publish', 'unpublishedByAdmin', 'unpublishedByAdminID', 'unpublishedByAdminTime'];
+  if (unpublishing.some((f) => changed.includes(f))) {
+    if (after.publish !== false || after.unpublishedByAdmin !== true || after.unpublishedByAdminID !== uid || !isWriteTime(after.unpublishedByAdminTime, req)) return false;
+  }
+  if (changed.includes('adminSawID') && after.adminSawID !== uid) return false;
+  return req.get(`Admins/${uid}`) !== null;
+}
+
+/** Whether the caller may make this change of an existing ride. */
+export function mayUpdateRide(req: RuleRequest): boolean {
+  const { caller, existing: before, incoming: after } = req;
+  if (!caller || !before || !after) return false;
+  const uid = caller.uid;
+  if (!onlyAddsCaller(before, after, MARKS, uid)) return false;
+  let changed = changedFields(before, after).filter((f) => !MARKS.includes(f));
+  const isDriver = before.userId === uid;
+  // Giving up one's own seat, whoever one is (the driver has its own seat rule).
+  if (!isDriver && changed.includes('seats') && removesOnlyCaller(before, after, uid)) changed = changed.filter((f) => f !== 'seats');
+  if (changed.length === 0) return true;
+  if (isDriver && driverMay(req, changed, before, after)) return true;
+  return administratorMay(req, changed, after, uid);
+}

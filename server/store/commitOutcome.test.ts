@@ -1,0 +1,94 @@
+// Commits sent again with their id: applied once for the client that made them, and
+// never answered from another caller's outcome.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { WS_PATH } from '../../protocol/wire.js';
+import { service } from '../context.js';
+import { startTestServer, type TestServer } from '../testing/server.js';
+import { tokenFor } from '../testing/tokens.js';
+import type { ServerStore } from './serverStore.js';
+
+type Reply = Record<string, unknown>;
+
+/** One raw connection: says hello as `token` with `clientId`, then sends frames and waits for their answers. */
+async function connect(server: TestServer, token: string | null, clientId: string) {
+  const ws = new WebSocket(server.url.replace('http', 'ws') + WS_PATH);
+  const replies = new Map<unknown, (r: Reply) => void>();
+  ws.on('message', (d) => {
+    const r = JSON.parse(String(d)) as Reply;
+    replies.get(r.id)?.(r);
+  });
+  await new Promise((resolve) => ws.once('open', resolve));
+  const ask = (frame: Reply) =>
+    new Promise<Reply>((resolve) => {
+      replies.set(frame.id, resolve);
+      ws.send(JSON.stringify(frame));
+    });
+  await ask({ ch: 'hello', id: 1, token, deviceId: null, clientId });
+  return { ask, close: () => ws.close() };
+}
+
+describe('commit outcomes', () => {
+  let server: TestServer;
+  let store: ServerStore;
+  beforeAll(async () => {
+    server = await startTestServer();
+    store = service<ServerStore>(server.ctx, 'store');
+  });
+  afterAll(() => server.close());
+
+  const path = 'tests/outcomes/items/counter';
+  const commit = (id: string, commitId: string) => ({
+    ch: 'db',
+    id,
+    op: 'commit',
+    commitId,
+    writes: [{ op: 'update', path, fields: [{ field: ['n'], value: { fv: 'increment', n: 1 } }] }],
+  });
+  const count = async () => (await store.get(path))?.data.n;
+
+  it('answers a repeated commit id with the original version, on a new connection and after a restart, without applying it again', async () => {
+    await store.set(path, { n: 0 });
+    const alice = await connect(server, tokenFor(server, 'alice'), 'client-alice-1');
+    const first = await alice.ask(commit('a1', 'commit-0001'));
+    expect(first).toMatchObject({ ch: 'db', committed: expect.any(Number) });
+    alice.close();
+    const again = await connect(server, tokenFor(server, 'alice'), 'client-alice-1');
+    expect(await again.ask(commit('a2', 'commit-0001'))).toMatchObject({ committed: first.committed });
+    expect(await count()).toBe(1);
+    // A new id is a new commit.
+    expect((await again.ask(commit('a3', 'commit-0002'))).committed).toBeGreaterThan(first.committed as number);
+    expect(await count()).toBe(2);
+    again.close();
+    // The outcome is stored with the commit, so it outlives a restart.
+    server = await server.restart();
+    store = service<ServerStore>(server.ctx, 'store');
+    const restarted = await connect(server, tokenFor(server, 'alice'), 'client-alice-1');
+    expect(await restarted.ask(commit('a4', 'commit-0001'))).toMatchObject({ committed: first.committed });
+    expect(await count()).toBe(2);
+    restarted.close();
+  });
+
+  it('does not hand one caller the outcome of another that forges its client and commit ids', async () => {
+    await store.set(path, { n: 0 });
+    const alice = await connect(server, tokenFor(server, 'alice'), 'client-shared-1');
+    const mine = await alice.ask(commit('a1', 'commit-forged'));
+    const bob = await connect(server, tokenFor(server, 'bob'), 'client-shared-1');
+    const forged = await bob.ask(commit('b1', 'commit-forged'));
+    // Bob's frame is judged as his own new commit.
+    expect(forged.committed).toBeGreaterThan(mine.committed as number);
+    expect(await count()).toBe(2);
+    const anonymous = await connect(server, null, 'client-shared-1');
+    expect(await anonymous.ask(commit('n1', 'commit-forged'))).toMatchObject({ ch: 'error', code: 'permission-denied' });
+    expect(await count()).toBe(2);
+    for (const c of [alice, bob, anonymous]) c.close();
+  });
+
+  it('refuses a malformed commit id', async () => {
+    const alice = await connect(server, tokenFor(server, 'alice'), 'client-alice-2');
+    for (const [i, commitId] of ['', 'short', 'x'.repeat(65), 'has space!', 42].entries()) {
+      expect(await alice.ask({ ...commit(`bad${i}`, 'placeholder'), commitId }), String(commitId)).toMatchObject({ ch: 'error', code: 'invalid-argument' });
+    }
+    alice.close();
+  });
+});

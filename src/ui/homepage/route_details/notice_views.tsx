@@ -1,0 +1,51 @@
+// The ride page's views without a ride to show: the driver has blocked me, or the ride
+// or its driver is gone. Each has the back button.
+import type { ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import type { DocumentData } from '../../../platform/database';
+import { MyBlock } from '../../shared/helpers';
+import { Avatar, fullName } from './panel_rows';
+
+export function BackButton({ onBack }: { onBack(): void }) {
+  return (
+    <button type="button" className="rd-back" data-testid="page-back" aria-label="back" onClick={onBack} style={{ width: MyBlock.v(3), height: MyBlock.v(3) }}>
+      <IonIcon icon={arrowBack} style={{ fontSize: MyBlock.v(2), color: '#000' }} />
+    </button>
+  );
+}
+
+/** The back button at the top and the notice in the middle of the remaining space. */
+function NoticeFrame({ testId, onBack, children }: { testId: string; onBack(): void; children: ReactNode }) {
+  return (
+    <div className="rd-notice-view" data-testid={testId}>
+      <div style={{ paddingTop: MyBlock.v(3) }}>
+        <BackButton onBack={onBack} />
+      </div>
+      <div className="rd-notice-middle">{children}</div>
+    </div>
+  );
+}
+
+export function BlockedView({ driver, onBack, onDriver }: { driver: DocumentData; onBack(): void; onDriver(): void }) {
+  const { t } = useTranslation();
+  return (
+    <NoticeFrame testId="blocked-view" onBack={onBack}>
+      <button type="button" className="rd-blocked-card" onClick={onDriver}>
+        <Avatar user={driver} radiusVh={2.5} />
+        <span className="rd-ellipsis">{fullName(driver)}</span>
+      </button>
+      <b>{t('homePage.rDetails.blockContent')}</b>
+    </NoticeFrame>
+  );
+}
+
+export function GoneView({ textKey, onBack }: { textKey: string; onBack(): void }) {
+  const { t } = useTranslation();
+  return (
+    <NoticeFrame testId="ride-gone" onBack={onBack}>
+      <b>{t(textKey)}</b>
+    </NoticeFrame>
+  );
+}

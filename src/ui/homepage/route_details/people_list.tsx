@@ -1,0 +1,121 @@
+// The passengers and hitchhikers of the panel, by role: one row per visible request,
+// each following its user's record live. The driver's accept and deny are drawn here.
+import { useMemo, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { arrowBack, checkmarkCircle, close, closeCircle, location, timeOutline } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { doc, getDb, useLiveDoc } from '../../../platform/database';
+import { userPath } from '../../../model/records/users';
+import {
+  requestState,
+  roadSideRequester,
+  visibleRoadSideRequests,
+  visibleSeatRequests,
+  type RoadSideRequest,
+  type SeatRequest,
+  type WithId,
+} from '../../../model/records/ride_requests';
+import { MyBlock, MyTooltip } from '../../shared/helpers';
+import { optionButtons } from '../../shared/option_buttons';
+import { Avatar, fullName, Stars } from './panel_rows';
+
+type Kind = 'seat' | 'roadSide';
+type Request = WithId<SeatRequest> | WithId<RoadSideRequest>;
+
+export interface PeopleActions {
+  openProfile(uid: string): void;
+  /** Closes the panel and shows a roadside pick-up point. */
+  showPoint(loc: { lat: number; lng: number }): void;
+}
+
+const tip = (icon: string, color: string, message: string) => (
+  <MyTooltip
+    vertical={MyBlock.vertical}
+    horizontal={MyBlock.horizontal}
+    message={message}
+    child={<IonIcon icon={icon} style={{ color, fontSize: MyBlock.v(3) }} data-testid="request-state" />}
+  />
+);
+
+function RequestRow(props: { kind: Kind; uid: string; request: Request; isDriver: boolean; open: boolean; onToggle(): void; actions: PeopleActions }) {
+  const { t } = useTranslation();
+  const { kind, uid, request, isDriver, open, onToggle, actions } = props;
+  const user = useLiveDoc(useMemo(() => doc(getDb(), userPath(uid)), [uid]));
+  if (user.status !== 'ready') return null;
+  const data = user.snapshot.data() ?? {};
+  const state = requestState(request);
+  const loc = kind === 'roadSide' ? (request as RoadSideRequest).loc : null;
+  let right = null;
+  if (isDriver && state === 'pending')
+    right = (
+      <span className="rd-decide">
+        <button type="button" className="rd-toggle" aria-label="toggle" onClick={onToggle}>
+          <IonIcon icon={open ? close : arrowBack} />
+        </button>
+        {optionButtons(t('homePage.rDetails.accept'), open, t('homePage.rDetails.deny'), null, () => undefined, onToggle, t('homePage.rDetails.request'))}
+      </span>
+    );
+  else if (isDriver && state === 'accepted') right = tip(checkmarkCircle, '#1e88e5', t('homePage.rDetails.requestFeedback'));
+  else if (isDriver) right = tip(closeCircle, '#d32f2f', t('homePage.rDetails.requestFeedbackDeny'));
+  else if (kind === 'roadSide' && state === 'pending') right = tip(timeOutline, '#9e9e9e', t('homePage.rDetails.awaitConfirm'));
+  return (
+    <div className="rd-row rd-person" data-testid={`${kind}-row-${uid}`} data-state={state}>
+      <button type="button" className="rd-plain" onClick={() => actions.openProfile(uid)}>
+        <Avatar user={data} radiusVh={2} />
+        <span className="rd-driver-name">
+          <span className="rd-ellipsis">{fullName(data)}</span>
+          <Stars points={data.points} sizeVh={1.3} />
+        </span>
+      </button>
+      {loc && state !== 'denied' && (
+        <button type="button" className="rd-round" aria-label="pick-up point" onClick={() => actions.showPoint(loc)}>
+          <IonIcon icon={location} className="rd-green" />
+        </button>
+      )}
+      {right}
+    </div>
+  );
+}
+
+function Section({ kind, title, rows, rideId, isDriver, actions }: { kind: Kind; title: string; rows: Request[]; rideId: string; isDriver: boolean; actions: PeopleActions }) {
+  const [openId, setOpenId] = useState('');
+  if (rows.length === 0) return null;
+  return (
+    <>
+      <hr className="rd-divider" />
+      <div className="rd-heading">{title}</div>
+      {rows.map((r) => {
+        const uid = kind === 'seat' ? r.id : roadSideRequester(r.id, rideId);
+        return (
+          <div key={r.id}>
+            <RequestRow kind={kind} uid={uid} request={r} isDriver={isDriver} open={openId === uid} onToggle={() => setOpenId(openId === uid ? '' : uid)} actions={actions} />
+            <hr className="rd-row-divider" />
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+export function PeopleLists(props: {
+  rideId: string;
+  isDriver: boolean;
+  seatRequests: WithId<SeatRequest>[];
+  roadSideRequests: WithId<RoadSideRequest>[];
+  seatsLoaded: boolean;
+  roadSideLoaded: boolean;
+  actions: PeopleActions;
+}) {
+  const { t } = useTranslation();
+  const { rideId, isDriver, actions } = props;
+  return (
+    <>
+      {props.seatsLoaded && (
+        <Section kind="seat" title={t('passengers')} rows={visibleSeatRequests(props.seatRequests, isDriver)} rideId={rideId} isDriver={isDriver} actions={actions} />
+      )}
+      {props.roadSideLoaded && (
+        <Section kind="roadSide" title={t('hitchhikers')} rows={visibleRoadSideRequests(props.roadSideRequests, isDriver)} rideId={rideId} isDriver={isDriver} actions={actions} />
+      )}
+    </>
+  );
+}
