@@ -4,8 +4,9 @@
 import { decodePolyline, type MapPoint } from '../../protocol/geometry.js';
 import { alertArea, alertMatchesRide, isStoredPoint, NOTIFY_ROAD, notifyRoadProblem, pointOf, ROUTE_ALERT_PUSH_TYPE, type NotifyRoadDoc } from '../../protocol/notifyRoad.js';
 import { Timestamp } from '../../protocol/values.js';
-import { service, type ServerContext } from '../context.js';
+import { ServerError, service, type ServerContext } from '../context.js';
 import { pushService } from '../push/index.js';
+import { plainValue } from '../roads/plain.js';
 import { isWriteTime } from '../rules/fields.js';
 import type { DocumentData, RuleRequest, RulesRegistry } from '../rules/registry.js';
 import type { ServerStore } from '../store/index.js';
@@ -64,5 +65,12 @@ export function register(ctx: ServerContext): void {
         .sendToTopic(uid, routeAlertPush(language, params.roadId, driver))
         .catch((e: unknown) => console.log('route alert push failed', uid, e));
     }
+  });
+  if (!ctx.config.testMode) return;
+  ctx.testControl.set('notifyRoad.byUser', async (body) => {
+    const uid = (body as { uid?: unknown } | null)?.uid;
+    if (typeof uid !== 'string' || uid.length === 0) throw new ServerError('invalid-argument', 'uid is required');
+    const alerts = await store.query({ collection: NOTIFY_ROAD, where: [['userId', '==', uid]] });
+    return { alerts: alerts.map((a) => ({ id: a.id, keys: Object.keys(a.data), data: plainValue(a.data) })) };
   });
 }
