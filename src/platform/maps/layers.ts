@@ -21,6 +21,8 @@ export function markerLayer(m: MapMarker): L.Marker {
   layer.on('click', () => m.onTap?.());
   layer.on('dragend', () => {
     const p = layer.getLatLng();
+    layer.getElement()?.setAttribute('data-lat', String(p.lat));
+    layer.getElement()?.setAttribute('data-lng', String(p.lng));
     m.onDragEnd?.({ lat: p.lat, lng: p.lng });
   });
   layer.on('add', () => {
