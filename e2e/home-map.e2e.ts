@@ -47,7 +47,7 @@ async function dragMarker(page: Page, map: Locator, id: string, to: { lat: numbe
   const end = { x: target.x + grab.x - anchor.x, y: target.y + grab.y - anchor.y };
   // a finger drag, as on the phone
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, p: { x: number; y: number } | null) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p: { x: number; y: number } | null) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] });
   await touch('touchStart', grab);
   for (let i = 1; i <= 8; i++) await touch('touchMove', { x: grab.x + ((end.x - grab.x) * i) / 8, y: grab.y + ((end.y - grab.y) * i) / 8 });
   await touch('touchEnd', null);

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap, type Backend } from './fixtures';
 import { spoilFirstCommit } from './faults';
-import { results, searcher, searchFromHome, seedSearch, slide, tx } from './search_steps';
+import { END, forwardToResults, home, pickPlace, results, searcher, searchFromHome, seedSearch, slide, START, tx } from './search_steps';
+import { createUser, expectRootPage, phone, rootTop, seed, useDevice } from './shell.support';
 import type { Lang } from './session_steps';
 
 const alertPage = (page: Page) => page.locator('[data-page="NotifyRoadPage"]');
@@ -97,4 +98,42 @@ test('a failed save keeps the page for a retry; turn off deletes the alert with 
   await expect(block.getByTestId('alert-create')).toBeVisible();
   await expect(page.getByTestId('toast').filter({ hasText: tx('en', 'homePage.routesPage.routeAlertFeedback') })).toHaveCount(1);
   expect(await alertsOf(backend, user.uid)).toEqual([]);
+});
+
+test('a new ride that matches an alert tells its owner once, in the alert language; a tap opens the ride', async ({ page, browser, backend, baseURL }) => {
+  // B, in Turkish, saves an alert for Istanbul to Ankara tomorrow
+  const b = await searcher(page, backend, 'tr');
+  await useDevice(page.context(), b.deviceId);
+  await page.reload();
+  await pickPlace(page, home(page).getByTestId('departure-row'), 'İstanbul', 'İstanbul, Türkiye');
+  await pickPlace(page, home(page).getByTestId('destination-row'), 'Ankara', END);
+  await forwardToResults(page);
+  await results(page).getByTestId('day-forward').click();
+  await results(page).getByTestId('alert-create').click();
+  await alertPage(page).getByTestId('alert-save').click();
+  await expect(results(page).getByTestId('alert-block')).toHaveAttribute('data-alerts', '1');
+  const [alert] = await alertsOf(backend, b.uid);
+
+  // the driver's own alert and another user's alert from Bolu stay silent
+  const driver = await createUser(backend, { ppURL: 'https://example.com/me.jpg' });
+  const other = await createUser(backend);
+  const copy = (id: string, uid: string, extra: Record<string, unknown> = {}) => ({ path: `NotifyRoad/${id}`, data: { ...alert.data, id, userId: uid, ...extra } });
+  await seed(backend, [copy('own', driver.uid), copy('elsewhere', other.uid, { startPoint: { geopoint: { $geo: [40.73, 31.61] }, geohash: 'sxnrxq9tq' }, startDesc: START })]);
+  const driverPage = await phone(browser, baseURL!, driver);
+  await driverPage.goto('/dev/publish3');
+  await driverPage.locator('[data-page="PublishPage"]').getByTestId('publish-button').click();
+  await expect(driverPage.locator('[data-page="SharedSuccessfully"]')).toBeVisible();
+
+  const pushesTo = async (uid: string) => (await backend.control<{ pushes: Array<{ body: { notification: { title: string; body: string }; data: Record<string, string> } }> }>('push.sent', { topic: uid })).pushes;
+  await expect.poll(async () => (await pushesTo(b.uid)).length).toBe(1);
+  const [push] = await pushesTo(b.uid);
+  expect(push.body.notification.title).toBe('Yeni Yolculuk!');
+  expect(push.body.data).toMatchObject({ type: 'route_alert', roadID: expect.any(String) });
+  expect(await pushesTo(driver.uid)).toEqual([]);
+  expect(await pushesTo(other.uid)).toEqual([]);
+
+  await backend.control('push.deliver', { deviceId: b.deviceId, as: 'opened', body: push.body });
+  await expect(rootTop(page).locator(`[data-page="RouteDetailsPage"]`)).toBeVisible();
+  await expectRootPage(page, 'RouteDetailsPage', { id: push.body.data.roadID, resumeSharing: false });
+  await driverPage.close();
 });
