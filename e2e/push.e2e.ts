@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
 import { closeRootPage, createUser, expectRootPage, phone, rootTop, seed, settled, signIn, useDevice } from './shell.support';
 
@@ -17,6 +18,14 @@ const ROUTES: Array<[string, Record<string, string>, string, Record<string, unkn
   ['personal_sharing_stopped', { roadID: 's1' }, 'PersonalLocationShare', { shareId: 's1' }],
 ];
 
+/** The page on top of the root stack; the conversation page (built) shows its partner, waiting for a record that does not exist. */
+async function expectPage(page: Page, name: string, args: Record<string, unknown>): Promise<void> {
+  if (name !== 'ChatPage') return expectRootPage(page, name, args);
+  await expect(rootTop(page).locator(`[data-page="ChatPage"][data-partner="${String(args.otherUid)}"]`).getByTestId('chat-partner-loading')).toBeVisible();
+  // the loading badge keeps animating: wait for the page's slide only
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))));
+}
+
 test.describe('push reception', () => {
   test('a tap on each push type opens its page with its arguments', async ({ page, context, backend }) => {
     const user = await createUser(backend);
@@ -24,7 +33,7 @@ test.describe('push reception', () => {
     await signIn(page, user);
     for (const [type, extra, name, args] of ROUTES) {
       await backend.control('push.deliver', { deviceId: user.deviceId, as: 'opened', data: { type, title: 't', body: 'b', ...extra } });
-      await expectRootPage(page, name, typeof args === 'function' ? args(user.uid) : args);
+      await expectPage(page, name, typeof args === 'function' ? args(user.uid) : args);
       await closeRootPage(page);
       await expect(page.getByTestId('root-depth')).toHaveText('0');
     }
@@ -78,7 +87,7 @@ test.describe('push reception', () => {
     await useDevice(context, user.deviceId);
     await backend.control('push.deliver', { deviceId: user.deviceId, as: 'initial', data: { type: 'chat_message', senderID: 'launcher' } });
     await signIn(page, user);
-    await expectRootPage(page, 'ChatPage', { otherUid: 'launcher' });
+    await expectPage(page, 'ChatPage', { otherUid: 'launcher' });
   });
 
   test('a ride event sent from one phone reaches the other', async ({ browser, backend, baseURL }) => {

@@ -3,6 +3,7 @@ import * as shell from '../shell/index.js';
 import * as session from '../session/index.js';
 import * as roads from '../roads/index.js';
 import * as search from '../search/index.js';
+import * as chats from '../chats/index.js';
 import * as profiles from '../profiles/index.js';
 import * as notifyRoad from '../notifyRoad/index.js';
 import { registerSeeds } from './seeds.js';
@@ -12,6 +13,7 @@ export async function register(ctx: ServerContext): Promise<void> {
   session.register(ctx);
   roads.register(ctx);
   search.register(ctx);
+  chats.register(ctx);
   profiles.register(ctx);
   notifyRoad.register(ctx);
   await registerSeeds(ctx);

@@ -1,10 +1,13 @@
 // "sendPushMessage": sends a push body built by the app, after checking that the caller
 // may send that type to that target. The sender is always the caller. A ride event goes
 // between the ride's driver and one of its passengers or requesters, with the server's own
-// texts in the receiver's language; chat and administrator messages keep their texts.
+// texts in the receiver's language; chat and administrator messages keep their texts; a
+// chat message is refused while either user has blocked the other.
+import { chatId } from '../../protocol/chat.js';
 import { ADMINS_TOPIC, LANGUAGE_TOPICS, buildPushBody, parsePushBody, topicOf, type PushBody } from '../../protocol/push.js';
 import { rideEventOf, textsFor } from '../../protocol/rideEvents.js';
 import { isValidSegment } from '../../protocol/wire.js';
+import { blockPaths } from '../chats/blocks.js';
 import { ServerError, type CallableHandler, type Caller, type ServerContext } from '../context.js';
 import { isAdministrator, isOfficialAccount, readDoc } from '../push/docs.js';
 import { pushService } from '../push/index.js';
@@ -16,11 +19,6 @@ export const CHAT_TYPE = 'chat_message';
 /** The app writes a conversation's first message without waiting, then sends its push. */
 export const CHAT_WRITE_GRACE_MS = 3000;
 export const CHAT_WRITE_POLL_MS = 100;
-
-/** Id of the conversation of two users: their ids ordered by lower-case form, joined by "-". */
-export function chatId(a: string, b: string): string {
-  return a.toLowerCase() < b.toLowerCase() ? `${a}-${b}` : `${b}-${a}`;
-}
 
 function refuse(message: string): never {
   throw new ServerError('permission-denied', message, undefined, 403);
@@ -52,6 +50,7 @@ async function rideEventBody(ctx: ServerContext, caller: Caller, receiver: strin
 
 async function checkChat(ctx: ServerContext, caller: Caller, receiver: string): Promise<void> {
   if (receiver === caller.uid) refuse('a chat push goes to the other user');
+  for (const p of blockPaths(caller.uid, receiver)) if (await readDoc(ctx, p)) refuse('the two users have a block between them');
   const path = `Chats/${chatId(caller.uid, receiver)}`;
   const deadline = Date.now() + CHAT_WRITE_GRACE_MS;
   for (;;) {

@@ -14,8 +14,6 @@ const provisionalReadWrite = [
   'Roads/{roadId}/Passengers/{uid}',
   'Roads/{roadId}/RoadSidePassengers/{requestId}',
   'Roads/{roadId}/viewing/{uid}',
-  'Chats/{chatId}',
-  'Chats/{chatId}/messages/{messageId}',
   'PersonalLocationShare/{shareId}',
   'DeletedAccounts/{uid}',
 ];

@@ -1,6 +1,6 @@
 // Server calls outside the document database: web-service addresses fetched by the
-// backend ("getDataFromUrl"), the ride-wide notice ("sendNotificationToRoadUsers") and
-// plain HTTP GETs. The callables never fail towards the caller: a failure is logged
+// backend ("getDataFromUrl"), the ride-wide notice ("sendNotificationToRoadUsers"), the
+// unpublish notice ("sendUnpublishNotice") and plain HTTP GETs. The callables never fail towards the caller: a failure is logged
 // and gives null.
 import { config } from '../config';
 import { callFunction, FunctionsError } from '../platform/functions';
@@ -83,6 +83,14 @@ export async function sendNotificationToRoadUsers(
   titleMap: RoleTexts,
 ): Promise<unknown> {
   return callSafely('sendNotificationToRoadUsers', { roadID, titleMap, subtitleMap, sendToDriver, sendToPassengers: true });
+}
+
+/**
+ * After an administrator unpublished a ride: the official account tells its driver in
+ * their conversation (the notice, then the ride card with the "road" word in `language`).
+ */
+export async function sendUnpublishNotice(roadID: string, language: string): Promise<unknown> {
+  return callSafely('sendUnpublishNotice', { roadID, language });
 }
 
 function fixedHeaders(): Record<string, string> {

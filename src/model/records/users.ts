@@ -88,3 +88,8 @@ export function newUserRecord(input: NewUserInput): Record<string, unknown> {
     reported: [],
   };
 }
+
+/** The name shown for a user: `name`, a blank and `surName`. */
+export function displayName(user: { name?: unknown; surName?: unknown } | null | undefined): string {
+  return `${typeof user?.name === 'string' ? user.name : ''} ${typeof user?.surName === 'string' ? user.surName : ''}`;
+}
