@@ -28,6 +28,8 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     await r.getByTestId('alert-create').click();
     const a = alertPage(page);
     await expect(page.locator('ion-tab-bar')).toBeHidden();
+    await expect(mapOf(page, 'start').locator('[data-circle-id="startPoint"]')).toHaveCount(1);
+    await snap(page, `route-alert-page-top-${lang}`);
     await a.getByTestId('alert-header-end').click();
     await a.getByTestId('alert-header-hitch').click();
     for (const [name, id] of [['start', 'startPoint'], ['end', 'endPoint'], ['hitch', 'startPoint']]) {
