@@ -77,6 +77,20 @@ test('a failed save keeps the page for a retry; turn off deletes the alert with 
   const r = await searchFromHome(page);
   await r.getByTestId('alert-create').click();
   const a = alertPage(page);
+  const scrollTop = () => a.locator('ion-content').evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+  // the row switches without scrolling; the check box switches on and scrolls to the end
+  // (taps as events, so that the test itself scrolls nothing into view)
+  await a.getByTestId('alert-header-end').click();
+  expect(await scrollTop()).toBe(0);
+  await a.getByTestId('hitch-row').dispatchEvent('click');
+  await expect(a.getByTestId('hitch-section')).toHaveAttribute('data-shown', 'false');
+  await a.getByTestId('hitch-row').dispatchEvent('click');
+  await expect(a.getByTestId('hitch-section')).toHaveAttribute('data-shown', 'true');
+  await a.getByTestId('hitch-check').dispatchEvent('click');
+  await expect(a.getByTestId('hitch-check')).not.toBeChecked();
+  expect(await scrollTop()).toBe(0);
+  await a.getByTestId('hitch-check').dispatchEvent('click');
+  await expect.poll(scrollTop).toBeGreaterThan(0);
   await a.getByTestId('hitch-row').click();
   await expect(a.getByTestId('hitch-section')).toHaveAttribute('data-shown', 'false');
   await a.getByTestId('alert-save').click();
