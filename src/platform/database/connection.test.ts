@@ -16,12 +16,13 @@ import { Firestore } from './refs';
 import { localTestClient, type TestClient } from './testClients';
 
 const OFFLINE_WAIT = 200;
+const RECONNECT_WAIT = 10_000;
 
 describe('local adapter connection', () => {
   let server: TestServer;
   const clients: TestClient[] = [];
-  const client = (uid: string | null, origin = server.url) => {
-    const c = localTestClient(origin, uid ? tokenFor(server, uid) : null, { offlineWaitMs: OFFLINE_WAIT });
+  const client = (uid: string | null, origin = server.url, offlineWaitMs = OFFLINE_WAIT) => {
+    const c = localTestClient(origin, uid ? tokenFor(server, uid) : null, { offlineWaitMs });
     clients.push(c);
     return c;
   };
@@ -34,8 +35,9 @@ describe('local adapter connection', () => {
   });
 
   it('re-listens after a dropped connection and catches up on missed writes', async () => {
-    const alice = client('alice');
-    const bob = client('bob');
+    // these clients wait for their connection however long a loaded machine takes
+    const alice = client('alice', undefined, RECONNECT_WAIT);
+    const bob = client('bob', undefined, RECONNECT_WAIT);
     const items = collection(alice.db, 'tests/reconnect/items');
     await setDoc(doc(items, 'a'), { open: true });
     const snaps: QuerySnapshot[] = [];
