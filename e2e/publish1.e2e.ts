@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { Backend } from './fixtures';
 import { expectShell, openCard, signIn } from './session_steps';
-import { closePanel, longPressFreeSpot, newDriver, openPanel, openPublishTab, openRoutePage, pickSuggestion, placePage, snapSettled } from './publish1_steps';
+import { closePanel, longPressFreeSpot, longPressOnLine, newDriver, openPanel, openPublishTab, openRoutePage, pickSuggestion, placePage, snapSettled } from './publish1_steps';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -142,7 +142,10 @@ test('route choice: same place refused, alternatives selected by row and by line
   await expect(route.getByTestId('clean-button')).toBeHidden();
 });
 
-test('waypoints: a long-press adds one and re-routes, the eleventh is refused, a tap removes one', async ({ page }) => {
+test('waypoints: a long-press, also on the line, adds one and re-routes, the eleventh is refused, a tap removes one', async ({ page }) => {
+  // eleven presses, each re-routed with the page's pause before the new route is taken: about
+  // fifty seconds on an idle machine, too close to the default limit on a busy one
+  test.setTimeout(150_000);
   await newDriver(page);
   const from = placePage(page, 'WhereFromPage');
   await from.search.fill('istanbul');
@@ -164,7 +167,12 @@ test('waypoints: a long-press adds one and re-routes, the eleventh is refused, a
   await expect(wp.locator('[data-marker-id^="waypoint-"]')).toHaveCount(1);
   await snapSettled(page, 'publish1-waypoints-one-en');
 
-  for (let i = 1; i < 10; i++) {
+  // a long press on the line itself adds one too
+  await longPressOnLine(page, wp, 'route');
+  await expect(wp.getByTestId('waypoints-panel')).toHaveAttribute('data-count', '2');
+  await expect(wp.locator('[data-marker-id^="waypoint-"]')).toHaveCount(2);
+
+  for (let i = 2; i < 10; i++) {
     await longPressFreeSpot(page, wp, i);
     await expect(wp.getByTestId('waypoints-panel')).toHaveAttribute('data-count', String(i + 1));
   }
