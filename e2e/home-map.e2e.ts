@@ -23,11 +23,12 @@ async function pixelOf(map: Locator, p: { lat: number; lng: number }): Promise<{
   return { x: box.x + box.width / 2 + b.x - a.x, y: box.y + box.height / 2 + b.y - a.y };
 }
 
-/** Waits until two readings of the camera, a poll apart, agree. */
+/** Waits until no camera move runs and two readings of the camera, a poll apart, agree. */
 async function cameraAtRest(map: Locator) {
   let last = '';
   await expect
     .poll(async () => {
+      if ((await map.getAttribute('data-moving')) === 'true') return false;
       const now = `${await map.getAttribute('data-center')}@${await map.getAttribute('data-zoom')}`;
       const same = now === last;
       last = now;
@@ -86,6 +87,8 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     await expect(h.getByTestId('my-location-button')).toHaveCount(0);
     await pickPlace(page, h.getByTestId('departure-row'), 'Bolu', START);
     await pickPlace(page, h.getByTestId('destination-row'), 'Ankara', END);
+    // the camera fits both places before the marker is dragged
+    await expect(map).not.toHaveAttribute('data-center', '1.00000,1.00000');
     const values = h.getByTestId('place-value');
 
     await dragMarker(page, map, 'endPoint', KIZILCAHAMAM);
