@@ -1,5 +1,5 @@
 import { test, expect, snap } from './fixtures';
-import { closeRootPage, createUser, expectRootPage, phone, readDoc, signIn, useDevice } from './shell.support';
+import { closeRootPage, createUser, expectRootPage, phone, readDoc, signIn, useDevice, expectProfilePage } from './shell.support';
 
 const deepLink = (base: string, params: Record<string, string>) => `${base}/?${new URLSearchParams({ link: `${base}/`, ...params, ofl: 'https://pelvaro.app/' })}`;
 
@@ -41,7 +41,7 @@ test.describe('shared links', () => {
     await expectRootPage(page, 'RouteDetailsPage', { id: 'ride 1&2' });
     await closeRootPage(page);
     await inject({ type: 'profile_page', id: 'someone', otherId: '' });
-    await expectRootPage(page, 'OtherProfile', { uid: 'someone' });
+    await expectProfilePage(page, 'someone');
     await closeRootPage(page);
     for (const id of ['..', 'a/b', '']) await inject({ type: 'road_share', id, otherId: 'x' });
     await inject({ type: 'road_share', id: 'last', otherId: 'x' });
@@ -54,7 +54,7 @@ test.describe('shared links', () => {
     await useDevice(context, user.deviceId);
     await backend.control('links.inject', { deviceId: user.deviceId, as: 'initial', url: deepLink(backend.url, { type: 'profile_page', id: 'launcher', otherId: '' }) });
     await signIn(page, user);
-    await expectRootPage(page, 'OtherProfile', { uid: 'launcher' });
+    await expectProfilePage(page, 'launcher');
   });
 
   test('a built invitation link carries the inviter and an empty promotion, and invites when opened', async ({ page, context, backend, browser, baseURL }) => {

@@ -2,6 +2,7 @@
 // route cannot be fetched after the rides were stored) and the republish way into the flow.
 import type { Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
+import { spoilFirstCommit } from './faults';
 import { tx } from './session_steps';
 import { createUser, seed, signIn } from './shell.support';
 import { CARS, dayFromToday, page$, publishPage, repeatOn, ridesOf, scheduleToPrice, toggle, ts } from './publish3_steps';
@@ -16,25 +17,14 @@ async function devPublishPage(page: Page, backend: Parameters<typeof createUser>
 
 test('a refused write hides the overlay, says so, stays on the page and writes nothing; the next tap publishes', async ({ page, backend }) => {
   // the first commit of rides is sent with a write the rules refuse, so the whole batch is refused
-  let spoil = true;
-  await page.routeWebSocket(/\/ws$/, (ws) => {
-    const server = ws.connectToServer();
-    ws.onMessage((message) => {
-      const frame = typeof message === 'string' ? (JSON.parse(message) as { op?: string; writes?: Array<{ path: string }> }) : null;
-      if (spoil && frame?.op === 'commit' && frame.writes?.some((w) => w.path.startsWith('Roads/'))) {
-        spoil = false;
-        frame.writes.push({ ...frame.writes[0], path: 'NoSuchCollection/x' });
-        server.send(JSON.stringify(frame));
-      } else server.send(message);
-    });
-  });
+  const spoiled = await spoilFirstCommit(page, 'Roads/');
   const { driver, p } = await devPublishPage(page, backend);
   await repeatOn(page, p, 1, { hour: 10, minute: 30 });
   await p.getByTestId('publish-button').click();
   await expect(page.getByTestId('toast').filter({ hasText: tx('en', 'errorTryAgain') })).toBeVisible();
   await expect(page.getByTestId('my-loader')).toHaveCount(0);
   await expect(p).toBeVisible();
-  expect(spoil).toBe(false);
+  expect(spoiled()).toBe(true);
   expect(await ridesOf(backend, driver.uid)).toEqual([]);
   await snap(page, 'publish3-refused-write-en');
 

@@ -72,7 +72,8 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     await expect(page.getByTestId('toast').filter({ hasText: tx(lang, 'myProfile.destroySuccess') })).toBeVisible();
     expect(await getDoc(backend, `DeletedAccounts/${uid}`)).toMatchObject({ data: { problem: 'noNeed', id: uid } });
     expect((await getDoc(backend, `Users/${uid}`)).exists).toBe(false);
-    expect((await getDoc(backend, `Reports/user_report__other__${uid}`)).exists).toBe(false);
+    // The server removes the reports about a deleted account.
+    await expect.poll(async () => (await getDoc(backend, `Reports/user_report__other__${uid}`)).exists).toBe(false);
     expect((await getDoc(backend, `Reports/user_report__${uid}__other`)).exists).toBe(true);
     await expect.poll(() => deviceTopics(page, backend)).not.toContain(uid);
   });

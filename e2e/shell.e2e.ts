@@ -1,5 +1,5 @@
 import { test, expect, snap } from './fixtures';
-import { ago, closeRootPage, createUser, expectRootPage, phone, readDoc, seed, signIn, useDevice } from './shell.support';
+import { ago, closeRootPage, createUser, expectRootPage, phone, readDoc, seed, signIn, useDevice, expectProfilePage } from './shell.support';
 
 test.describe('navigation shell', () => {
   test('records the running version and follows the forced-update rule', async ({ browser, backend, baseURL }) => {
@@ -139,7 +139,7 @@ test('after sign-out and sign-in the shell starts afresh, and each push and link
   await useDevice(context, user.deviceId);
   await backend.control('links.inject', { deviceId: user.deviceId, as: 'initial', url: `${backend.url}/?type=profile_page&id=launcher&otherId=` });
   await signIn(page, user);
-  await expectRootPage(page, 'OtherProfile', { uid: 'launcher' });
+  await expectProfilePage(page, 'launcher');
   await closeRootPage(page);
   await page.getByTestId('tab-3').click();
   await page.getByRole('button', { name: 'Sign out' }).click();

@@ -91,6 +91,12 @@ export async function expectRootPage(page: Page, name: string, args: Record<stri
   await settled(page);
 }
 
+/** The public profile of `uid` is on top of the root stack. */
+export async function expectProfilePage(page: Page, uid: string): Promise<void> {
+  await expect(rootTop(page).locator(`[data-page="OtherProfile"]`)).toHaveAttribute('data-uid', uid);
+  await settled(page);
+}
+
 export async function closeRootPage(page: Page): Promise<void> {
   await rootTop(page).getByTestId('page-back').click();
 }

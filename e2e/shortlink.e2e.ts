@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { createUser, expectRootPage, signIn, useDevice } from './shell.support';
+import { createUser, signIn, useDevice, expectProfilePage } from './shell.support';
 
 test('a short link opened in the browser leads into the app with its parameters', async ({ page, context, backend }) => {
   const user = await createUser(backend);
@@ -21,6 +21,6 @@ test('a short link opened in the browser leads into the app with its parameters'
   expect(path).toMatch(/^\/l\/[A-Za-z0-9_-]+$/);
 
   await signIn(page, user, path);
-  await expectRootPage(page, 'OtherProfile', { uid: 'friend & co' });
+  await expectProfilePage(page, 'friend & co');
   expect(new URL(page.url()).search).toBe('');
 });

@@ -8,7 +8,6 @@ const anyone: Rule = () => true;
 
 const provisionalReadWrite = [
   'Users/{uid}',
-  'Users/{uid}/blocked/{otherUid}',
   'Users/{uid}/invites/{inviteeUid}',
   'Users/{uid}/Rates/{rateId}',
   'Roads/{roadId}',
@@ -17,7 +16,6 @@ const provisionalReadWrite = [
   'Roads/{roadId}/viewing/{uid}',
   'PersonalLocationShare/{shareId}',
   'NotifyRoad/{alertId}',
-  'Reports/{reportId}',
   'DeletedAccounts/{uid}',
 ];
 

@@ -14,7 +14,12 @@
 // for every document of the result) falls back to `read`. A later `add` with the same
 // pattern shape (placeholder names aside) replaces the earlier rules, e.g. the
 // provisional ones of defaults.ts. Values are the app's values (Timestamp, GeoPoint...).
-import type { Timestamp } from '../../protocol/values.js';
+//
+// `guard` adds a check every write must pass besides its pattern's rule (e.g. a banned
+// caller's writes); `project` trims what a caller receives of the documents matching a
+// pattern (reads, queries and listeners), while rules and server code see whole documents.
+import type { WireDoc } from '../../protocol/database.js';
+import type { Timestamp, WireMap } from '../../protocol/values.js';
 import type { Caller } from '../context.js';
 
 export type DocumentData = Record<string, unknown>;
@@ -38,6 +43,10 @@ export interface RuleRequest {
 export type Rule = (req: RuleRequest) => boolean;
 export type Access = 'read' | 'list' | 'create' | 'update' | 'delete';
 export type CollectionRules = Partial<Record<Access, Rule>>;
+export type WriteAccess = 'create' | 'update' | 'delete';
+export type WriteGuard = (req: RuleRequest & { access: WriteAccess }) => boolean;
+/** Trims a document's wire data for a caller; `params` as in rules. */
+export type Projection = (req: { caller: Caller | null; path: string; params: Record<string, string>; data: WireMap; get: RuleRequest['get'] }) => WireMap;
 
 interface Entry {
   pattern: string;
@@ -67,6 +76,8 @@ export function matchPattern(segments: string[], path: string[]): Record<string,
 
 export class RulesRegistry {
   private readonly entries = new Map<string, Entry>();
+  private readonly guards: WriteGuard[] = [];
+  private readonly projections: Array<{ segments: string[]; fn: Projection }> = [];
 
   /** Adds (or replaces) the rules of the documents matching `pattern`. */
   add(pattern: string, rules: CollectionRules): void {
@@ -95,9 +106,40 @@ export class RulesRegistry {
     return false;
   }
 
+  /** Adds a check that every client write must pass, whatever its pattern's rules say. */
+  guard(fn: WriteGuard): void {
+    this.guards.push(fn);
+  }
+
+  /** Adds a projection of the documents matching `pattern` (one pattern, one projection). */
+  project(pattern: string, fn: Projection): void {
+    this.projections.push({ segments: pattern.split('/'), fn });
+  }
+
+  /** The document as `caller` may receive it. */
+  visible(caller: Caller | null, doc: WireDoc, get: RuleRequest['get']): WireDoc {
+    if (this.projections.length === 0) return doc;
+    const path = doc.path.split('/');
+    for (const p of this.projections) {
+      const params = matchPattern(p.segments, path);
+      if (params) return { ...doc, data: p.fn({ caller, path: doc.path, params, data: doc.data, get }) };
+    }
+    return doc;
+  }
+
   /** Whether one operation on one document is allowed: some matching pattern's rule says yes. */
   allows(access: Access, req: Omit<RuleRequest, 'params'>): boolean {
     const path = req.path.split('/');
+    if (access === 'create' || access === 'update' || access === 'delete') {
+      for (const g of this.guards) {
+        try {
+          if (g({ ...req, params: {}, access }) !== true) return false;
+        } catch (err) {
+          console.log('write guard failed', access, req.path, err);
+          return false;
+        }
+      }
+    }
     for (const e of this.entries.values()) {
       const params = matchPattern(e.segments, path);
       if (!params) continue;

@@ -1,7 +1,7 @@
 // Session operations of the server: the verification flags of a user record are written
 // here, from facts the server checks itself, and the rules keep clients from writing them.
 import { ServerError, service, type Caller, type ServerContext } from '../context.js';
-import type { RulesRegistry, Rule } from '../rules/registry.js';
+import type { RulesRegistry } from '../rules/registry.js';
 import type { ServerStore } from '../store/index.js';
 
 export const REFRESH_VERIFICATION = 'refreshVerification';
@@ -36,7 +36,6 @@ export async function refreshVerification(store: ServerStore, uid: string, email
   return { mailVerified: emailVerified, accVerified: allVerified || data.accVerified === true };
 }
 
-const signedIn: Rule = ({ caller }) => caller !== null;
 
 export function register(ctx: ServerContext, lookup: EmailVerifiedLookup = (caller) => caller.emailVerified === true): void {
   const store = service<ServerStore>(ctx, 'store');
@@ -53,13 +52,6 @@ export function register(ctx: ServerContext, lookup: EmailVerifiedLookup = (call
   rules.add('DeletedAccounts/{uid}', {
     create: ({ caller, params, incoming }) => isDeletionRecord(caller, params.uid, incoming),
     update: ({ caller, params, incoming }) => isDeletionRecord(caller, params.uid, incoming),
-  });
-  // Reports: a user may delete only the reports about themselves (at account deletion).
-  rules.add('Reports/{reportId}', {
-    read: signedIn,
-    create: signedIn,
-    update: signedIn,
-    delete: ({ caller, existing }) => caller !== null && existing?.reportedID === caller.uid,
   });
 }
 

@@ -70,9 +70,4 @@ describe('deletion rules', () => {
     expect(ask('create', 'DeletedAccounts/other', null, { problem: 'noNeed', id: 'other' })).toBe(false);
     expect(ask('create', 'DeletedAccounts/me', null, { problem: 'noNeed', id: 'me', extra: 1 })).toBe(false);
   });
-
-  it('lets a user delete only the reports about themselves', () => {
-    expect(ask('delete', 'Reports/user_report__x__me', { reportedID: 'me' }, null)).toBe(true);
-    expect(ask('delete', 'Reports/user_report__me__x', { reportedID: 'x' }, null)).toBe(false);
-  });
 });

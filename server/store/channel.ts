@@ -63,7 +63,7 @@ export function handleDbFrame(store: DocumentStore, listeners: ListenerRegistry,
       const path = checkPath(frame.path);
       const doc = store.get(path);
       if (!store.allowsRead('read', caller, path, doc)) throw new StoreError('permission-denied', `read of ${path} is not allowed`);
-      conn.send({ ch: 'db', id, doc });
+      conn.send({ ch: 'db', id, doc: doc && store.visible(caller, doc) });
       return;
     }
     case 'query': {
@@ -71,7 +71,7 @@ export function handleDbFrame(store: DocumentStore, listeners: ListenerRegistry,
       if (!store.rules.coversQuery(q)) throw new StoreError('permission-denied', 'no access rules cover this query');
       const docs = store.query(q);
       store.assertListable(caller, docs);
-      conn.send({ ch: 'db', id, docs });
+      conn.send({ ch: 'db', id, docs: docs.map((d) => store.visible(caller, d)) });
       return;
     }
     case 'listen': {

@@ -100,6 +100,11 @@ export class DocumentStore {
     return this.rules.allows(access, { caller, path, existing: doc ? decodeMap(doc.data) : null, incoming: null, get: this.ruleGet });
   }
 
+  /** The document as `caller` may receive it (see RulesRegistry.project). */
+  visible(caller: Caller | null, doc: WireDoc): WireDoc {
+    return this.rules.visible(caller, doc, this.ruleGet);
+  }
+
   /** Throws permission-denied unless the caller may list every one of `docs`; the error names none of them. */
   assertListable(caller: Caller | null, docs: WireDoc[], message = 'this query includes documents the caller may not read'): void {
     for (const d of docs) if (!this.allowsRead('list', caller, d.path, d)) throw new StoreError('permission-denied', message);

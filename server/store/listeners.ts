@@ -72,7 +72,7 @@ export class ListenerRegistry {
     const l: Listener = { conn, id, ...target, queryKey: target.query ? JSON.stringify(target.query) : '', current: new Map(docs.map((d) => [d.path, d.version])) };
     mine.set(id, l);
     this.index(l, true);
-    conn.send({ ch: 'db', id, listen: { reset: true, upserts: docs, removed: [] } });
+    conn.send({ ch: 'db', id, listen: { reset: true, upserts: docs.map((d) => this.store.visible(caller, d)), removed: [] } });
   }
 
   unlisten(conn: Connection, id: string): void {
@@ -128,7 +128,7 @@ export class ListenerRegistry {
         } else this.store.assertListable(l.conn.caller, frame.upserts, 'this query now includes documents the caller may not read');
         for (const p of frame.removed) l.current.delete(p);
         for (const d of frame.upserts) l.current.set(d.path, d.version);
-        l.conn.send({ ch: 'db', id: l.id, listen: { reset: false, ...frame } });
+        l.conn.send({ ch: 'db', id: l.id, listen: { reset: false, removed: frame.removed, upserts: frame.upserts.map((d) => this.store.visible(l.conn.caller, d)) } });
       } catch (e) {
         const err = e as { code?: string; message?: string };
         this.unlisten(l.conn, l.id);

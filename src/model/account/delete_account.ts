@@ -1,13 +1,13 @@
-// Account deletion: re-authentication by the account's sign-in method, then the reports
-// about the user, the deletion record, the user record and the account, in this order.
+// Account deletion: re-authentication by the account's sign-in method, then the deletion
+// record, the user record and the account, in this order. The server removes the reports
+// about the user when the deletion record is written (clients may not list them).
 import { getAuth, type AuthUser } from '../../platform/auth';
-import { collection, deleteDoc, doc, getDb, getDocs, query, setDoc, where, writeBatch } from '../../platform/database';
+import { deleteDoc, doc, getDb, setDoc } from '../../platform/database';
 import { unsubscribeFromTopic } from '../../platform/messaging';
 import { stopLocationService } from '../liveLocation/service';
 import { userPath, type SignType } from '../records/users';
 
 export const DELETED_ACCOUNTS = 'DeletedAccounts';
-export const REPORTS = 'Reports';
 /** Reason keys of the reason sheet, in order; the chosen key is stored. */
 export const DELETION_REASONS = ['notForMe', 'gotAnotherAcc', 'noProblem', 'noNeed', 'other'] as const;
 /** The reason stored for a deletion from the banned screen. */
@@ -54,13 +54,9 @@ export async function reauthenticate(user: AuthUser, signType: unknown, password
   }
 }
 
-/** The four deletion steps; rejects at the first failing step, telling whether the record is gone. */
+/** The deletion steps; rejects at the first failing step, telling whether the record is gone. */
 export async function deleteAccountSteps(user: AuthUser, reason: string): Promise<void> {
   const db = getDb();
-  const reports = await getDocs(query(collection(db, REPORTS), where('reportedID', '==', user.uid)));
-  const batch = writeBatch(db);
-  reports.docs.forEach((d) => batch.delete(d.ref));
-  await batch.commit();
   await setDoc(doc(db, DELETED_ACCOUNTS, user.uid), { problem: reason, id: user.uid });
   await deleteDoc(doc(db, userPath(user.uid)));
   try {

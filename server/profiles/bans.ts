@@ -1,0 +1,50 @@
+// Bans: "setBanned" is the administrators' operation; while a user's record says banned,
+// the user's writes are refused but the session stamps of the own record and the account
+// deletion.
+import { FieldValue } from '../../protocol/values.js';
+import { isValidSegment } from '../../protocol/wire.js';
+import { ServerError, type Caller } from '../context.js';
+import { changesOnly } from '../rules/fields.js';
+import type { RuleRequest, WriteAccess } from '../rules/registry.js';
+import type { ServerStore } from '../store/index.js';
+import { deleteReportsAbout } from './reports.js';
+
+export const SET_BANNED = 'setBanned';
+/** Fields of the own record a banned user's session still stamps. */
+export const SIGN_IN_STAMPS = ['lastSignIn', 'lastOnline', 'language', 'deviceId', 'email'];
+
+/** Whether a write may run for its caller as far as a ban goes. */
+export function bannedWriteAllowed(req: Pick<RuleRequest, 'caller' | 'path' | 'existing' | 'incoming' | 'get'> & { access: WriteAccess }): boolean {
+  if (!req.caller) return true;
+  const me = req.caller.uid;
+  const ownPath = `Users/${me}`;
+  const record = req.path === ownPath ? req.existing : req.get(ownPath);
+  if (record?.banned !== true) return true;
+  if (req.path === `DeletedAccounts/${me}`) return req.access !== 'delete';
+  if (req.path !== ownPath) return false;
+  if (req.access === 'delete') return true;
+  return req.access === 'update' && req.existing !== null && req.incoming !== null && changesOnly(req.existing, req.incoming, SIGN_IN_STAMPS);
+}
+
+export interface SetBannedResult {
+  banned: boolean;
+  /** Reports removed by a ban. */
+  reportsDeleted: number;
+}
+
+/** Bans or lifts the ban of `uid` for the administrator `caller`. */
+export async function setBanned(store: ServerStore, caller: Caller | null, data: unknown): Promise<SetBannedResult> {
+  if (!caller) throw new ServerError('unauthenticated', 'sign in first', undefined, 401);
+  const { uid, banned } = (data ?? {}) as { uid?: unknown; banned?: unknown };
+  if (!isValidSegment(uid)) throw new ServerError('invalid-argument', 'uid must be a user id');
+  if (typeof banned !== 'boolean') throw new ServerError('invalid-argument', 'banned must be true or false');
+  if (!(await store.get(`Admins/${caller.uid}`))) throw new ServerError('permission-denied', 'only administrators ban users', undefined, 403);
+  const path = `Users/${uid}`;
+  if (!(await store.get(path))) throw new ServerError('not-found', 'no such user', undefined, 404);
+  if (!banned) {
+    await store.update(path, { banned: false, unBannedBy: caller.uid, unBannedTime: FieldValue.serverTimestamp() });
+    return { banned: false, reportsDeleted: 0 };
+  }
+  await store.update(path, { banned: true, bannedBy: caller.uid, bannedTime: FieldValue.serverTimestamp() });
+  return { banned: true, reportsDeleted: await deleteReportsAbout(store, uid) };
+}

@@ -1,0 +1,53 @@
+// Profiles between users: block records, reports, administrators' bans, and what other
+// users receive of a user record.
+import { service, type ServerContext } from '../context.js';
+import { isWriteTime } from '../rules/fields.js';
+import type { RuleRequest, RulesRegistry } from '../rules/registry.js';
+import type { ServerStore } from '../store/index.js';
+import { bannedWriteAllowed, SET_BANNED, setBanned } from './bans.js';
+import { publicUserView } from './projection.js';
+import { deleteReportsAbout, isOwnReport } from './reports.js';
+import { isAdmin } from './roles.js';
+
+const byAdmin = ({ caller, get }: RuleRequest) => caller !== null && isAdmin(get, caller.uid);
+
+/** `Users/<a>/blocked/<b>` as the blocker writes it: {userID: b, blockedTime: server time}. */
+function isBlockRecord({ caller, params, incoming, time }: RuleRequest): boolean {
+  if (!caller || caller.uid !== params.uid || params.uid === params.otherUid || !incoming) return false;
+  const keys = Object.keys(incoming).sort();
+  return (
+    keys.length === 2 &&
+    keys[0] === 'blockedTime' &&
+    keys[1] === 'userID' &&
+    incoming.userID === params.otherUid &&
+    isWriteTime(incoming.blockedTime, { time })
+  );
+}
+
+export function register(ctx: ServerContext): void {
+  const store = service<ServerStore>(ctx, 'store');
+  const rules = service<RulesRegistry>(ctx, 'rules');
+
+  rules.add('Users/{uid}/blocked/{otherUid}', {
+    read: ({ caller, params }) => caller !== null && params.uid !== params.otherUid && (caller.uid === params.uid || caller.uid === params.otherUid),
+    list: ({ caller, params }) => caller !== null && caller.uid === params.uid,
+    create: isBlockRecord,
+    update: isBlockRecord,
+    delete: ({ caller, params }) => caller !== null && caller.uid === params.uid && params.uid !== params.otherUid,
+  });
+
+  rules.add('Reports/{reportId}', { read: byAdmin, list: byAdmin, delete: byAdmin, create: isOwnReport, update: isOwnReport });
+
+  rules.guard(bannedWriteAllowed);
+
+  rules.project('Users/{uid}', ({ caller, params, data, get }) =>
+    caller !== null && (caller.uid === params.uid || isAdmin(get, caller.uid)) ? data : publicUserView(data, caller?.uid ?? null),
+  );
+
+  ctx.callables.set(SET_BANNED, (data, caller) => setBanned(store, caller, data));
+
+  // The reports about a deleted account go with it (clients may not list them).
+  store.onWrite('DeletedAccounts/{uid}', async ({ params, after }) => {
+    if (after) await deleteReportsAbout(store, params.uid);
+  });
+}
