@@ -3,6 +3,7 @@ import * as shell from '../shell/index.js';
 import * as session from '../session/index.js';
 import * as roads from '../roads/index.js';
 import * as chats from '../chats/index.js';
+import * as locationShares from '../location_shares/index.js';
 import * as profiles from '../profiles/index.js';
 import { registerSeeds } from './seeds.js';
 
@@ -11,6 +12,7 @@ export async function register(ctx: ServerContext): Promise<void> {
   session.register(ctx);
   roads.register(ctx);
   chats.register(ctx);
+  locationShares.register(ctx);
   profiles.register(ctx);
   await registerSeeds(ctx);
 }
