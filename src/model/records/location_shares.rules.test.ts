@@ -5,7 +5,7 @@ import { tokenFor } from '../../../server/testing/tokens';
 import type { ServerStore } from '../../../server/store/index';
 import { pushService } from '../../../server/push/index';
 import {
-  arrayRemove, arrayUnion, collection, doc, getDoc, getDocs, onSnapshot, query, serverTimestamp, setDoc, updateDoc, where, type Firestore,
+  arrayRemove, arrayUnion, collection, getDoc, getDocs, onSnapshot, query, serverTimestamp, setDoc, updateDoc, where, type Firestore,
 } from '../../platform/database';
 import { allowedByRules, localTestClient, type TestClient } from '../../platform/database/testClients';
 import {
