@@ -6,10 +6,9 @@ import { useTranslation } from 'react-i18next';
 import { locationMessageText } from '../../model/chat/chat_rules';
 import { shareLocationWith } from '../../model/chat/send_location';
 import { showToast, ToastIcons } from '../../model/toast';
-import { openAppSettings, platform } from '../../platform/device';
 import { PersonalLocationShare } from '../locationShare/location_share';
+import { useLiveLocationPermissionPage } from '../locationShare/permission_page';
 import { useNavigation } from '../navigation';
-import { LocationError } from '../shared/locationError';
 import type { OutgoingPost } from './use_chat_sender';
 
 export const OPEN_SHARE_DELAY_MS = 500;
@@ -27,14 +26,7 @@ export function useLocationSender(myUid: string, otherUid: string, send: (post: 
     [nav, send, t],
   );
 
-  const askForPermission = useCallback(() => {
-    const message = t(platform() === 'ios' ? 'chatPage.liveLocationCondition' : 'chatPage.liveLocationCondition2');
-    const onPressed = async () => {
-      await openAppSettings().catch((e: unknown) => console.log('opening the settings failed', e));
-      nav.pop();
-    };
-    void nav.push(createElement(LocationError, { message, buttonText: t('chatPage.goSettings'), onPressed: () => void onPressed() }));
-  }, [nav, t]);
+  const askForPermission = useLiveLocationPermissionPage();
 
   const sendLocation = useCallback(async () => {
     if (sendingLocation) return;
