@@ -6,6 +6,8 @@ import { readDoc } from '../push/docs.js';
 import type { RulesRegistry } from '../rules/registry.js';
 import type { ServerStore } from '../store/index.js';
 import { isValidSegment } from '../../protocol/wire.js';
+import { FieldValue } from '../../protocol/values.js';
+import { plainValue } from '../roads/plain.js';
 import { shareRules } from './rules.js';
 
 export const SHARE_STOPPED_PUSH = {
@@ -31,6 +33,21 @@ export function register(ctx: ServerContext): void {
     const shareId = (body as { shareId?: unknown } | null)?.shareId;
     if (!isValidSegment(shareId)) throw new ServerError('invalid-argument', 'shareId is required');
     await endShareOutside(ctx, shareId);
+    return { ok: true };
+  });
+  ctx.testControl.set('locationShare.list', async (body) => {
+    const owner = (body as { owner?: unknown } | null)?.owner;
+    if (!isValidSegment(owner)) throw new ServerError('invalid-argument', 'owner is required');
+    const docs = await service<ServerStore>(ctx, 'store').query({ collection: 'PersonalLocationShare', where: [['userId', '==', owner]] });
+    return { docs: docs.map((d) => plainValue(d.data)) };
+  });
+  // A fix as the owner's device writes it (browsers report no speed).
+  ctx.testControl.set('locationShare.position', async (body) => {
+    const b = (body ?? {}) as { shareId?: unknown; lat?: unknown; lng?: unknown; speed?: unknown };
+    if (!isValidSegment(b.shareId)) throw new ServerError('invalid-argument', 'shareId is required');
+    const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+    const personalLocation = { lat: num(b.lat), lng: num(b.lng), speed: num(b.speed), isMock: false, accuracy: 5, time: Date.now(), bearing: 0, lastUpdated: FieldValue.serverTimestamp() };
+    await service<ServerStore>(ctx, 'store').update(`PersonalLocationShare/${b.shareId}`, { personalLocation, personalSharing: true });
     return { ok: true };
   });
 }
