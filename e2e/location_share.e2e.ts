@@ -25,6 +25,18 @@ test.describe('live location from a conversation', () => {
     await expect(sharePageOf(aPage).getByTestId('share-control')).toHaveAttribute('data-live', 'false');
     await expect(sharePageOf(aPage).getByRole('button', { name: 'Share my location again' })).toBeVisible();
 
+    // B's tab lists the tile; A's own tile is green-bordered
+    await bPage.getByTestId('tab-2').click();
+    const bTile = bPage.locator(`[data-testid="share-tile"][data-share="${share.id}"]`);
+    await expect(bTile).toContainText('-Ayla Kaya');
+    await expect(bTile).toHaveAttribute('data-own', 'false');
+    await bPage.getByTestId('share-section').click();
+    await expect(bTile).toHaveCount(0);
+    await bPage.getByTestId('share-section').click();
+    await expect(bTile).toBeVisible();
+    await settled(bPage);
+    await snap(bPage, 'share-tiles-tr');
+
     // B's card is green and opens the share; a position with speed shows the speed box
     await openChat(bPage, backend, b, a);
     const card = chatOf(bPage).getByTestId('location-card');
@@ -79,11 +91,15 @@ test.describe('live location from a conversation', () => {
     await snap(bPage, 'share-page-barred-tr');
     expect(await readShare(backend, share.id)).toMatchObject({ banned: [b.uid], visibleTo: [a.uid, c.uid] });
     await expect(row).toHaveAttribute('data-barred', 'true');
+    await sharePageOf(bPage).getByTestId('page-back').click();
+    await chatOf(bPage).getByTestId('page-back').click();
+    await expect(bTile).toHaveCount(0);
     // lifting the bar
     await row.getByRole('button', { name: 'Lift the bar' }).click();
     await row.getByRole('button', { name: 'Lift', exact: true }).click();
     await expect(row).toHaveAttribute('data-barred', 'false');
     expect((await readShare(backend, share.id))?.visibleTo?.sort()).toEqual([a.uid, b.uid, c.uid].sort());
+    await expect(bTile).toBeVisible();
 
     // A stops: the toast, the page closes after the delete, the share is gone
     await owner.getByRole('button', { name: 'Stop sharing my location' }).click();
@@ -96,6 +112,7 @@ test.describe('live location from a conversation', () => {
     await chatOf(aPage).getByTestId('location-card').click();
     await expectScreen(aPage, 'deleted');
     await expect(sharePageOf(aPage)).toContainText('This live location is no longer shared.');
+    await settled(aPage);
     await snap(aPage, 'share-page-deleted-en');
     // a late position write re-creates nothing
     await expect(feedPosition(backend, share.id, 41, 29, 1)).rejects.toThrow();
