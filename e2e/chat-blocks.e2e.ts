@@ -9,9 +9,9 @@ test.describe('conversations under a block', () => {
     await seedChat(backend, a, b, [{ from: b.uid, text: 'hello', minutesAgo: 5 }]);
     const page = await chatPhone(browser, baseURL!, a);
     const cases: Array<[string, boolean, boolean, string]> = [
-      ['A blocked B', true, false, 'You have blocked this user'],
-      ['B blocked A', false, true, 'This user has blocked you'],
-      ['both', true, true, 'You have blocked this user'],
+      ['A blocked B', true, false, 'You have blocked this user.'],
+      ['B blocked A', false, true, 'This user has blocked you.'],
+      ['both', true, true, 'You have blocked this user.'],
     ];
     for (const [name, aBlocks, bBlocks, hint] of cases) {
       await block(backend, a, b, aBlocks);
@@ -49,7 +49,7 @@ test.describe('conversations under a block', () => {
     await expect(chat.getByTestId('message')).toHaveCount(1);
     await block(backend, b, a);
     await expect(field).toBeDisabled();
-    await expect(field).toHaveAttribute('placeholder', 'Bu kullanıcı seni engelledi');
+    await expect(field).toHaveAttribute('placeholder', 'Bu kullanıcı seni engelledi.');
     // refused: the bubble goes, the error shows, the text is back in the field
     hold!.release();
     await expect(page.getByTestId('toast')).toContainText('Bir şeyler ters gitti');

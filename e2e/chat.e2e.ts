@@ -97,7 +97,7 @@ test.describe('conversations', () => {
       await snap(page, `chat-days-${locale}`);
       // the header opens the partner's profile on the same stack
       await chat.getByTestId('chat-header').click();
-      await expect(rootTop(page).locator('[data-page="OtherProfile"]').getByTestId('page-args')).toHaveText(JSON.stringify({ uid: b.uid }));
+      await expect(rootTop(page).locator('[data-page="OtherProfile"]')).toHaveAttribute('data-uid', b.uid);
       await page.context().close();
     }
   });
