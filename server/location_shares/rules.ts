@@ -7,7 +7,8 @@ import type { DocumentData, RuleRequest } from '../rules/registry.js';
 import { blockedEitherWay } from '../chats/blocks.js';
 
 const SHARE_FIELDS = ['personalSharing', 'userId', 'createdTime', 'canSee', 'banned', 'id', 'visibleTo'];
-const OWNER_CHANGES = ['personalLocation', 'personalSharing', 'canSee', 'banned', 'visibleTo'];
+const LIST_FIELDS = ['canSee', 'banned', 'visibleTo'];
+const OWNER_CHANGES = ['personalLocation', 'personalSharing', ...LIST_FIELDS];
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
 const holds = (v: unknown, uid: string) => Array.isArray(v) && v.includes(uid);
@@ -79,6 +80,8 @@ function updatesShare(req: RuleRequest): boolean {
   if (!changesOnly(before, after, OWNER_CHANGES)) return false;
   if (!sameValue(before.personalLocation, after.personalLocation) && !validPosition(after.personalLocation, req)) return false;
   if (typeof after.personalSharing !== 'boolean') return false;
+  // A position write leaves the lists alone (shares stored before `visibleTo` have none to mirror).
+  if (LIST_FIELDS.every((k) => sameValue(before[k], after[k]))) return true;
   const was = idList(before.canSee) ?? [];
   const now = idList(after.canSee);
   if (!now || !was.every((x) => now.includes(x)) || !mirrorsLists(after)) return false;

@@ -156,6 +156,15 @@ describe('changing a share', () => {
     expect(await stored(share)).toMatchObject({ canSee: ['viewerB', 'ownerA'], banned: [], visibleTo: ['viewerB', 'ownerA'], userId: 'ownerA' });
   });
 
+  it('takes positions into a share stored before visibleTo, whose lists then change only mirrored', async () => {
+    const old = newShareId('ownerA');
+    await store.set(`PersonalLocationShare/${old}`, { userId: 'ownerA', id: old, personalSharing: true, canSee: ['viewerB', 'ownerA'], banned: [] });
+    await updateDoc(shareRef(old, as('ownerA')), { personalLocation: position(), personalSharing: true });
+    expect(await allowedByRules(() => updateDoc(shareRef(old, as('ownerA')), { banned: arrayUnion('viewerB') }))).toBe(false);
+    await updateDoc(shareRef(old, as('ownerA')), { banned: arrayUnion('viewerB'), visibleTo: ['ownerA'] });
+    expect(await stored(old)).toMatchObject({ banned: ['viewerB'], visibleTo: ['ownerA'] });
+  });
+
   it('deletes only by the owner, and a late position write re-creates nothing', async () => {
     expect(await allowedByRules(() => deleteShare(share, as('viewerB')))).toBe(false);
     expect(await allowedByRules(() => deleteShare(share, as('intruderC')))).toBe(false);

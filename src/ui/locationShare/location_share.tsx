@@ -95,7 +95,7 @@ function ShareView({ share, owner, me, mapReady, onBack }: ShareViewProps) {
         }
         foot={isOwner && <SharingControl live={live} confirming={live ? actions.confirmStop : actions.confirmStart} setConfirming={live ? actions.setConfirmStop : actions.setConfirmStart} onStop={() => void actions.stop()} onRestart={() => void actions.restart()} />}
       />
-      {live && <SpeedBadge speed={share.personalLocation!.speed ?? 0} visible bottom={bottom} />}
+      {live && <SpeedBadge speed={share.personalLocation!.speed ?? 0} visible={collapsed} bottom={bottom} />}
       <div className="rd-top-row">
         <BackButton onBack={onBack} />
       </div>
