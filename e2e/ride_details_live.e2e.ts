@@ -29,10 +29,13 @@ test('the driver sees the viewer count within a second; it goes about 61 s after
   await passengerPage.context().close();
 });
 
+/** The ride page's map (the home map stays mounted under it). */
+const RIDE_MAP = '[data-page="RouteDetailsPage"] [data-map-view]';
+
 /** The screen point of the driver marker relative to the centre of the map's padded area. */
 async function markerOffset(page: Page): Promise<{ dx: number; dy: number }> {
   return page.evaluate(() => {
-    const map = document.querySelector('[data-map-view]') as HTMLElement;
+    const map = document.querySelector('[data-page="RouteDetailsPage"] [data-map-view]') as HTMLElement;
     const marker = document.querySelector('[data-marker-id="driverLocation"]') as HTMLElement;
     const [top, right, bottom, left] = (map.getAttribute('data-padding') ?? '0,0,0,0').split(',').map(Number);
     const m = map.getBoundingClientRect();
@@ -43,14 +46,21 @@ async function markerOffset(page: Page): Promise<{ dx: number; dy: number }> {
   });
 }
 
+/**
+ * A drag of the ride map on a held page clock: each move gets its animation frame, and the
+ * pointer rests before it is lifted, so the map stops where it was dragged (no glide).
+ */
 async function pan(page: Page, dx: number) {
-  const box = (await page.locator('[data-map-view]').boundingBox())!;
+  const box = (await page.locator(RIDE_MAP).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 3;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.mouse.move(x + dx / 2, y, { steps: 4 });
-  await page.mouse.move(x + dx, y, { steps: 4 });
+  for (let i = 1; i <= 8; i++) {
+    await page.mouse.move(x + (dx * i) / 8, y);
+    await page.clock.runFor(20);
+  }
+  await page.clock.runFor(100);
   await page.mouse.up();
 }
 
@@ -74,10 +84,18 @@ test('the driver position shows the marker and the speed; follow mode keeps it c
   await page.clock.runFor(1_000);
   await snap(page, 'ride-details-passenger-follow-en');
 
-  // a pan right after switching stays in follow mode ...
-  await ride.getByTestId('fab-follow').click();
-  await ride.getByTestId('fab-follow').click();
+  // a pan right after switching stays in follow mode ... (the grace runs on the page clock,
+  // held from here, so a slow machine does not use it up)
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  const centre = await page.locator(RIDE_MAP).getAttribute('data-center');
+  // a slow run may have had its grace end with a camera stop off the driver: switch on anew from off
+  const follow = ride.getByTestId('fab-follow');
+  if ((await follow.getAttribute('data-on')) === 'true') await follow.click();
+  await expect(ride.getByTestId('ride-map')).toHaveAttribute('data-follow', 'off');
+  await follow.click();
+  await expect(ride.getByTestId('ride-map')).toHaveAttribute('data-follow', 'on');
   await pan(page, 150);
+  await expect(page.locator(RIDE_MAP)).not.toHaveAttribute('data-center', centre!);
   await expect(ride.getByTestId('ride-map')).toHaveAttribute('data-follow', 'on');
   // ... one from 2 s on ends it
   await page.clock.fastForward(2_100);
@@ -90,8 +108,8 @@ test('a long press opens the dialog and "yes" opens the outside map at the point
   const { passenger, passengerPage: page } = await driverAndPassenger(browser, baseURL!, backend, { driver: 'en', passenger: 'en' }, { clock: 'passenger' });
   const ride = await openRide(page, backend, passenger, 'ride-details');
   await expect(ride.locator('[data-polyline-id="road"]')).toHaveCount(1);
-  const box = (await page.locator('[data-map-view]').boundingBox())!;
-  const press = Number(await page.locator('[data-map-view]').getAttribute('data-long-press-ms'));
+  const box = (await page.locator(RIDE_MAP).boundingBox())!;
+  const press = Number(await page.locator(RIDE_MAP).getAttribute('data-long-press-ms'));
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 4);
   await page.mouse.down();
   await page.clock.runFor(press + 100);
