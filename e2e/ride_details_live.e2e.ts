@@ -43,15 +43,22 @@ async function markerOffset(page: Page): Promise<{ dx: number; dy: number }> {
   });
 }
 
+/**
+ * Drags the map by `dx` pixels while the page's clock stands still: one animation frame of
+ * the page's clock per step, then time for the glide after the release to end.
+ */
 async function pan(page: Page, dx: number) {
   const box = (await page.locator('[data-map-view]').boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 3;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.mouse.move(x + dx / 2, y, { steps: 4 });
-  await page.mouse.move(x + dx, y, { steps: 4 });
+  for (let step = 1; step <= 8; step++) {
+    await page.mouse.move(x + (dx * step) / 8, y);
+    await page.clock.runFor(16);
+  }
   await page.mouse.up();
+  await page.clock.runFor(600);
 }
 
 test('the driver position shows the marker and the speed; follow mode keeps it centred until a pan after the grace', async ({ browser, baseURL, backend }) => {
@@ -74,15 +81,23 @@ test('the driver position shows the marker and the speed; follow mode keeps it c
   await page.clock.runFor(1_000);
   await snap(page, 'ride-details-passenger-follow-en');
 
-  // a pan right after switching stays in follow mode ...
+  // From here the page's time moves only when the test moves it, so the grace is not used
+  // up by a slow machine. A pan right after switching stays in follow mode ...
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 3_000);
+  const follow = ride.getByTestId('ride-map');
   await ride.getByTestId('fab-follow').click();
+  await expect(follow).toHaveAttribute('data-follow', 'off');
   await ride.getByTestId('fab-follow').click();
+  await expect(follow).toHaveAttribute('data-follow', 'on');
+  const mapView = ride.locator('[data-map-view]');
+  const centre = await mapView.getAttribute('data-center');
   await pan(page, 150);
-  await expect(ride.getByTestId('ride-map')).toHaveAttribute('data-follow', 'on');
+  await expect(mapView).not.toHaveAttribute('data-center', centre!);
+  await expect(follow).toHaveAttribute('data-follow', 'on');
   // ... one from 2 s on ends it
   await page.clock.fastForward(2_100);
   await pan(page, 150);
-  await expect(ride.getByTestId('ride-map')).toHaveAttribute('data-follow', 'off');
+  await expect(follow).toHaveAttribute('data-follow', 'off');
   await page.context().close();
 });
 
