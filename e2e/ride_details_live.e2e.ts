@@ -72,24 +72,26 @@ test('the driver position shows the marker and the speed; follow mode keeps it c
   await expect(ride.getByTestId('speed-badge')).toHaveText('44.4 km/h');
   await expect(ride.getByTestId('fab-follow')).toBeVisible();
 
+  // From here the page's time moves only when the test moves it, so a slow machine does not
+  // use up the grace; the map's own animations run in the clock steps below.
+  const mapView = ride.locator('[data-map-view]');
+  const follow = ride.getByTestId('ride-map');
+  await expect(mapView).not.toHaveAttribute('data-zoom', '10');
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await ride.getByTestId('fab-follow').click();
-  await expect(ride.getByTestId('ride-map')).toHaveAttribute('data-follow', 'on');
-  await page.clock.fastForward(1_100);
+  await expect(follow).toHaveAttribute('data-follow', 'on');
+  await page.clock.runFor(1_100);
   await backend.control('roads.driverPosition', { rideId: 'ride-details', lat: 40.5, lng: 30.6, speed: 20 });
   await expect(ride.getByTestId('speed-badge')).toHaveText('72.0 km/h');
-  await expect.poll(async () => Math.hypot(...Object.values(await markerOffset(page)))).toBeLessThan(8);
   await page.clock.runFor(1_000);
+  await expect.poll(async () => Math.hypot(...Object.values(await markerOffset(page)))).toBeLessThan(8);
   await snap(page, 'ride-details-passenger-follow-en');
 
-  // From here the page's time moves only when the test moves it, so the grace is not used
-  // up by a slow machine. A pan right after switching stays in follow mode ...
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 3_000);
-  const follow = ride.getByTestId('ride-map');
+  // a pan right after switching stays in follow mode ...
   await ride.getByTestId('fab-follow').click();
   await expect(follow).toHaveAttribute('data-follow', 'off');
   await ride.getByTestId('fab-follow').click();
   await expect(follow).toHaveAttribute('data-follow', 'on');
-  const mapView = ride.locator('[data-map-view]');
   const centre = await mapView.getAttribute('data-center');
   await pan(page, 150);
   await expect(mapView).not.toHaveAttribute('data-center', centre!);
