@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { Backend } from './fixtures';
 import { expectShell, openCard, signIn } from './session_steps';
-import { closePanel, longPressFreeSpot, newDriver, openPanel, openPublishTab, openRoutePage, pickSuggestion, placePage, snapSettled } from './publish1_steps';
+import { addWaypointByPress, closePanel, longPressFreeSpot, newDriver, openPanel, openPublishTab, openRoutePage, pickSuggestion, placePage, snapSettled } from './publish1_steps';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -158,16 +158,12 @@ test('waypoints: a long-press adds one and re-routes, the eleventh is refused, a
   await snapSettled(page, 'publish1-waypoints-en');
 
   const before = await line.getAttribute('d');
-  await longPressFreeSpot(page, wp);
-  await expect(wp.getByTestId('waypoints-panel')).toHaveAttribute('data-count', '1');
+  await addWaypointByPress(page, wp, 1);
   await expect.poll(() => line.getAttribute('d')).not.toBe(before);
   await expect(wp.locator('[data-marker-id^="waypoint-"]')).toHaveCount(1);
   await snapSettled(page, 'publish1-waypoints-one-en');
 
-  for (let i = 1; i < 10; i++) {
-    await longPressFreeSpot(page, wp, i);
-    await expect(wp.getByTestId('waypoints-panel')).toHaveAttribute('data-count', String(i + 1));
-  }
+  for (let i = 1; i < 10; i++) await addWaypointByPress(page, wp, i + 1, i);
   await longPressFreeSpot(page, wp);
   await expect(page.getByTestId('toast').last()).toContainText('at most 10');
   await expect(wp.locator('[data-marker-id^="waypoint-"]')).toHaveCount(10);

@@ -105,6 +105,18 @@ export async function longPressFreeSpot(page: Page, scope: Locator, turn = 0): P
   await longPressMap(page, scope, spot.x - cx, spot.y - cy);
 }
 
+/**
+ * Adds the waypoint numbered `count` by a long-press on a bare spot, and waits until the map
+ * has moved to it: a press made while that move is still to start would be cut short by it.
+ */
+export async function addWaypointByPress(page: Page, scope: Locator, count: number, turn = 0): Promise<void> {
+  const map = scope.locator('[data-map-view]');
+  const centre = await map.getAttribute('data-center');
+  await longPressFreeSpot(page, scope, turn);
+  await expect(scope.getByTestId('waypoints-panel')).toHaveAttribute('data-count', String(count));
+  await expect(map).not.toHaveAttribute('data-center', centre!);
+}
+
 /** Closes the open panel by a tap on the dimmed map. */
 export async function closePanel(route: Locator): Promise<void> {
   await route.getByTestId('panel-backdrop').click({ position: { x: 195, y: 100 } });
