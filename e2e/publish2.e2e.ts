@@ -103,14 +103,16 @@ test('search mode: the day, then seats from 1, then the results page with the se
   await snap(page, 'publish2-search-seats');
   await seats.getByTestId('forward-button').click();
 
+  // the results page searches with the same record the pickers filled
   const routes = pageOf(page, 'RoutesPage');
-  await expect(routes).toBeVisible();
+  await expect(routes.getByTestId('route-summary')).toContainText('Istanbul, Türkiye');
+  await expect(routes.getByTestId('progress-line')).toHaveAttribute('data-searching', 'false');
   await expect(page.getByTestId('my-loader')).toHaveCount(0);
-  const { searchMap } = JSON.parse((await routes.getByTestId('page-args').textContent()) ?? '{}');
+  const searchMap = await argsOf(page);
   expect(Object.keys(searchMap).sort()).toEqual(['personCount', 'placeIdMap', 'roadDate']);
   expect(searchMap.personCount).toBe(3);
-  expect(searchMap.placeIdMap.startPoint.desc).toBe('Istanbul, Türkiye');
-  expect((await argsOf(page)).roadDate).toBe(`${tomorrow} 00:00:00`);
+  expect((searchMap.placeIdMap as { startPoint: { desc: string } }).startPoint.desc).toBe('Istanbul, Türkiye');
+  expect(searchMap.roadDate).toBe(`${tomorrow} 00:00:00`);
 });
 
 test('the price steps faster the longer plus is held and stops at the bounds; colours follow; a release off the button ends the hold', async ({ page, backend }) => {

@@ -29,10 +29,13 @@ test('the driver sees the viewer count within a second; it goes about 61 s after
   await passengerPage.context().close();
 });
 
+/** The ride page's map (the home map stays mounted under it). */
+const RIDE_MAP = '[data-page="RouteDetailsPage"] [data-map-view]';
+
 /** The screen point of the driver marker relative to the centre of the map's padded area. */
 async function markerOffset(page: Page): Promise<{ dx: number; dy: number }> {
   return page.evaluate(() => {
-    const map = document.querySelector('[data-map-view]') as HTMLElement;
+    const map = document.querySelector('[data-page="RouteDetailsPage"] [data-map-view]') as HTMLElement;
     const marker = document.querySelector('[data-marker-id="driverLocation"]') as HTMLElement;
     const [top, right, bottom, left] = (map.getAttribute('data-padding') ?? '0,0,0,0').split(',').map(Number);
     const m = map.getBoundingClientRect();
@@ -44,21 +47,21 @@ async function markerOffset(page: Page): Promise<{ dx: number; dy: number }> {
 }
 
 /**
- * Drags the map by `dx` pixels while the page's clock stands still: one animation frame of
- * the page's clock per step, then time for the glide after the release to end.
+ * A drag of the ride map on a held page clock: each move gets its animation frame, and the
+ * pointer rests before it is lifted, so the map stops where it was dragged (no glide).
  */
 async function pan(page: Page, dx: number) {
-  const box = (await page.locator('[data-map-view]').boundingBox())!;
+  const box = (await page.locator(RIDE_MAP).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 3;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let step = 1; step <= 8; step++) {
-    await page.mouse.move(x + (dx * step) / 8, y);
-    await page.clock.runFor(16);
+  for (let i = 1; i <= 8; i++) {
+    await page.mouse.move(x + (dx * i) / 8, y);
+    await page.clock.runFor(20);
   }
+  await page.clock.runFor(100);
   await page.mouse.up();
-  await page.clock.runFor(600);
 }
 
 test('the driver position shows the marker and the speed; follow mode keeps it centred until a pan after the grace', async ({ browser, baseURL, backend }) => {
@@ -74,7 +77,7 @@ test('the driver position shows the marker and the speed; follow mode keeps it c
 
   // From here the page's time moves only when the test moves it, so a slow machine does not
   // use up the grace; the map's own animations run in the clock steps below.
-  const mapView = ride.locator('[data-map-view]');
+  const mapView = page.locator(RIDE_MAP);
   const follow = ride.getByTestId('ride-map');
   await expect(mapView).not.toHaveAttribute('data-zoom', '10');
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
@@ -107,8 +110,8 @@ test('a long press opens the dialog and "yes" opens the outside map at the point
   const { passenger, passengerPage: page } = await driverAndPassenger(browser, baseURL!, backend, { driver: 'en', passenger: 'en' }, { clock: 'passenger' });
   const ride = await openRide(page, backend, passenger, 'ride-details');
   await expect(ride.locator('[data-polyline-id="road"]')).toHaveCount(1);
-  const box = (await page.locator('[data-map-view]').boundingBox())!;
-  const press = Number(await page.locator('[data-map-view]').getAttribute('data-long-press-ms'));
+  const box = (await page.locator(RIDE_MAP).boundingBox())!;
+  const press = Number(await page.locator(RIDE_MAP).getAttribute('data-long-press-ms'));
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 4);
   await page.mouse.down();
   await page.clock.runFor(press + 100);

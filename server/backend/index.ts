@@ -2,6 +2,7 @@ import type { ServerContext } from '../context.js';
 import * as shell from '../shell/index.js';
 import * as session from '../session/index.js';
 import * as roads from '../roads/index.js';
+import * as search from '../search/index.js';
 import * as chats from '../chats/index.js';
 import * as profiles from '../profiles/index.js';
 import { registerSeeds } from './seeds.js';
@@ -10,6 +11,7 @@ export async function register(ctx: ServerContext): Promise<void> {
   shell.register(ctx);
   session.register(ctx);
   roads.register(ctx);
+  search.register(ctx);
   chats.register(ctx);
   profiles.register(ctx);
   await registerSeeds(ctx);

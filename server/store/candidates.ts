@@ -1,10 +1,15 @@
 // The index lookups of a query: its scope (a collection, or every collection with one id)
 // and, per filter, the index rows that hold every match.
 import { isDocumentId, type WireQuery } from '../../protocol/database.js';
-import { compareStrings } from '../../protocol/values.js';
-import { FIELD_SEPARATOR, indexKey, isCutKey, typeRange } from './indexKeys.js';
+import { compareStrings, type WireValue } from '../../protocol/values.js';
+import { FIELD_SEPARATOR, indexKey, isCutKey, PREFIX, typeRange } from './indexKeys.js';
 
 /** A WHERE clause over `store_index i` (or a table with the same scope columns) and its parameters. */
+/** Key bounds below and above every index key; array and map keys are not in value order. */
+const KEY_FLOOR = PREFIX.null;
+const KEY_CEILING = 'l';
+const UNORDERED: string[] = [PREFIX.array, PREFIX.map];
+
 export interface Candidates {
   where: string;
   params: unknown[];
@@ -60,6 +65,22 @@ export function filterCandidates(q: WireQuery): Candidates[] {
       }
       default:
         break;
+    }
+  }
+  // Cursors on an ascending first order field bound that field's values too (a superset:
+  // ties on it are decided by the later fields). Cursors compare across types, so a bound
+  // leaves the other side open; arrays and maps have no ordered keys and bound nothing.
+  const first = q.orderBy[0];
+  if (first && first.dir === 'asc' && !isDocumentId(first.field)) {
+    const field = first.field.join(FIELD_SEPARATOR);
+    const ordered = (v: WireValue | undefined): v is WireValue => v !== undefined && !UNORDERED.includes(indexKey(v)[0]);
+    const low = q.startAt?.values[0];
+    const high = q.endAt?.values[0];
+    if (ordered(low) || ordered(high)) {
+      let r = ranges.get(field);
+      if (!r) ranges.set(field, (r = { low: KEY_FLOOR, lowOp: '>=', high: KEY_CEILING, highOp: '<' }));
+      if (ordered(low) && compareStrings(indexKey(low), r.low) > 0) [r.low, r.lowOp] = [indexKey(low), '>='];
+      if (ordered(high) && compareStrings(indexKey(high), r.high) < 0) [r.high, r.highOp] = [indexKey(high), '<='];
     }
   }
   for (const [field, r] of ranges) at(field, 0, `i.key ${r.lowOp} ? AND i.key ${r.highOp} ?`, [r.low, r.high]);

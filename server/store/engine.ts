@@ -82,7 +82,11 @@ export class DocumentStore {
     return s;
   }
 
+  /** Documents read from disk by queries and reads since the store was opened (benchmarks). */
+  documentsRead = 0;
+
   private row(r: { path: string; data: string; version: number } | undefined): WireDoc | null {
+    if (r) this.documentsRead++;
     return r ? { path: r.path, data: JSON.parse(r.data) as WireMap, version: r.version } : null;
   }
 
@@ -116,6 +120,15 @@ export class DocumentStore {
   };
 
   // ---- queries ---------------------------------------------------------------------
+
+  /** The smallest lookup, narrowed by every other lookup in the index, so only documents in all of them are read. */
+  private intersect(options: Candidates[]): Candidates {
+    const counted = options.map((c) => ({ c, n: (this.stmt(`SELECT count(*) AS n FROM (SELECT 1 FROM store_index i WHERE ${c.where} LIMIT ${COUNT_CAP})`).get(...c.params) as { n: number }).n }));
+    counted.sort((a, b) => a.n - b.n);
+    const [best, ...rest] = counted.map((x) => x.c);
+    const also = rest.map((c) => `EXISTS (SELECT 1 FROM store_index j WHERE j.path = i.path AND ${c.where.replace(/\bi\./g, 'j.')})`);
+    return { where: [best.where, ...also].join(' AND '), params: [...best.params, ...rest.flatMap((c) => c.params)] };
+  }
 
   private loadCandidates(c: Candidates): WireDoc[] {
     const rows = this.stmt(`SELECT d.path, d.data, d.version FROM store_index i JOIN store_docs d ON d.path = i.path WHERE ${c.where}`).all(...c.params) as Array<{
@@ -200,15 +213,7 @@ export class DocumentStore {
       const options = filterCandidates(q);
       if (options.length === 0) docs = this.firstInOrder(q) ?? this.scanAll(q);
       else {
-        let best = options[0];
-        if (options.length > 1) {
-          let bestCount = Infinity;
-          for (const c of options) {
-            const n = (this.stmt(`SELECT count(*) AS n FROM (SELECT 1 FROM store_index i WHERE ${c.where} LIMIT ${COUNT_CAP})`).get(...c.params) as { n: number }).n;
-            if (n < bestCount) [best, bestCount] = [c, n];
-          }
-        }
-        docs = this.loadCandidates(best);
+        docs = this.loadCandidates(options.length > 1 ? this.intersect(options) : options[0]);
         const pending = this.pendingDocs(q);
         if (pending.length > 0) {
           const have = new Set(docs.map((d) => d.path));

@@ -122,3 +122,16 @@ export function priceForDistance(km: number, prices: RoadPrices, rate: number): 
   }
   return round2((km > MIN_PRICED_KM ? km : MIN_PRICED_KM) * perKm * rate);
 }
+
+const symbols = new Map<string, string>();
+/** The currency symbol of the interface language ("tr": Turkish lira, otherwise US dollar). */
+export function currencySymbol(language: string): string {
+  let s = symbols.get(language);
+  if (s === undefined) {
+    const tr = language === 'tr';
+    const parts = new Intl.NumberFormat(tr ? 'tr-TR' : 'en-US', { style: 'currency', currency: tr ? 'TRY' : 'USD' }).formatToParts(0);
+    s = parts.find((x) => x.type === 'currency')?.value ?? '';
+    symbols.set(language, s);
+  }
+  return s;
+}

@@ -35,3 +35,10 @@ export function useNavigation(): Navigator {
 export function useRootNavigation(): Navigator {
   return useContext(RootNavigationContext);
 }
+
+/** Whether the page is the top page of its stack (false while another page of that stack covers it). */
+export const PageVisibleContext = createContext(true);
+
+export function usePageVisible(): boolean {
+  return useContext(PageVisibleContext);
+}

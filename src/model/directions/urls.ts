@@ -57,3 +57,8 @@ export function autocompleteUrl(input: string, language: string, sessionToken: s
 export function reverseGeocodeUrl(lat: number, lng: number): string {
   return `${base('/maps/api/geocode/json')}?latlng=${enc(coordinateText(lat))},${enc(coordinateText(lng))}&result_type=street_address`;
 }
+
+/** Coordinates of a place; the session token is a fresh random id that names no account. */
+export function placeDetailsUrl(placeId: string, sessionToken: string): string {
+  return `${base('/maps/api/place/details/json')}?placeid=${enc(placeId)}&sessiontoken=${enc(sessionToken)}&fields=geometry`;
+}

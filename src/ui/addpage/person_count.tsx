@@ -9,6 +9,7 @@ import type { RideArgs } from '../../model/records/roads';
 import { BUTTON_GREY, PRICE_GREEN } from './price_rules';
 import { useNavigation } from '../navigation';
 import { RoutesPage } from '../homepage/routes_page';
+import type { SearchRecord } from '../../model/search/search_record';
 import { PricePage } from './price_page';
 import { ensureRealRate } from './rate_guard';
 import { StepPage } from './step_page';
@@ -40,7 +41,7 @@ export function PersonCountPicker({ args, publishMode: flag }: PersonCountPicker
   const forward = async () => {
     if (!publishMode) {
       args.personCount = count;
-      void nav.push(<RoutesPage searchMap={args} />);
+      void nav.push(<RoutesPage searchRecord={args as SearchRecord} />);
       return;
     }
     await MyLoader.show();

@@ -59,15 +59,4 @@ export function priceDigits(p: number): string {
   return p < 10 ? p.toFixed(2) : String(Math.sign(p) * Math.round(Math.abs(p)));
 }
 
-const symbols = new Map<string, string>();
-/** The currency symbol of the interface language ("tr": Turkish lira, otherwise US dollar). */
-export function currencySymbol(language: string): string {
-  let s = symbols.get(language);
-  if (s === undefined) {
-    const tr = language === 'tr';
-    const parts = new Intl.NumberFormat(tr ? 'tr-TR' : 'en-US', { style: 'currency', currency: tr ? 'TRY' : 'USD' }).formatToParts(0);
-    s = parts.find((x) => x.type === 'currency')?.value ?? '';
-    symbols.set(language, s);
-  }
-  return s;
-}
+export { currencySymbol } from '../../model/money';

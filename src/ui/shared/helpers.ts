@@ -4,6 +4,7 @@
 //   import * as liveLocation from '../../model/liveLocation';
 //   ...liveLocation,
 // Names must stay unique across modules; a later spread silently wins, so pick new names.
+import { createElement } from 'react';
 import * as api from '../../model/api';
 import { showModalBottomSheet } from './bottom_sheet';
 import { carColors } from '../../model/carColors';
@@ -16,6 +17,9 @@ import { driverPosition, endMarkerWidget, roadSideRequestMarker, startMarkerWidg
 import * as money from '../../model/money';
 import { optionButtons } from './option_buttons';
 import * as roadPrice from '../../model/roadPrice';
+import { getHitchhikeRoads, getPlaceText, getRoadIdsByGeoQuery, removeZeros } from '../../model/search';
+import { HitchhikeRouteWidget } from '../homepage/hitchhike_route_widget';
+import { RouteWidget } from '../homepage/route_widget';
 import * as text from '../../model/text';
 import { showError, showToast } from '../../model/toast';
 import * as turnWay from './turn_way_widget';
@@ -42,6 +46,18 @@ export const Helpers = {
   roadSideRequestMarker,
   sendNotificationToRoadUsers: api.sendNotificationToRoadUsers,
   sha256ofString: text.sha256ofString,
+  getRoadIdsByGeoQuery,
+  getHitchhikeRoads,
+  getPlaceText,
+  removeZeros,
+  /** The full live ride card. */
+  routeWidget(rideId: string, isFirst: boolean, hidePrice: boolean, onTap: () => void, opts: { horizontalPadding?: number } = {}) {
+    return createElement(RouteWidget, { key: rideId, rideId, isFirst, hidePrice, onTap, horizontalPadding: opts.horizontalPadding });
+  },
+  /** The compact live card of the hitchhike row. */
+  hitchhikeRouteWidget(rideId: string, isFirst: boolean, isLast: boolean, onTap: () => void) {
+    return createElement(HitchhikeRouteWidget, { key: rideId, rideId, isFirst, isLast, onTap });
+  },
   /** A fresh copy of the car colour palette on every read. */
   get carColors() {
     return carColors();

@@ -1,7 +1,7 @@
 // A component-based navigation stack: pages are React elements with their own props.
 // Pages below the top stay mounted (hidden), so they keep their state.
 import { useImperativeHandle, useMemo, useRef, useState, type ReactElement, type Ref } from 'react';
-import { NavigationContext, type Navigator } from '../navigation';
+import { NavigationContext, PageVisibleContext, type Navigator } from '../navigation';
 import './page_stack.css';
 
 interface Entry {
@@ -69,12 +69,12 @@ export function PageStack({ first, navRef, onDepthChange, className, testId }: P
       <div className={`pv-stack ${className ?? ''}`} data-testid={testId} data-depth={entries.length}>
         {first && (
           <div className="pv-stack-page" hidden={entries.length > 0}>
-            {first}
+            <PageVisibleContext.Provider value={entries.length === 0}>{first}</PageVisibleContext.Provider>
           </div>
         )}
         {entries.map((e, i) => (
           <div key={e.key} className="pv-stack-page pv-stack-slide" hidden={i !== topIndex}>
-            {e.element}
+            <PageVisibleContext.Provider value={i === topIndex}>{e.element}</PageVisibleContext.Provider>
           </div>
         ))}
       </div>
