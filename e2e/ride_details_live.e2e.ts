@@ -69,6 +69,9 @@ test('the driver position shows the marker and the speed; follow mode keeps it c
   const ride = await openRide(page, backend, passenger, 'ride-details');
   await expect(ride.locator('[data-polyline-id="road"]')).toHaveCount(1);
   await expect(ride.getByTestId('speed-badge')).toHaveCount(0);
+  // the map has fitted the route, so it does not switch follow mode on by itself
+  const mapView = page.locator(RIDE_MAP);
+  await expect(mapView).not.toHaveAttribute('data-zoom', '10');
 
   await backend.control('roads.driverPosition', { rideId: 'ride-details', lat: 40.7654, lng: 29.9408, speed: 12.345 });
   await expect(ride.locator('[data-marker-id="driverLocation"]')).toBeVisible();
@@ -77,9 +80,8 @@ test('the driver position shows the marker and the speed; follow mode keeps it c
 
   // From here the page's time moves only when the test moves it, so a slow machine does not
   // use up the grace; the map's own animations run in the clock steps below.
-  const mapView = page.locator(RIDE_MAP);
   const follow = ride.getByTestId('ride-map');
-  await expect(mapView).not.toHaveAttribute('data-zoom', '10');
+  await expect(follow).toHaveAttribute('data-follow', 'off');
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await ride.getByTestId('fab-follow').click();
   await expect(follow).toHaveAttribute('data-follow', 'on');
