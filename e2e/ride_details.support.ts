@@ -1,6 +1,6 @@
 // Helpers of the ride page's browser tests: the seeded driver and passenger on their own
 // phones, and the ride page opened through a shared ride link.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, type Backend } from './fixtures';
 import { rootTop, signIn, useDevice, type TestUser } from './shell.support';
 
@@ -16,7 +16,13 @@ export async function seededUser(backend: Backend, who: Who): Promise<TestUser> 
 }
 
 /** A phone (its own browser context) signed in as `user`, in `lang`. */
-export async function phoneOf(browser: Browser, baseURL: string, user: TestUser, lang: 'en' | 'tr', options: { clock?: boolean; geolocation?: boolean } = {}): Promise<Page> {
+export async function phoneOf(
+  browser: Browser,
+  baseURL: string,
+  user: TestUser,
+  lang: 'en' | 'tr',
+  options: { clock?: boolean; geolocation?: boolean; before?: (context: BrowserContext) => Promise<unknown> } = {},
+): Promise<Page> {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -25,6 +31,7 @@ export async function phoneOf(browser: Browser, baseURL: string, user: TestUser,
   });
   await context.route('https://maps.google.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>maps</p>' }));
   await useDevice(context, user.deviceId);
+  await options.before?.(context);
   const page = await context.newPage();
   if (options.clock) await page.clock.install();
   await signIn(page, user);
@@ -56,3 +63,37 @@ export async function driverAndPassenger(browser: Browser, baseURL: string, back
   const passengerPage = await phoneOf(browser, baseURL, passenger, langs.passenger, { clock: options.clock === 'passenger', geolocation: options.geolocation });
   return { driver, passenger, driverPage, passengerPage };
 }
+
+/** The sliding panel opened all the way. */
+export async function openPanel(ride: Locator): Promise<void> {
+  await ride.getByTestId('panel-handle').click();
+  const panel = ride.getByTestId('ride-panel');
+  await expect(panel).toHaveAttribute('data-position', '1.00');
+  // the height slides; rows move until it settles
+  let last = -1;
+  await expect.poll(async () => {
+    const h = (await panel.boundingBox())?.height ?? 0;
+    const settled = h === last;
+    last = h;
+    return settled;
+  }).toBe(true);
+}
+
+/** Opens a confirm control by its label and presses its confirm button. */
+export async function confirmIn(control: Locator, label: string, confirm: string): Promise<void> {
+  await control.getByRole('button', { name: label, exact: true }).click();
+  await control.getByRole('button', { name: confirm, exact: true }).click();
+}
+
+/** The data of the pushes sent to a user so far. */
+export async function pushesTo(backend: Backend, uid: string): Promise<Array<{ type: string; roadID?: string }>> {
+  const { pushes } = await backend.control<{ pushes: Array<{ body: { data: { type: string; roadID?: string } } }> }>('push.sent', { topic: uid });
+  return pushes.map((p) => p.body.data);
+}
+
+/** The types of the pushes sent to a user so far. */
+export async function pushTypes(backend: Backend, uid: string): Promise<string[]> {
+  return (await pushesTo(backend, uid)).map((p) => p.type);
+}
+
+export const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });

@@ -1,5 +1,6 @@
 // Server side of the rides: their access rules, the administrators' notice of every new
-// ride (what the hosted backend sends on publication) and the rides' test control.
+// ride (what the hosted backend sends on publication), the trip events and the rides' test
+// control.
 import { ServerError, service, type ServerContext } from '../context.js';
 import { pushService } from '../push/index.js';
 import type { RulesRegistry } from '../rules/registry.js';
@@ -8,6 +9,8 @@ import { plainValue } from './plain.js';
 import { addRequestRules } from './requestRules.js';
 import { registerRidePageTestControl } from './ride_page_seed.js';
 import { roadRules } from './rules.js';
+import { registerTripEvents } from './trip_events.js';
+import { DELETE_ROAD_REPORTS, deleteRoadReports } from './ride_reports.js';
 
 export const ADMINS_TOPIC = 'admins';
 
@@ -30,6 +33,8 @@ export function register(ctx: ServerContext): void {
     if (before !== null || after === null) return;
     await pushService(ctx).sendToTopic(ADMINS_TOPIC, newRoutePush(params.roadId));
   });
+  registerTripEvents(ctx);
+  ctx.callables.set(DELETE_ROAD_REPORTS, deleteRoadReports);
   if (!ctx.config.testMode) return;
   registerRidePageTestControl(ctx);
   ctx.testControl.set('roads.byUser', async (body) => {

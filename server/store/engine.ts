@@ -249,8 +249,9 @@ export class DocumentStore {
         const cur = state.has(w.path) ? (state.get(w.path)?.doc ?? null) : this.get(w.path);
         if (!before.has(w.path)) before.set(w.path, cur);
         const data = applyWrite(cur?.data ?? null, w, nowWire);
+        const written = data ? checkedDoc(w.path, data, seq) : null;
         steps.push({ path: w.path, cur, data });
-        state.set(w.path, data ? checkedDoc(w.path, data, seq) : null);
+        state.set(w.path, written);
       }
       // Rules run once every write of the commit is known, so that a rule can look at
       // what the same commit leaves in another document.

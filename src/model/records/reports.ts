@@ -10,17 +10,22 @@ export function reportId(type: ReportKind, reporterUid: string, reportedId: stri
   return `${type}__${reporterUid}__${reportedId}`;
 }
 
-/** The report of user `uid` by `me` and the mark on the reported record, in one batch. */
-export function sendUserReport(me: string, uid: string, note: string): Promise<void> {
+/** The report of `reportedId` by `me` and `me` added to `reported` of the record at `markedPath`, in one batch. */
+export function sendReport(type: ReportKind, me: string, reportedId: string, markedPath: string, note: string): Promise<void> {
   const db = getDb();
   const batch = writeBatch(db);
-  batch.set(doc(db, REPORTS, reportId('user_report', me, uid)), {
+  batch.set(doc(db, REPORTS, reportId(type, me, reportedId)), {
     userID: me,
-    type: 'user_report',
-    reportedID: uid,
+    type,
+    reportedID: reportedId,
     note: note.trim(),
     createdTime: serverTimestamp(),
   });
-  batch.update(doc(db, userPath(uid)), { reported: arrayUnion(me) });
+  batch.update(doc(db, markedPath), { reported: arrayUnion(me) });
   return batch.commit();
+}
+
+/** The report of user `uid` by `me`. */
+export function sendUserReport(me: string, uid: string, note: string): Promise<void> {
+  return sendReport('user_report', me, uid, userPath(uid), note);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { locationErrorFrom, permissionFrom, positionFrom, positionFromBackground } from './mapping';
+import { locationErrorFrom, permissionFrom, positionFrom, positionFromBackground, withSpeed } from './mapping';
 
 describe('location mapping', () => {
   it.each([
@@ -46,5 +46,17 @@ describe('background fixes', () => {
       time: 1700000000000,
     });
     expect(positionFromBackground({ latitude: 40, longitude: 30, accuracy: 8, simulated: false, bearing: null, speed: null, time: null })).toMatchObject({ isMock: false, bearing: null, speed: null, time: null });
+  });
+});
+
+describe('speed of a fix without its own', () => {
+  const fix = (lat: number, time: number, speed: number | null = null) => positionFrom({ latitude: lat, longitude: 29, speed, heading: 10 }, time);
+  it.each([
+    ['the first fix', fix(41, 1000), null, 0],
+    ['a fix with its own speed', fix(41.001, 2000, 7), fix(41, 1000), 7],
+    ['111 m in 10 s', fix(41.001, 11_000), fix(41, 1000), 11.1],
+    ['no time passed', fix(41.001, 1000), fix(41, 1000), 0],
+  ])('%s', (_name, next, previous, speed) => {
+    expect(withSpeed(next, previous).speed).toBeCloseTo(speed, 1);
   });
 });

@@ -58,3 +58,21 @@ export interface BackgroundFix {
 export function positionFromBackground(f: BackgroundFix): Position {
   return { ...positionFrom({ latitude: f.latitude, longitude: f.longitude, accuracy: f.accuracy, speed: f.speed, heading: f.bearing }, f.time, f.simulated) };
 }
+
+const EARTH_RADIUS_M = 6_371_009;
+
+function metresBetween(a: Position, b: Position): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLng = (b.lng - a.lng) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** A fix without its own speed gets the speed from the previous fix (m/s), or 0. */
+export function withSpeed(next: Position, previous: Position | null): Position {
+  if (next.speed !== null) return next;
+  const seconds = previous && previous.time !== null && next.time !== null ? (next.time - previous.time) / 1000 : 0;
+  const speed = previous && seconds > 0 ? metresBetween(previous, next) / seconds : 0;
+  return { ...next, speed, bearing: speed === 0 ? null : next.bearing };
+}

@@ -1,5 +1,5 @@
 // Location adapter for browsers, over navigator.geolocation (tests set it through the browser's override).
-import { locationErrorFrom, permissionFrom, positionFrom } from './mapping';
+import { locationErrorFrom, permissionFrom, positionFrom, withSpeed } from './mapping';
 import { LocationError, type LocationAdapter, type LocationPermission, type Position } from './types';
 
 export const POSITION_TIMEOUT_MS = 15_000;
@@ -51,8 +51,14 @@ export const webLocation: LocationAdapter = {
   getCurrentPosition: currentPosition,
   async startBackgroundUpdates(_opts, onPosition) {
     if (watchId !== null) geo().clearWatch(watchId);
+    // Browsers often give no speed; the ride page's badge needs a number.
+    let previous: Position | null = null;
     watchId = geo().watchPosition(
-      (p) => onPosition(positionFrom(p.coords, p.timestamp)),
+      (p) => {
+        const fix = withSpeed(positionFrom(p.coords, p.timestamp), previous);
+        previous = fix;
+        onPosition(fix);
+      },
       (e) => console.log('location watch failed', e.message),
       OPTIONS,
     );

@@ -22,7 +22,7 @@ export function StepPage({ name, title, args, onForward, forwardDisabled, childr
   const { t } = useTranslation();
   const nav = useNavigation();
   return (
-    <IonPage data-page={name}>
+    <IonPage data-page={name} data-repeat-from={typeof args.repeatFrom === "string" ? args.repeatFrom : undefined}>
       <IonContent scrollY={false}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'white', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}>
           <button type="button" data-testid="back-button" aria-label={t('placePage.back')} onClick={() => nav.pop()} style={{ alignSelf: 'flex-start', background: 'none', border: 'none', padding: '2vh 4vw 1vh', color: 'black' }}>

@@ -5,14 +5,19 @@ import { IonPage } from '@ionic/react';
 import type { LatLng } from '../../platform/maps';
 import { userMEStore } from '../../model/session/app_state';
 import { useStore } from '../../model/stores/store';
-import { actionButton } from '../../model/records/ride_requests';
+import { actionButton, type ActionButton } from '../../model/records/ride_requests';
 import { driverLiveOf, PANEL_MAX_VH, PANEL_MIN_VH, places, placePoint } from '../../model/ride_page';
 import { useNavigation, useRootNavigation } from '../navigation';
 import { ChatPage } from '../chat/chat_page';
 import { OtherProfile } from '../profile/other_profile';
 import { RoutesWithListPage } from './routes_with_list_page';
 import { t } from '../../i18n';
+import { republishRoad } from '../addpage/republish';
 import { ActionRow } from './route_details/action_row';
+import type { ShareMoves } from './route_details/driver_controls';
+import { withBackgroundLocation } from './route_details/location_gate';
+import { AdminUnpublishDialog, DriverUnpublishDialog, RideReportDialog } from './route_details/ride_dialogs';
+import { shareRide } from './route_details/share_sheet';
 import { ExternalMapDialog, MapFabs, SpeedBadge } from './route_details/map_controls';
 import { BackButton, BlockedView, GoneView } from './route_details/notice_views';
 import { PeopleLists } from './route_details/people_list';
@@ -34,6 +39,7 @@ export interface RouteDetailsPageProps {
 
 const PLACE_ZOOM = 15;
 const POINT_ZOOM = 17;
+const SHARE_ZOOM = 16.5;
 const PANEL_CLOSE_MS = 200;
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -52,7 +58,7 @@ export function RouteDetailsPage({ id, resumeSharing }: RouteDetailsPageProps) {
   return (
     <IonPage data-page="RouteDetailsPage" data-ride-id={id} data-resume-sharing={resumeSharing === true} ref={pageRef}>
       <div className="rd-page">
-        <RidePageBody live={live} me={me} mapVisible={sync.mapVisible} showTapHint={sync.showTapHint} onBack={() => nav.pop()} nav={nav} root={root} />
+        <RidePageBody live={live} me={me} mapVisible={sync.mapVisible} showTapHint={sync.showTapHint} onBack={() => nav.pop()} nav={nav} root={root} reopen={() => nav.replace(<RouteDetailsPage id={id} />)} />
       </div>
     </IonPage>
   );
@@ -66,9 +72,11 @@ interface BodyProps {
   onBack(): void;
   nav: ReturnType<typeof useNavigation>;
   root: ReturnType<typeof useRootNavigation>;
+  /** Replaces the page by a fresh one for the same ride. */
+  reopen(): void;
 }
 
-function RidePageBody({ live, me, mapVisible, onBack, nav, root }: BodyProps) {
+function RidePageBody({ live, me, mapVisible, onBack, nav, root, reopen }: BodyProps) {
   switch (live.status) {
     case 'loading':
       return (
@@ -83,15 +91,18 @@ function RidePageBody({ live, me, mapVisible, onBack, nav, root }: BodyProps) {
     case 'blocked':
       return <BlockedView driver={live.driver} onBack={onBack} onDriver={() => void nav.push(<OtherProfile uid={live.driverId} />)} />;
     case 'ready':
-      return <RideLayers live={live} me={me} mapVisible={mapVisible} onBack={onBack} nav={nav} root={root} />;
+      return <RideLayers live={live} me={me} mapVisible={mapVisible} onBack={onBack} nav={nav} root={root} reopen={reopen} />;
   }
 }
 
-function RideLayers({ live, me, mapVisible, onBack, nav, root }: Omit<BodyProps, 'live' | 'showTapHint'> & { live: Extract<RideLive, { status: 'ready' }> }) {
+function RideLayers({ live, me, mapVisible, onBack, nav, root, reopen }: Omit<BodyProps, 'live' | 'showTapHint'> & { live: Extract<RideLive, { status: 'ready' }> }) {
   const { ride, rideId, driver, driverId, isAdmin } = live;
   const isDriver = me === driverId;
   const [position, setPosition] = useState(0);
   const [externalPoint, setExternalPoint] = useState<LatLng | null>(null);
+  const [sharingBusy, setSharingBusy] = useState(false);
+  const [dialog, setDialog] = useState<ActionButton | null>(null);
+  const [reportNote, setReportNote] = useState('');
   const map = useRideMap(ride.encodedPolyline);
   const driverLive = driverLiveOf(ride);
   const collapsed = isCollapsed(position);
@@ -118,6 +129,21 @@ function RideLayers({ live, me, mapVisible, onBack, nav, root }: Omit<BodyProps,
     if (point) void closePanelThen(() => void map.controllerRef.current?.animateTo(point, PLACE_ZOOM).catch(() => undefined));
   };
 
+  const listsLoaded = live.seatsLoaded && live.roadSideLoaded;
+  const requests = [...live.seatRequests, ...live.roadSideRequests];
+  const shareMoves: ShareMoves = {
+    gate: (share) => withBackgroundLocation(nav, reopen, share),
+    closePanel: () => closePanelThen(() => undefined),
+    moveTo: async (point) => {
+      await map.controllerRef.current?.animateTo(point, SHARE_ZOOM);
+    },
+    follow: () => map.setFollow(true, true),
+  };
+  const republish = () => republishRoad(nav, rideId, ride);
+  const onAction = (a: ActionButton) => (a === 'republish' ? republish() : setDialog(a));
+  const closeDialog = () => setDialog(null);
+  const unpublishProps = { rideId, me, requests, listsLoaded, onClose: closeDialog };
+
   const panelList = (
     <>
       <DriverRow driver={driver} isDriver={isDriver} onOpen={() => (collapsed ? setPosition(1) : openProfile(driverId))} onChat={chat} />
@@ -128,6 +154,7 @@ function RideLayers({ live, me, mapVisible, onBack, nav, root }: Omit<BodyProps,
       <DetailsRow ride={ride} />
       <PeopleLists
         rideId={rideId}
+        me={me}
         isDriver={isDriver}
         seatRequests={live.seatRequests}
         roadSideRequests={live.roadSideRequests}
@@ -140,7 +167,20 @@ function RideLayers({ live, me, mapVisible, onBack, nav, root }: Omit<BodyProps,
   );
   const foot = (
     <>
-      <FootBlock ride={ride} me={me} isDriver={isDriver} seatRequests={live.seatRequests} roadSideRequests={live.roadSideRequests} onChat={chat} />
+      <FootBlock
+        rideId={rideId}
+        ride={ride}
+        me={me}
+        isDriver={isDriver}
+        driverId={driverId}
+        driverLanguage={typeof driver.language === 'string' ? driver.language : null}
+        seatRequests={live.seatRequests}
+        roadSideRequests={live.roadSideRequests}
+        listsLoaded={listsLoaded}
+        shareMoves={shareMoves}
+        onChat={chat}
+        onRepublish={republish}
+      />
       <LinksRow rideId={rideId} onWayBack={(other) => void nav.push(<RouteDetailsPage id={other} />)} onRepeats={(ids) => void nav.push(<RoutesWithListPage rideIds={ids} title={t('homePage.rDetails.repeatedRoutes')} />)} />
     </>
   );
@@ -157,7 +197,10 @@ function RideLayers({ live, me, mapVisible, onBack, nav, root }: Omit<BodyProps,
         <ViewerCount rideId={rideId} visible={collapsed} />
       </div>
       {driverLive.driverLive && driverLive.driverSpeed !== null && <SpeedBadge speed={driverLive.driverSpeed} visible={collapsed} bottom={fabBottom} />}
-      <ActionRow action={action} sharingBusy={false} />
+      <ActionRow action={action} sharingBusy={sharingBusy} onAction={onAction} onShare={() => void shareRide({ rideId, me, driverId, driver, nav }, setSharingBusy)} />
+      {dialog === 'report' && <RideReportDialog rideId={rideId} me={me} note={reportNote} onNote={setReportNote} onClose={closeDialog} />}
+      {dialog === 'driverUnpublish' && <DriverUnpublishDialog {...unpublishProps} />}
+      {dialog === 'adminUnpublish' && <AdminUnpublishDialog {...unpublishProps} />}
       <ExternalMapDialog point={externalPoint} onClose={() => setExternalPoint(null)} />
     </>
   );

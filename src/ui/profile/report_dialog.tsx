@@ -2,6 +2,7 @@
 import { IonIcon } from '@ionic/react';
 import { flag } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
+import './report_dialog.css';
 
 interface Props {
   note: string;

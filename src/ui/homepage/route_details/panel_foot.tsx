@@ -1,6 +1,6 @@
 // The foot of the ride panel: the block chosen for this viewer and ride, and the links
 // to the return trip and the weekly copies.
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowRedo } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
@@ -8,7 +8,8 @@ import { collection, getDb, query, useLiveQuery, where } from '../../../platform
 import { agoDateFormatter } from '../../../model/dates';
 import { footBlock, ownRequests, requestBlock, type RoadSideRequest, type SeatRequest, type WithId } from '../../../model/records/ride_requests';
 import { ROADS } from '../../../model/records/roads';
-import { optionButtons } from '../../shared/option_buttons';
+import { ShareControl, StartControl, StopControl, type ShareMoves } from './driver_controls';
+import { CancelControl, ReserveControl } from './request_controls';
 import type { RideDoc } from './use_ride_live';
 
 const asMoment = (v: unknown) => (v && typeof (v as { toMillis?: unknown }).toMillis === 'function' ? new Date((v as { toMillis(): number }).toMillis()) : null);
@@ -18,66 +19,53 @@ function StartedNotice({ ride, before, after }: { ride: RideDoc; before: string;
   return <div className="rd-grey-box" data-testid="started-notice">{`${t(before)} ${agoDateFormatter(asMoment(ride.startedTime)).toLowerCase()}${t(after)}`}</div>;
 }
 
-/** A confirm control whose confirm action comes with the trip and request operations. */
-function Control({ label, confirm, cancel, testId }: { label: string; confirm: string; cancel: string; testId: string }) {
-  const { t } = useTranslation();
-  const [open, setOpen] = useState(false);
-  return (
-    <div data-testid={testId}>
-      {optionButtons(t(confirm), open, t(cancel), null, () => setOpen(false), () => setOpen(true), t(label))}
-    </div>
-  );
-}
-
 export interface FootProps {
+  rideId: string;
   ride: RideDoc;
   me: string;
   isDriver: boolean;
+  driverId: string;
+  /** The driver's stored language, for pushes to the driver. */
+  driverLanguage: string | null;
   seatRequests: WithId<SeatRequest>[];
   roadSideRequests: WithId<RoadSideRequest>[];
+  listsLoaded: boolean;
+  shareMoves: ShareMoves;
   onChat(): void;
+  onRepublish(): void;
 }
 
-export function FootBlock({ ride, me, isDriver, seatRequests, roadSideRequests, onChat }: FootProps) {
+export function FootBlock(p: FootProps) {
   const { t } = useTranslation();
+  const { rideId, ride, me, isDriver } = p;
+  const party = { rideId, me, driverId: p.driverId, driverLanguage: p.driverLanguage };
   switch (footBlock(ride, isDriver)) {
     case 'stopSharing':
       return (
         <>
-          <Control testId="stop-sharing-control" label="homePage.rDetails.stopSharingLoc" confirm="homePage.rDetails.stop" cancel="helpers.cancel" />
+          <StopControl rideId={rideId} />
           <StartedNotice ride={ride} before="homePage.rDetails.driverRide" after="homePage.rDetails.driverStartAt" />
         </>
       );
     case 'shareLocation':
       return (
         <>
-          <Control testId="share-location-control" label="homePage.rDetails.shareLoc" confirm="homePage.rDetails.share" cancel="helpers.cancel" />
+          <ShareControl rideId={rideId} ride={ride} me={me} moves={p.shareMoves} />
           <StartedNotice ride={ride} before="homePage.rDetails.driverRide" after="homePage.rDetails.driverStartAt" />
         </>
       );
     case 'start':
-      return <Control testId="start-control" label="homePage.rDetails.startTheRide" confirm="homePage.rDetails.start" cancel="helpers.cancel" />;
+      return <StartControl rideId={rideId} ride={ride} me={me} requests={[...p.seatRequests, ...p.roadSideRequests]} listsLoaded={p.listsLoaded} />;
     case 'startedNotice':
       return <StartedNotice ride={ride} before="homePage.rDetails.ride" after="homePage.rDetails.startAt" />;
     case 'requestBlock': {
-      const block = requestBlock(ownRequests(me, seatRequests, roadSideRequests));
-      if (block === 'reserve') return <Control testId="reserve-control" label="homePage.rDetails.reservation" confirm="homePage.rDetails.sendRequest" cancel="helpers.cancel" />;
-      return (
-        <>
-          <Control testId="cancel-request-control" label="homePage.rDetails.cancelReservation" confirm="homePage.rDetails.accept" cancel="homePage.rDetails.abort" />
-          {block === 'cancelHoldingPlace' ? (
-            <button type="button" className="rd-grey-box rd-plain" onClick={onChat}>
-              {t('homePage.rDetails.contactWDriver')}
-            </button>
-          ) : (
-            <div className="rd-grey-box">{t('homePage.rDetails.waitDriver')}</div>
-          )}
-        </>
-      );
+      const block = requestBlock(ownRequests(me, p.seatRequests, p.roadSideRequests));
+      if (block === 'reserve') return <ReserveControl {...party} />;
+      return <CancelControl {...party} holdsPlace={block === 'cancelHoldingPlace'} onChat={p.onChat} />;
     }
     case 'republish':
       return (
-        <button type="button" className="rd-outline-green" data-testid="republish-button">
+        <button type="button" className="rd-outline-green" data-testid="republish-button" onClick={p.onRepublish}>
           {t('homePage.rDetails.republish')}
         </button>
       );

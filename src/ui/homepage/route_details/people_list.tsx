@@ -15,6 +15,7 @@ import {
   type SeatRequest,
   type WithId,
 } from '../../../model/records/ride_requests';
+import { decideRequest } from '../../../model/rides/decisions';
 import { MyBlock, MyTooltip } from '../../shared/helpers';
 import { optionButtons } from '../../shared/option_buttons';
 import { Avatar, fullName, Stars } from './panel_rows';
@@ -37,14 +38,27 @@ const tip = (icon: string, color: string, message: string) => (
   />
 );
 
-function RequestRow(props: { kind: Kind; uid: string; request: Request; isDriver: boolean; open: boolean; onToggle(): void; actions: PeopleActions }) {
+interface RowProps {
+  kind: Kind;
+  uid: string;
+  request: Request;
+  isDriver: boolean;
+  open: boolean;
+  onToggle(): void;
+  /** The driver's accept or deny; closes the pair first. */
+  onDecide(accept: boolean, language: string | null): void;
+  actions: PeopleActions;
+}
+
+function RequestRow(props: RowProps) {
   const { t } = useTranslation();
-  const { kind, uid, request, isDriver, open, onToggle, actions } = props;
+  const { kind, uid, request, isDriver, open, onToggle, onDecide, actions } = props;
   const user = useLiveDoc(useMemo(() => doc(getDb(), userPath(uid)), [uid]));
   if (user.status !== 'ready') return null;
   const data = user.snapshot.data() ?? {};
   const state = requestState(request);
   const loc = kind === 'roadSide' ? (request as RoadSideRequest).loc : null;
+  const language = typeof data.language === 'string' ? data.language : null;
   let right = null;
   if (isDriver && state === 'pending')
     right = (
@@ -52,7 +66,7 @@ function RequestRow(props: { kind: Kind; uid: string; request: Request; isDriver
         <button type="button" className="rd-toggle" aria-label="toggle" onClick={onToggle}>
           <IonIcon icon={open ? close : arrowBack} />
         </button>
-        {optionButtons(t('homePage.rDetails.accept'), open, t('homePage.rDetails.deny'), null, () => undefined, onToggle, t('homePage.rDetails.request'))}
+        {optionButtons(t('homePage.rDetails.accept'), open, t('homePage.rDetails.deny'), () => onDecide(true, language), () => onDecide(false, language), onToggle, t('homePage.rDetails.request'))}
       </span>
     );
   else if (isDriver && state === 'accepted') right = tip(checkmarkCircle, '#1e88e5', t('homePage.rDetails.requestFeedback'));
@@ -77,7 +91,17 @@ function RequestRow(props: { kind: Kind; uid: string; request: Request; isDriver
   );
 }
 
-function Section({ kind, title, rows, rideId, isDriver, actions }: { kind: Kind; title: string; rows: Request[]; rideId: string; isDriver: boolean; actions: PeopleActions }) {
+interface SectionProps {
+  kind: Kind;
+  title: string;
+  rows: Request[];
+  rideId: string;
+  me: string;
+  isDriver: boolean;
+  actions: PeopleActions;
+}
+
+function Section({ kind, title, rows, rideId, me, isDriver, actions }: SectionProps) {
   const [openId, setOpenId] = useState('');
   if (rows.length === 0) return null;
   return (
@@ -88,7 +112,19 @@ function Section({ kind, title, rows, rideId, isDriver, actions }: { kind: Kind;
         const uid = kind === 'seat' ? r.id : roadSideRequester(r.id, rideId);
         return (
           <div key={r.id}>
-            <RequestRow kind={kind} uid={uid} request={r} isDriver={isDriver} open={openId === uid} onToggle={() => setOpenId(openId === uid ? '' : uid)} actions={actions} />
+            <RequestRow
+              kind={kind}
+              uid={uid}
+              request={r}
+              isDriver={isDriver}
+              open={openId === uid}
+              onToggle={() => setOpenId(openId === uid ? '' : uid)}
+              onDecide={(accept, language) => {
+                setOpenId('');
+                void decideRequest(kind, accept, rideId, uid, language, me);
+              }}
+              actions={actions}
+            />
             <hr className="rd-row-divider" />
           </div>
         );
@@ -99,6 +135,7 @@ function Section({ kind, title, rows, rideId, isDriver, actions }: { kind: Kind;
 
 export function PeopleLists(props: {
   rideId: string;
+  me: string;
   isDriver: boolean;
   seatRequests: WithId<SeatRequest>[];
   roadSideRequests: WithId<RoadSideRequest>[];
@@ -107,14 +144,14 @@ export function PeopleLists(props: {
   actions: PeopleActions;
 }) {
   const { t } = useTranslation();
-  const { rideId, isDriver, actions } = props;
+  const { rideId, me, isDriver, actions } = props;
   return (
     <>
       {props.seatsLoaded && (
-        <Section kind="seat" title={t('passengers')} rows={visibleSeatRequests(props.seatRequests, isDriver)} rideId={rideId} isDriver={isDriver} actions={actions} />
+        <Section kind="seat" title={t('passengers')} rows={visibleSeatRequests(props.seatRequests, isDriver)} rideId={rideId} me={me} isDriver={isDriver} actions={actions} />
       )}
       {props.roadSideLoaded && (
-        <Section kind="roadSide" title={t('hitchhikers')} rows={visibleRoadSideRequests(props.roadSideRequests, isDriver)} rideId={rideId} isDriver={isDriver} actions={actions} />
+        <Section kind="roadSide" title={t('hitchhikers')} rows={visibleRoadSideRequests(props.roadSideRequests, isDriver)} rideId={rideId} me={me} isDriver={isDriver} actions={actions} />
       )}
     </>
   );

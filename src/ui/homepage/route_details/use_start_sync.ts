@@ -2,16 +2,15 @@
 // the `seen` mark, resuming the driver's share, the foreground push subscription, the
 // first presence mark and its 60 s timer, then the map after 500 ms. Everything it
 // starts ends with the page.
-import { createElement, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { arrayUnion, doc, getDb, getDoc, serverTimestamp, setDoc, updateDoc, type DocumentData } from '../../../platform/database';
-import { kv, openAppSettings, platform } from '../../../platform/device';
+import { kv } from '../../../platform/device';
 import { onMessage } from '../../../platform/messaging';
-import { t } from '../../../i18n';
-import { startBackgroundLocation, startLocationShare } from '../../../model/liveLocation';
+import { startLocationShare } from '../../../model/liveLocation';
 import { VIEWING, type ViewingMark } from '../../../model/records/ride_requests';
 import { roadPath } from '../../../model/records/roads';
 import { MAP_SHOW_DELAY_MS, VIEWING_PERIOD_MS } from '../../../model/ride_page';
-import { LocationError } from '../../shared/locationError';
+import { withBackgroundLocation } from './location_gate';
 import type { Navigator } from '../../navigation';
 
 export const TAP_HINT_KEY = 'show_route_details_tap_info';
@@ -86,18 +85,8 @@ export function useStartSync(o: StartSyncOptions): StartSyncState {
     };
 
     const resumeShare = async (id: string) => {
-      if (await startBackgroundLocation()) {
-        await startLocationShare(id);
-        return;
-      }
       const { nav, reopen } = opts.current;
-      const message = t(platform() === 'ios' ? 'homePage.rDetails.routeShareCondition' : 'homePage.rDetails.routeShareCondition2');
-      const onPressed = async () => {
-        await openAppSettings().catch(logFailure('opening the settings'));
-        nav.pop();
-        reopen();
-      };
-      void nav.push(createElement(LocationError, { message, buttonText: t('chatPage.goSettings'), onPressed: () => void onPressed() }));
+      await withBackgroundLocation(nav, reopen, () => startLocationShare(id));
     };
 
     run().catch(logFailure('opening the ride page'));
