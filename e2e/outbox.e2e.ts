@@ -38,3 +38,25 @@ test('the consent page asks for an e-mail and its password, and offers cancel', 
   await expect(page.locator('#cancel')).toBeVisible();
   await snap(page, 'consent');
 });
+
+for (const [lang, locale, query] of [['tr', 'tr-TR', ''], ['en', 'tr-TR', '&lang=en']] as const) {
+  test(`the password-reset page of a mail link speaks ${lang} (browser ${locale}${query ? ', link lang=en' : ''}) and changes the password`, async ({ browser, baseURL, backend }) => {
+    await backend.control('createUser', { email: `reset-${lang}@example.com`, password: 'old-pass' });
+    const res = await fetch(`${backend.url}/api/auth/sendPasswordReset`, { method: 'POST', headers: { 'content-type': 'application/json', origin: backend.url }, body: JSON.stringify({ email: `reset-${lang}@example.com` }) });
+    expect(res.status).toBe(200);
+    const { messages } = await backend.control<{ messages: Array<{ kind: string; to: string; link: string | null }> }>('outbox');
+    const link = messages.find((m) => m.to === `reset-${lang}@example.com`)!.link!;
+    const context = await browser.newContext({ baseURL, locale, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(link + query);
+    const texts = lang === 'tr' ? { title: 'Yeni bir şifre belirle', field: 'Yeni şifre', save: 'Kaydet', done: 'Şifre değişti' } : { title: 'Choose a new password', field: 'New password', save: 'Save', done: 'Password changed' };
+    await expect(page.getByRole('heading', { name: texts.title })).toBeVisible();
+    expect(await page.locator('html').getAttribute('lang')).toBe(lang);
+    await snap(page, `reset-password-${lang}`);
+    await page.getByLabel(texts.field).fill('new-pass-1');
+    await page.getByRole('button', { name: texts.save }).click();
+    await expect(page.getByRole('heading', { name: texts.done })).toBeVisible();
+    await snap(page, `reset-password-done-${lang}`);
+    await context.close();
+  });
+}

@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { Backend } from './fixtures';
 import { expectShell, openCard, signIn } from './session_steps';
-import { addWaypointByPress, closePanel, longPressFreeSpot, newDriver, openPanel, openPublishTab, openRoutePage, pickSuggestion, placePage, snapSettled } from './publish1_steps';
+import { closePanel, longPressFreeSpot, longPressOnLine, newDriver, openPanel, openPublishTab, openRoutePage, pickSuggestion, placePage, snapSettled } from './publish1_steps';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -142,7 +142,10 @@ test('route choice: same place refused, alternatives selected by row and by line
   await expect(route.getByTestId('clean-button')).toBeHidden();
 });
 
-test('waypoints: a long-press adds one and re-routes, the eleventh is refused, a tap removes one', async ({ page }) => {
+test('waypoints: a long-press, also on the line, adds one and re-routes, the eleventh is refused, a tap removes one', async ({ page }) => {
+  // eleven presses, each re-routed with the page's pause before the new route is taken: about
+  // fifty seconds on an idle machine, too close to the default limit on a busy one
+  test.setTimeout(150_000);
   await newDriver(page);
   const from = placePage(page, 'WhereFromPage');
   await from.search.fill('istanbul');
@@ -158,12 +161,21 @@ test('waypoints: a long-press adds one and re-routes, the eleventh is refused, a
   await snapSettled(page, 'publish1-waypoints-en');
 
   const before = await line.getAttribute('d');
-  await addWaypointByPress(page, wp, 1);
+  await longPressFreeSpot(page, wp);
+  await expect(wp.getByTestId('waypoints-panel')).toHaveAttribute('data-count', '1');
   await expect.poll(() => line.getAttribute('d')).not.toBe(before);
   await expect(wp.locator('[data-marker-id^="waypoint-"]')).toHaveCount(1);
   await snapSettled(page, 'publish1-waypoints-one-en');
 
-  for (let i = 1; i < 10; i++) await addWaypointByPress(page, wp, i + 1, i);
+  // a long press on the line itself adds one too
+  await longPressOnLine(page, wp, 'route');
+  await expect(wp.getByTestId('waypoints-panel')).toHaveAttribute('data-count', '2');
+  await expect(wp.locator('[data-marker-id^="waypoint-"]')).toHaveCount(2);
+
+  for (let i = 2; i < 10; i++) {
+    await longPressFreeSpot(page, wp, i);
+    await expect(wp.getByTestId('waypoints-panel')).toHaveAttribute('data-count', String(i + 1));
+  }
   await longPressFreeSpot(page, wp);
   await expect(page.getByTestId('toast').last()).toContainText('at most 10');
   await expect(wp.locator('[data-marker-id^="waypoint-"]')).toHaveCount(10);

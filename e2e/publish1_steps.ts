@@ -55,11 +55,20 @@ export async function openRoutePage(page: Page, to: PlacePage, text: string): Pr
   return route;
 }
 
+/** From the publish tab's first page: İstanbul, then Ankara, up to the route page. */
+export async function istanbulToAnkaraRoute(page: Page): Promise<Locator> {
+  const from = placePage(page, 'WhereFromPage');
+  await from.search.fill('ist');
+  await pickSuggestion(from, 'Istanbul, Türkiye');
+  const to = placePage(page, 'WhereToPage');
+  await to.search.fill('ankara');
+  return openRoutePage(page, to, 'Ankara, Türkiye');
+}
+
 /** Holds the pointer still on the map, (dx, dy) pixels from its centre, longer than a long-press. */
 export async function longPressMap(page: Page, scope: Locator, dx: number, dy: number): Promise<void> {
-  const map = scope.locator('[data-map-view]');
+  const map = await mapSettled(page, scope);
   const box = (await map.boundingBox())!;
-  await expect(page.getByTestId('my-loader')).toHaveCount(0);
   await page.mouse.move(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
   await page.mouse.down();
   await page.waitForTimeout(900);
@@ -79,7 +88,8 @@ export async function openPanel(route: Locator): Promise<void> {
  * `turn` rotates the first direction tried, so that successive waypoints stay close together.
  */
 export async function longPressFreeSpot(page: Page, scope: Locator, turn = 0): Promise<void> {
-  const box = (await scope.locator('[data-map-view]').boundingBox())!;
+  // the loader of a re-route covers the map, and a moving camera moves the spots
+  const box = (await (await mapSettled(page, scope)).boundingBox())!;
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
   const spot = await page.evaluate(
@@ -105,16 +115,16 @@ export async function longPressFreeSpot(page: Page, scope: Locator, turn = 0): P
   await longPressMap(page, scope, spot.x - cx, spot.y - cy);
 }
 
-/**
- * Adds the waypoint numbered `count` by a long-press on a bare spot, and waits until the map
- * has moved to it: a press made while that move is still to start would be cut short by it.
- */
-export async function addWaypointByPress(page: Page, scope: Locator, count: number, turn = 0): Promise<void> {
-  const map = scope.locator('[data-map-view]');
-  const centre = await map.getAttribute('data-center');
-  await longPressFreeSpot(page, scope, turn);
-  await expect(scope.getByTestId('waypoints-panel')).toHaveAttribute('data-count', String(count));
-  await expect(map).not.toHaveAttribute('data-center', centre!);
+/** Long-presses the middle of a route line, checking first that the line is what a press there hits. */
+export async function longPressOnLine(page: Page, scope: Locator, lineId: string): Promise<void> {
+  const box = (await (await mapSettled(page, scope)).boundingBox())!;
+  const spot = await scope.locator(`[data-polyline-id="${lineId}"]`).evaluate((el) => {
+    const path = el as SVGPathElement;
+    const p = path.getPointAtLength(path.getTotalLength() / 2).matrixTransform(path.getScreenCTM()!);
+    return { x: p.x, y: p.y, hit: document.elementFromPoint(p.x, p.y)?.getAttribute('data-polyline-id') ?? null };
+  });
+  expect(spot.hit).toBe(lineId);
+  await longPressMap(page, scope, spot.x - (box.x + box.width / 2), spot.y - (box.y + box.height / 2));
 }
 
 /** Closes the open panel by a tap on the dimmed map. */
@@ -123,20 +133,31 @@ export async function closePanel(route: Locator): Promise<void> {
   await expect(route.getByTestId('sliding-panel')).toHaveAttribute('data-position', '0.00');
 }
 
+/** The map of `scope` once no loader covers it and its camera is at rest (a moving map takes a press as a drag). */
+async function mapSettled(page: Page, scope: Locator): Promise<Locator> {
+  const map = scope.locator('[data-map-view]');
+  await expect(page.getByTestId('my-loader')).toHaveCount(0);
+  await mapAtRest(map);
+  return map;
+}
+
+/** Waits until the map's camera has stopped moving (no move under way, the same zoom and centre over two reads). */
+export async function mapAtRest(map: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = `${await map.getAttribute('data-moving')}|${await map.getAttribute('data-zoom')}|${await map.getAttribute('data-center')}`;
+      const still = now === last && !now.startsWith('true');
+      last = now;
+      return still;
+    }, { intervals: [250] })
+    .toBe(true);
+}
+
 /** Screenshot once the map's camera has come to rest and the panel's animations have ended. */
 export async function snapSettled(page: Page, name: string): Promise<void> {
   const map = page.locator('.pv-stack-page:not([hidden]) [data-map-view]').last();
-  if ((await map.count()) > 0) {
-    let last = '';
-    await expect
-      .poll(async () => {
-        const now = `${await map.getAttribute('data-zoom')}|${await map.getAttribute('data-center')}`;
-        const still = now === last;
-        last = now;
-        return still;
-      }, { intervals: [400] })
-      .toBe(true);
-  }
+  if ((await map.count()) > 0) await mapAtRest(map);
   await page.waitForTimeout(300);
   await snap(page, name);
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { test, expect, snap } from './fixtures';
-import { signedInDriver, argsOf, browserDays, distantFace, FACES, hold, pageOf, priceLog, recordPrices, settled, turnWheel, wheelShows } from './publish2_steps';
+import { signedInDriver, argsOf, browserDays, distantFace, FACES, hold, pageOf, priceLog, recordPrices, settled, tomorrowToPricePage, turnWheel, wheelShows } from './publish2_steps';
 import { getDoc, tx, type Lang } from './session_steps';
 
 for (const lang of ['en', 'tr'] as Lang[]) {
@@ -201,6 +201,24 @@ test('tr: the suggested price shows in lira; a failed suggestion or a missing ra
   await settled(pageOf(page, 'PricePage'));
   await snap(page, 'publish2-price-tr');
 });
+
+for (const [lang, km, rate] of [['en', 1010, 1], ['tr', 1000, 34.5]] as Array<[Lang, number, number]>) {
+  test(`${lang}: the stored dollar price is the price shown, at the current rate`, async ({ page, backend }) => {
+    const uid = await signedInDriver(page, backend, lang);
+    await backend.control('session.mergeDoc', { path: `Users/${uid}`, data: { ppURL: 'https://example.com/me.jpg' } });
+    await page.goto(`/dev/publish2?km=${km}&lang=${lang}`);
+    const price = await tomorrowToPricePage(page);
+    await expect(price.getByTestId('forward-wrap')).toHaveAttribute('data-disabled', 'false');
+    const shown = Number((await price.getByTestId('price-text').textContent())!.replace(/[^0-9.]/g, ''));
+    const { roadPrice } = await argsOf(page);
+    // the suggestion has decimals the page does not show
+    expect(Number(roadPrice)).not.toBe(shown);
+    await price.getByTestId('forward-button').click();
+    await expect(pageOf(page, 'PublishPage')).toBeVisible();
+    const { priceByDollar } = await argsOf(page);
+    expect(Number(priceByDollar) * rate).toBeCloseTo(shown, 9);
+  });
+}
 
 test('a driver without a photo must add one with exactly one clear face before going on', async ({ page, backend }) => {
   test.setTimeout(180_000);

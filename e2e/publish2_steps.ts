@@ -42,6 +42,16 @@ export function pageOf(page: Page, name: string): Locator {
   return page.locator(`[data-page="${name}"]`);
 }
 
+/** On the development pages: tomorrow, the offered time and seats, up to the price page. */
+export async function tomorrowToPricePage(page: Page): Promise<Locator> {
+  const [tomorrow] = await browserDays(page, [1]);
+  await pageOf(page, 'RoadDatePick').locator(`[data-day="${tomorrow}"]`).click();
+  await pageOf(page, 'RoadDatePick').getByTestId('forward-button').click();
+  await pageOf(page, 'RoadTimePick').getByTestId('forward-button').click();
+  await pageOf(page, 'PersonCountPicker').getByTestId('forward-button').click();
+  return pageOf(page, 'PricePage');
+}
+
 /** Turns a time wheel to a value by tapping it and waits until the page holds it. */
 export async function turnWheel(scope: Locator, wheel: 'hour' | 'minute', value: number): Promise<void> {
   const strip = scope.getByTestId(`${wheel}-wheel`);

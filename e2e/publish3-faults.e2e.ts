@@ -6,6 +6,7 @@ import { spoilFirstCommit } from './faults';
 import { tx } from './session_steps';
 import { createUser, seed, signIn } from './shell.support';
 import { CARS, dayFromToday, page$, publishPage, repeatOn, ridesOf, scheduleToPrice, toggle, ts } from './publish3_steps';
+import { expectSeen } from './seen';
 
 /** Signs a driver in and opens the publish page of the development page with fixture arguments. */
 async function devPublishPage(page: Page, backend: Parameters<typeof createUser>[0], query = '') {
@@ -21,7 +22,7 @@ test('a refused write hides the overlay, says so, stays on the page and writes n
   const { driver, p } = await devPublishPage(page, backend);
   await repeatOn(page, p, 1, { hour: 10, minute: 30 });
   await p.getByTestId('publish-button').click();
-  await expect(page.getByTestId('toast').filter({ hasText: tx('en', 'errorTryAgain') })).toBeVisible();
+  await expectSeen(page.getByTestId('toast').filter({ hasText: tx('en', 'errorTryAgain') }));
   await expect(page.getByTestId('my-loader')).toHaveCount(0);
   await expect(p).toBeVisible();
   expect(spoiled()).toBe(true);
@@ -54,7 +55,7 @@ test('when the way back cannot be routed, the success page opens and then the er
   await p.getByTestId('publish-button').click();
   const done = page$(page, 'SharedSuccessfully');
   await expect(done).toHaveAttribute('data-multiple', 'true');
-  await expect(page.getByTestId('toast').filter({ hasText: tx('en', 'helpers.errorNavigation.unExpectedError') })).toBeVisible();
+  await expectSeen(page.getByTestId('toast').filter({ hasText: tx('en', 'helpers.errorNavigation.unExpectedError') }));
   await expect(page.locator('[data-page="GetRoutePage"]')).toHaveCount(0);
   await snap(page, 'publish3-way-back-failed-en');
   const rides = await ridesOf(backend, driver.uid);

@@ -5,6 +5,7 @@ import { newDriver } from './publish1_steps';
 import { tx, type Lang } from './session_steps';
 import { readDoc } from './shell.support';
 import { CARS, dayFromToday, driverWithCars, page$, publishPage, repeatOn, ridesOf, routeToDatePage, scheduleToPrice, toggle, ts } from './publish3_steps';
+import { expectSeen } from './seen';
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -124,7 +125,7 @@ test.describe('repeat days', () => {
 
     await repeatOn(page, p, 1);
     await p.getByTestId('publish-button').click();
-    await expect(page.getByTestId('toast').filter({ hasText: tx('en', 'publishPage.repeatRoutes') })).toBeVisible();
+    await expectSeen(page.getByTestId('toast').filter({ hasText: tx('en', 'publishPage.repeatRoutes') }));
     await expect(page.getByTestId('my-loader')).toHaveCount(0);
     await expect(p).toBeVisible();
     expect(await ridesOf(backend, driver.uid)).toEqual([]);
@@ -185,7 +186,7 @@ test('the way back: the route page again with the places swapped and the badge, 
 
   const route = page$(page, 'GetRoutePage');
   await expect(route.locator('[data-polyline-id]').first()).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('toast').filter({ hasText: tx('en', 'publishPage.setWayBackRoutes') })).toBeVisible();
+  await expectSeen(page.getByTestId('toast').filter({ hasText: tx('en', 'publishPage.setWayBackRoutes') }));
   await expect(page.getByTestId('root-stack')).toHaveAttribute('data-depth', '1');
   const [outbound] = await ridesOf(backend, driver.uid);
   await snap(page, 'publish3-way-back-route-en');

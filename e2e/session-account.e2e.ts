@@ -1,5 +1,6 @@
 import { test, expect, snap } from './fixtures';
 import { deviceTopics, expectShell, getDoc, openCard, openProfile, seedUser, signIn, tx, type Lang } from './session_steps';
+import { expectSeen } from './seen';
 
 test('a banned user sees only the banned screen and can delete the account from it', async ({ page, backend }) => {
   const uid = await seedUser(backend, { email: 'banned@example.com', password: 'secret12', record: { banned: true } });
@@ -18,7 +19,7 @@ test('a banned user sees only the banned screen and can delete the account from 
   await dialog.getByLabel(tx('en', 'password')).fill('secret12');
   await dialog.getByRole('button', { name: tx('en', 'myProfile.yes') }).click();
   await expect(page.locator('[data-page="SignInCard"]')).toBeVisible();
-  await expect(page.getByTestId('toast').filter({ hasText: tx('en', 'myProfile.destroySuccess') })).toBeVisible();
+  await expectSeen(page.getByTestId('toast').filter({ hasText: tx('en', 'myProfile.destroySuccess') }));
 
   expect(await getDoc(backend, `DeletedAccounts/${uid}`)).toMatchObject({ exists: true, data: { problem: 'banned', id: uid } });
   expect((await getDoc(backend, `Users/${uid}`)).exists).toBe(false);
@@ -57,7 +58,7 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     await snap(page, `session-delete-dialog-${lang}`);
     await dialog.getByLabel(tx(lang, 'password')).fill('wrong-pass');
     await dialog.getByRole('button', { name: tx(lang, 'myProfile.yes') }).click();
-    await expect(page.getByTestId('toast').filter({ hasText: tx(lang, 'verifyPages.mail.loginProblem') })).toBeVisible();
+    await expectSeen(page.getByTestId('toast').filter({ hasText: tx(lang, 'verifyPages.mail.loginProblem') }));
     await expect(dialog).toHaveCount(0);
     expect((await getDoc(backend, `Users/${uid}`)).exists).toBe(true);
     expect((await getDoc(backend, `Reports/user_report__other__${uid}`)).exists).toBe(true);
@@ -69,7 +70,7 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     await dialog.getByLabel(tx(lang, 'password')).fill(' secret12 ');
     await dialog.getByRole('button', { name: tx(lang, 'myProfile.yes') }).click();
     await expect(page.locator('[data-page="SignInCard"]')).toBeVisible();
-    await expect(page.getByTestId('toast').filter({ hasText: tx(lang, 'myProfile.destroySuccess') })).toBeVisible();
+    await expectSeen(page.getByTestId('toast').filter({ hasText: tx(lang, 'myProfile.destroySuccess') }));
     expect(await getDoc(backend, `DeletedAccounts/${uid}`)).toMatchObject({ data: { problem: 'noNeed', id: uid } });
     expect((await getDoc(backend, `Users/${uid}`)).exists).toBe(false);
     // The server removes the reports about a deleted account.
@@ -126,7 +127,7 @@ test('a double tap on the deletion confirmation runs one flow', async ({ page, b
   const dialog = await openDeletion(page);
   await dialog.getByLabel(tx('en', 'password')).fill('wrong-pass');
   await dialog.getByRole('button', { name: tx('en', 'myProfile.yes') }).dblclick();
-  await expect(page.getByTestId('toast').filter({ hasText: tx('en', 'verifyPages.mail.loginProblem') })).toBeVisible();
+  await expectSeen(page.getByTestId('toast').filter({ hasText: tx('en', 'verifyPages.mail.loginProblem') }));
   await expect(dialog).toHaveCount(0);
   await expect(page.getByTestId('toast')).toHaveCount(1);
   expect(proofs).toBe(1);
@@ -160,7 +161,7 @@ test('a deletion step that fails after re-authentication tells so; with the reco
   let dialog = await openDeletion(page);
   await dialog.getByLabel(tx('en', 'password')).fill('secret12');
   await dialog.getByRole('button', { name: tx('en', 'myProfile.yes') }).click();
-  await expect(page.getByTestId('toast').filter({ hasText: tx('en', 'errorCode') })).toBeVisible();
+  await expectSeen(page.getByTestId('toast').filter({ hasText: tx('en', 'errorCode') }));
   await expect(dialog).toHaveCount(0);
   await expect(page.getByTestId('my-loader')).toHaveCount(0);
   expect((await getDoc(backend, `Users/${uid}`)).exists).toBe(true);
@@ -173,7 +174,7 @@ test('a deletion step that fails after re-authentication tells so; with the reco
   dialog = page.getByRole('dialog', { name: tx('en', 'myProfile.destroyAccount') });
   await dialog.getByLabel(tx('en', 'password')).fill('secret12');
   await dialog.getByRole('button', { name: tx('en', 'myProfile.yes') }).click();
-  await expect(page.getByTestId('toast').filter({ hasText: tx('en', 'errorCode') })).toBeVisible();
+  await expectSeen(page.getByTestId('toast').filter({ hasText: tx('en', 'errorCode') }));
   await expect(page.locator('[data-page="SignInCard"]')).toBeVisible();
   expect((await getDoc(backend, `Users/${uid}`)).exists).toBe(false);
 });
@@ -200,7 +201,7 @@ test('a Google account is proven again through the consent page; another account
   await popup.getByLabel('E-mail').fill('someone.else@example.com');
   await popup.getByLabel('Password').fill('else-secret');
   await popup.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByTestId('toast').filter({ hasText: tx('en', 'verifyPages.mail.loginProblem') })).toBeVisible();
+  await expectSeen(page.getByTestId('toast').filter({ hasText: tx('en', 'verifyPages.mail.loginProblem') }));
   expect((await getDoc(backend, `Users/${uid}`)).exists).toBe(true);
 
   await page.locator('[data-reason="other"]').click();

@@ -41,7 +41,7 @@ export interface NewUser {
 export async function fillSignUp(page: Page, lang: Lang, u: Pick<NewUser, 'email' | 'password'> & { repeat?: string }): Promise<void> {
   await page.locator('.signin-switch').click();
   await expect(page.locator('[data-page="SignInCard"]')).toHaveAttribute('data-mode', 'signUp');
-  await page.getByLabel('Email').fill(u.email);
+  await page.getByLabel(tx(lang, 'emailLabel'), { exact: true }).fill(u.email);
   await page.getByLabel(tx(lang, 'password'), { exact: true }).fill(u.password);
   await page.getByLabel(tx(lang, 'rePassword')).fill(u.repeat ?? u.password);
   await page.locator('.signin-submit').click();
@@ -58,7 +58,7 @@ export async function fillDetails(page: Page, lang: Lang, u: Pick<NewUser, 'name
 }
 
 export async function signIn(page: Page, lang: Lang, email: string, password: string): Promise<void> {
-  await page.getByLabel('Email').fill(email);
+  await page.getByLabel(tx(lang, 'emailLabel'), { exact: true }).fill(email);
   await page.getByLabel(tx(lang, 'password'), { exact: true }).fill(password);
   await page.locator('.signin-submit').click();
 }

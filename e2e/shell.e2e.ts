@@ -3,6 +3,8 @@ import { ago, closeRootPage, createUser, expectRootPage, phone, readDoc, seed, s
 
 test.describe('navigation shell', () => {
   test('records the running version and follows the forced-update rule', async ({ browser, backend, baseURL }) => {
+    // six starts of the app, each on a new phone: over half a minute on an idle machine
+    test.setTimeout(150_000);
     const user = await createUser(backend);
     const cases = [
       { name: 'no document', doc: null, store: '1.3.0', dialog: false },

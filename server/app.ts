@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config.js';
 import { ServerError, type ServerContext, type AuthVerifier } from './context.js';
 import { RealtimeHub } from './realtime/hub.js';
@@ -16,10 +15,14 @@ import * as links from './links/index.js';
 import * as webservices from './webservices/index.js';
 import * as backend from './backend/index.js';
 import * as testcontrol from './testcontrol/index.js';
+import { registerStatic } from './static.js';
 
 export interface RunningServer {
   ctx: ServerContext;
+  /** Where this machine reaches the server. */
   url: string;
+  /** The address and port the server listens on (all interfaces for 0.0.0.0). */
+  listening: string;
   close(): Promise<void>;
 }
 
@@ -78,20 +81,14 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
   for (const m of modules) await m.register(ctx);
 
   const serveApp = !!config.staticDir && fs.existsSync(path.join(config.staticDir, 'index.html'));
-  // Files are looked up per request, so a rebuild is served without a restart.
-  if (serveApp) await app.register(fastifyStatic, { root: config.staticDir, wildcard: true, index: ['index.html'] });
-  app.setNotFoundHandler((req, reply) => {
-    const pathname = (req.url ?? '/').split('?')[0];
-    // App addresses get the page; a missing file (a name with an extension) or route is a plain 404.
-    const isFile = /\.[A-Za-z0-9]+$/.test(pathname);
-    if (serveApp && req.method === 'GET' && !isFile && !pathname.startsWith('/api/') && !pathname.startsWith('/__')) return reply.sendFile('index.html');
-    return reply.status(404).send({ error: { code: 'not-found', message: 'no such route' } });
-  });
+  await registerStatic(app, serveApp ? config.staticDir : null);
 
   await app.listen({ port: config.port, host: config.host });
   ctx.realtime.attach(app.server);
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
+  const bound = typeof address === 'object' && address ? address.address : config.host;
+  const listening = `http://${bound.includes(':') ? `[${bound}]` : bound}:${port}`;
   const url = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${port}`;
   ctx.publicUrl = config.publicUrl || url;
 
@@ -99,6 +96,7 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
   return {
     ctx,
     url,
+    listening,
     async close() {
       if (closed) return;
       closed = true;

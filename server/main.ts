@@ -4,7 +4,8 @@ import { createServer } from './app.js';
 
 const config = readServerConfig();
 const server = await createServer(config);
-console.log(`pelvaro local backend listening on ${server.url} (data in ${config.dataDir}${config.testMode ? ', test mode' : ''})`);
+const open = server.listening === server.url ? '' : `, open ${server.url.replace('127.0.0.1', 'localhost')}`;
+console.log(`pelvaro local backend listening on ${server.listening} (data in ${config.dataDir}${config.testMode ? ', test mode' : ''}${open})`);
 
 const stop = async () => {
   await server.close();

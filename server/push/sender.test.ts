@@ -33,14 +33,11 @@ describe('forwarding to the hosted push service', () => {
   it('posts the same body with the server key only when a key is set, and never logs the key', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const withKey = await sendWith('secret-server-key');
-    const end = Date.now() + 5000;
-    while (got.length === 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(JSON.stringify(log.mock.calls)).toContain('push service answered 401'), { timeout: 5000 });
     const lines = JSON.stringify(log.mock.calls);
     log.mockRestore();
     expect(got).toHaveLength(1);
     expect(got[0]).toMatchObject({ path: '/fcm/send', auth: 'key=secret-server-key', body: { to: '/topics/u1', data: { type: 'road_request', roadID: 'r1' } } });
-    expect(lines).toContain('push service answered 401');
     expect(lines).not.toContain('secret-server-key');
     await withKey.close();
 

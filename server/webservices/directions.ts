@@ -107,11 +107,12 @@ function leg(from: Stop, to: Stop, kind: Kind, seed: number, lang: Lang): { leg:
     const a = Math.floor((i * (path.length - 1)) / count);
     const b = Math.floor(((i + 1) * (path.length - 1)) / count);
     const pts = path.slice(a, b + 1);
+    const w = STEP_WORDS[lang];
     let html: string;
-    if (i === 0) html = `Head <b>${headingWord(pts)}</b> toward <b>${road}</b>`;
-    else if (i === ferryAt) html = 'Take the <b>ferry</b>';
-    else if (i === count - 1) html = `Turn <b>${seed % 2 ? 'right' : 'left'}</b><div style="font-size:0.9em">Destination will be on the ${seed % 3 ? 'right' : 'left'}</div>`;
-    else html = `Continue onto <b>${road}</b>` + (kind.key === 'toll' ? '<div style="font-size:0.9em">Toll road</div>' : '');
+    if (i === 0) html = w.head(headingWord(pts, lang), road);
+    else if (i === ferryAt) html = w.ferry;
+    else if (i === count - 1) html = w.arrive(seed % 2 ? 'right' : 'left', seed % 3 ? 'right' : 'left');
+    else html = w.continueOn(road) + (kind.key === 'toll' ? `<div style="font-size:0.9em">${w.toll}</div>` : '');
     const s = step(pts, i === ferryAt ? 25 : kind.kmh, html, i === ferryAt ? FERRY_MINUTES * 60 : 0);
     (s.duration as Json).text = durationText((s.duration as { value: number }).value, lang);
     steps.push(s);
@@ -134,7 +135,40 @@ function leg(from: Stop, to: Stop, kind: Kind, seed: number, lang: Lang): { leg:
   };
 }
 
-function headingWord(pts: Point[]): string {
+type Side = 'right' | 'left';
+
+/** Step texts as the web service words them in each language; the toll and ferry words are what devices look for. */
+const STEP_WORDS: Record<Lang, { head(dir: string, road: string): string; continueOn(road: string): string; ferry: string; toll: string; arrive(turn: Side, side: Side): string; tollWarning: string; andFerry: string }> = {
+  en: {
+    head: (dir, road) => `Head <b>${dir}</b> toward <b>${road}</b>`,
+    continueOn: (road) => `Continue onto <b>${road}</b>`,
+    ferry: 'Take the <b>ferry</b>',
+    toll: 'Toll road',
+    arrive: (turn, side) => `Turn <b>${turn}</b><div style="font-size:0.9em">Destination will be on the ${side}</div>`,
+    tollWarning: 'This route has tolls.',
+    andFerry: 'and ferry',
+  },
+  tr: {
+    head: (dir, road) => `<b>${dir}</b> yönünde <b>${road}</b> yoluna doğru ilerleyin`,
+    continueOn: (road) => `<b>${road}</b> yoluna devam edin`,
+    ferry: '<b>Feribota</b> binin',
+    toll: 'Ücretli yol',
+    arrive: (turn, side) => `<b>${turn === 'right' ? 'Sağa' : 'Sola'}</b> dönün<div style="font-size:0.9em">Hedef ${side === 'right' ? 'sağda' : 'solda'} olacak</div>`,
+    tollWarning: 'Bu rotada ücretli yollar var.',
+    andFerry: 've feribot',
+  },
+};
+
+const HEADINGS: Record<Lang, Record<string, string>> = {
+  en: { north: 'north', south: 'south', east: 'east', west: 'west', northeast: 'northeast', northwest: 'northwest', southeast: 'southeast', southwest: 'southwest' },
+  tr: { north: 'kuzey', south: 'güney', east: 'doğu', west: 'batı', northeast: 'kuzeydoğu', northwest: 'kuzeybatı', southeast: 'güneydoğu', southwest: 'güneybatı' },
+};
+
+function headingWord(pts: Point[], lang: Lang): string {
+  return HEADINGS[lang][heading(pts)];
+}
+
+function heading(pts: Point[]): string {
   const a = pts[0];
   const b = pts[pts.length - 1];
   const dLat = b.lat - a.lat;
@@ -154,14 +188,14 @@ function route(stops: Stop[], kind: Kind, seed: number, lang: Lang): Json {
     legs.push(l.leg);
     all.push(...(all.length ? l.points.slice(1) : l.points));
   }
-  const names = kind.key === 'ferry' ? `${roadName(kind, seed)} ${lang === 'tr' ? 've feribot' : 'and ferry'}` : roadName(kind, seed);
+  const names = kind.key === 'ferry' ? `${roadName(kind, seed)} ${STEP_WORDS[lang].andFerry}` : roadName(kind, seed);
   return {
     bounds: boundsOf(all),
     copyrights: 'Map data: Natural Earth, GeoNames',
     legs,
     overview_polyline: { points: encode(all.map((p) => [p.lat, p.lng]), 5) },
     summary: names,
-    warnings: kind.key === 'toll' ? ['This route has tolls.'] : [],
+    warnings: kind.key === 'toll' ? [STEP_WORDS[lang].tollWarning] : [],
     waypoint_order: stops.slice(1, -1).map((_, i) => i),
   };
 }

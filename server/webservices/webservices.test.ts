@@ -121,6 +121,22 @@ describe('directions', () => {
     for (const r of reply.routes) expect(text(r)).not.toContain(word);
   });
 
+  it('words summaries, steps and warnings in the requested language, with the toll and ferry words devices look for', async () => {
+    const ferryRoute = async (language: string) => {
+      const [a, b] = [await firstId('istanbul'), await firstId('bursa')];
+      return get(`/maps/api/directions/json?origin=place_id:${a}&destination=place_id:${b}&alternatives=true&language=${language}`);
+    };
+    for (const [language, toll, ferry, and] of [['tr', 'ücretli yol', 'feribot', ' ve feribot'], ['en', 'toll road', 'ferry', ' and ferry']]) {
+      const reply = await route(`&alternatives=true&language=${language}`);
+      expect(reply.routes.some((r: Json) => text(r).includes(toll))).toBe(true);
+      const ferries = (await ferryRoute(language)).routes.filter((r: Json) => text(r).includes(ferry));
+      expect(ferries.length).toBeGreaterThan(0);
+      for (const r of ferries) expect(r.summary).toContain(and);
+    }
+    const tr = await route('&alternatives=true&language=tr');
+    for (const r of tr.routes) expect(text(r)).not.toMatch(/\b(head|continue|turn|toward|destination)\b/);
+  });
+
   it('gives one route without alternatives, one leg per waypoint, and the same reply for the same request', async () => {
     expect((await route('')).routes.length).toBe(1);
     const via = await route('&waypoints=optimize:false|40.1885,29.061');

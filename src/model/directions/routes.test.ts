@@ -42,6 +42,15 @@ describe('reading a reply', () => {
   });
 
   it.each([
+    ['<b>O-4</b> yoluna devam edin<div>Ücretli yol</div>', true, false],
+    ['<b>Feribota</b> binin', false, true],
+    ['<b>D100</b> yoluna devam edin', false, false],
+  ])('reads the flags of Turkish step texts too: %s', (html, toll, ferry) => {
+    const c = readCandidate(route('D100', [html], 29));
+    expect([c.toll, c.ferry]).toEqual([toll, ferry]);
+  });
+
+  it.each([
     [null, false],
     [{ status: 'ZERO_RESULTS', routes: [] }, false],
     [{ status: 'OK' }, false],

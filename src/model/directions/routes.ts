@@ -26,6 +26,10 @@ export function isUsableReply(reply: DirectionsReply | null | undefined): reply 
   return Array.isArray(legs) && legs.length > 0;
 }
 
+/** Words of the lower-cased step texts that mark a toll road or a ferry, in the languages the app asks in. */
+export const TOLL_WORDS = ['toll road', 'ücretli yol'];
+export const FERRY_WORDS = ['ferry', 'feribot'];
+
 function num(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
@@ -49,8 +53,8 @@ export function readCandidate(route: DirectionsRoute): RouteCandidate {
     points,
     distanceMeters: Math.trunc(distance),
     durationSeconds: Math.trunc(duration),
-    toll: instructions.includes('toll road'),
-    ferry: instructions.includes('ferry'),
+    toll: TOLL_WORDS.some((w) => instructions.includes(w)),
+    ferry: FERRY_WORDS.some((w) => instructions.includes(w)),
     summary: typeof route.summary === 'string' ? route.summary : null,
   };
 }

@@ -18,7 +18,7 @@ describe('avoid part', () => {
 describe('web-service addresses', () => {
   it('asks for alternatives between place ids and appends the avoid part; no key is sent', () => {
     const url = alternativesUrl('A', 'B', avoidPart(s(true, false, true)));
-    expect(url).toMatch(/\/maps\/api\/directions\/json\?origin=place_id:A&destination=place_id:B&alternatives=true&avoid=tolls\|ferries$/);
+    expect(url).toMatch(/\/maps\/api\/directions\/json\?origin=place_id:A&destination=place_id:B&alternatives=true&avoid=tolls\|ferries&language=en$/);
     expect(url).not.toContain('key=');
   });
 
@@ -34,10 +34,10 @@ describe('web-service addresses', () => {
 
   it('writes waypoints in order, whole numbers with one decimal zero, and the stored avoid part', () => {
     const url = waypointsUrl('A', 'B', [{ lat: 41.0, lng: 29.015 }, { lat: 40.1885, lng: 29.061 }], '&avoid=tolls');
-    expect(url).toMatch(/origin=place_id:A&destination=place_id:B&waypoints=optimize:false\|41\.0,29\.015\|40\.1885,29\.061&avoid=tolls$/);
-    expect(waypointsUrl('A', 'B', [], '')).toMatch(/&waypoints=optimize:false\|$/);
+    expect(url).toMatch(/origin=place_id:A&destination=place_id:B&waypoints=optimize:false\|41\.0,29\.015\|40\.1885,29\.061&avoid=tolls&language=en$/);
+    expect(waypointsUrl('A', 'B', [], '')).toMatch(/&waypoints=optimize:false\|&language=en$/);
     // a stored avoid part that is not one the flow builds is left out
-    expect(waypointsUrl('A', 'B', [], '&key=x')).toMatch(/optimize:false\|$/);
+    expect(waypointsUrl('A', 'B', [], '&key=x')).toMatch(/optimize:false\|&language=en$/);
   });
 
   it('writes coordinates in their shortest form', () => {

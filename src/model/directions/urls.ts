@@ -3,6 +3,7 @@
 // typed text, session tokens, coordinates) is percent-encoded; only the fixed syntax
 // of the service (":", "|", ",") stays literal.
 import { config } from '../../config';
+import { appLocale, languageOf } from '../../i18n';
 import type { LatLngMap, RouteSettings } from '../records/roads';
 
 const enc = encodeURIComponent;
@@ -38,16 +39,21 @@ function placeQuery(originId: string, destinationId: string): string {
   return `origin=place_id:${enc(originId)}&destination=place_id:${enc(destinationId)}`;
 }
 
+/** The interface language, so that route summaries and step texts come in it. */
+function languagePart(): string {
+  return `&language=${languageOf(appLocale.get())}`;
+}
+
 /** Route alternatives between two places, optionally with an avoid part. */
 export function alternativesUrl(originId: string, destinationId: string, avoid = ''): string {
-  return `${base('/maps/api/directions/json')}?${placeQuery(originId, destinationId)}&alternatives=true${avoid}`;
+  return `${base('/maps/api/directions/json')}?${placeQuery(originId, destinationId)}&alternatives=true${avoid}${languagePart()}`;
 }
 
 /** One route through the waypoints in the given order; `routeParameters` is the stored avoid part. */
 export function waypointsUrl(originId: string, destinationId: string, waypoints: LatLngMap[], routeParameters: string): string {
   const points = waypoints.map((p) => `${enc(coordinateText(p.lat))},${enc(coordinateText(p.lng))}`).join('|');
   const avoid = /^(&avoid=[a-z|]+)?$/.test(routeParameters) ? routeParameters : '';
-  return `${base('/maps/api/directions/json')}?${placeQuery(originId, destinationId)}&waypoints=optimize:false|${points}${avoid}`;
+  return `${base('/maps/api/directions/json')}?${placeQuery(originId, destinationId)}&waypoints=optimize:false|${points}${avoid}${languagePart()}`;
 }
 
 export function autocompleteUrl(input: string, language: string, sessionToken: string): string {

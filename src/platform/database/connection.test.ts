@@ -15,13 +15,14 @@ import { LocalDatabaseAdapter } from './local';
 import { Firestore } from './refs';
 import { localTestClient, type TestClient } from './testClients';
 
+/** How long the client of the unreachable backend waits; the others keep the default, as a busy machine can take longer to connect. */
 const OFFLINE_WAIT = 200;
 
 describe('local adapter connection', () => {
   let server: TestServer;
   const clients: TestClient[] = [];
-  const client = (uid: string | null, origin = server.url) => {
-    const c = localTestClient(origin, uid ? tokenFor(server, uid) : null, { offlineWaitMs: OFFLINE_WAIT });
+  const client = (uid: string | null, origin = server.url, offlineWaitMs?: number) => {
+    const c = localTestClient(origin, uid ? tokenFor(server, uid) : null, { offlineWaitMs });
     clients.push(c);
     return c;
   };
@@ -41,9 +42,14 @@ describe('local adapter connection', () => {
     const snaps: QuerySnapshot[] = [];
     const off = onSnapshot(query(items, where('open', '==', true)), (s) => snaps.push(s));
     await expect.poll(() => snaps.length).toBe(1);
+    // Bob's connection is open before Alice's drops, and his writes are one commit: whenever
+    // Alice's reconnection lands, she sees them as one change.
+    await getDoc(doc(bob.db, 'tests/reconnect/items/a'));
     alice.transport.dropConnection();
-    await setDoc(doc(bob.db, 'tests/reconnect/items/b'), { open: true });
-    await setDoc(doc(bob.db, 'tests/reconnect/items/a'), { open: false });
+    const writes = writeBatch(bob.db);
+    writes.set(doc(bob.db, 'tests/reconnect/items/b'), { open: true });
+    writes.set(doc(bob.db, 'tests/reconnect/items/a'), { open: false });
+    await writes.commit();
     await expect.poll(() => snaps.at(-1)?.docs.map((d) => d.id).join(','), { timeout: 5000 }).toBe('b');
     const last = snaps.at(-1)!;
     expect(last.docChanges().map((c) => [c.type, c.doc.id])).toEqual([['removed', 'a'], ['added', 'b']]);
@@ -84,7 +90,7 @@ describe('local adapter connection', () => {
     const gone = await startTestServer();
     const origin = gone.url;
     await gone.close();
-    const offline = client('alice', origin);
+    const offline = client('alice', origin, OFFLINE_WAIT);
     await expect(getDoc(doc(offline.db, 'tests/x/items/y'))).rejects.toMatchObject({ code: 'unavailable' });
     await expect(getDocs(collection(offline.db, 'tests/x/items'))).rejects.toMatchObject({ code: 'unavailable' });
     const error = await new Promise<{ code: string }>((resolve) => onSnapshot(doc(offline.db, 'tests/x/items/y'), () => {}, resolve));

@@ -297,7 +297,7 @@ describe.each(adapters)('database contract ($name)', ({ start }) => {
       seen.push(s.exists() ? s.data() : 'missing');
       if (seen.length === 4) done();
     });
-    await new Promise((r) => setTimeout(r, 50));
+    await expect.poll(() => seen).toEqual(['missing']);
     await setDoc(doc(bob, ref.path), { v: 1 });
     await deleteDoc(doc(bob, ref.path));
     await setDoc(doc(bob, ref.path), { v: 2 });

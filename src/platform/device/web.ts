@@ -1,6 +1,7 @@
 // Device adapter for browsers: web APIs where they exist, harmless no-ops where they do not.
 import { v4 as uuidv4 } from 'uuid';
 import type { ConnectivityState, DeviceAdapter, LifecycleState, ShareContent, ShareOutcome } from './types';
+import { webBackButton } from './web_back';
 
 const KV_PREFIX = 'pelvaro.';
 const DEVICE_ID_KEY = 'deviceId';
@@ -140,6 +141,6 @@ export const webDevice: DeviceAdapter = {
       };
     },
   },
-  backButton: { subscribe: () => () => undefined },
+  backButton: webBackButton,
   async exitApp() {},
 };

@@ -7,6 +7,7 @@ import 'leaflet/dist/leaflet.css';
 import './map.css';
 import { config } from '../../config';
 import { addBaseMap } from './baseMap';
+import { SEA_COLOR } from './colors';
 import { cameraOf, createController } from './camera';
 import { attachPressGestures } from './pressGestures';
 import { byZIndex, circleLayer, markerLayer, polylineLayer } from './layers';
@@ -35,7 +36,9 @@ export default function LeafletMapView(props: MapViewProps) {
       el.setAttribute('data-zoom', String(camera.zoom));
       el.setAttribute('data-center', `${camera.center.lat.toFixed(5)},${camera.center.lng.toFixed(5)}`);
     };
+    map.on('movestart', () => el.setAttribute('data-moving', 'true'));
     map.on('moveend', () => {
+      el.removeAttribute('data-moving');
       syncView();
       latest.current.onCameraIdle?.(cameraOf(map));
     });
@@ -94,7 +97,7 @@ export default function LeafletMapView(props: MapViewProps) {
     <div
       ref={containerRef}
       className={props.className}
-      style={{ width: '100%', height: '100%', ...props.style }}
+      style={{ width: '100%', height: '100%', background: SEA_COLOR, ...props.style }}
       data-map-view="true"
       data-map-type={mapType ?? 'normal'}
       data-padding={p ? `${p.top},${p.right},${p.bottom},${p.left}` : '0,0,0,0'}

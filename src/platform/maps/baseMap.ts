@@ -4,9 +4,9 @@ import L from 'leaflet';
 import { feature, mesh } from 'topojson-client';
 import countriesUrl from 'world-atlas/countries-50m.json?url';
 
-export const SEA_COLOR = '#aad3df';
-export const LAND_COLOR = '#f2efe9';
-export const BORDER_COLOR = '#9a8a9c';
+import { BORDER_COLOR, LAND_COLOR, SEA_COLOR } from './colors';
+
+export { BORDER_COLOR, LAND_COLOR, SEA_COLOR };
 const PANE = 'basemap';
 
 type Shape = NonNullable<Parameters<typeof mesh>[1]>;
@@ -27,6 +27,11 @@ function loadShapes(): Promise<Shapes> {
       throw e;
     });
   return shapes;
+}
+
+/** Loads the base map's shapes ahead of the first map (a failure is retried by the map). */
+export function preloadBaseMap(): Promise<void> {
+  return loadShapes().then(() => undefined);
 }
 
 /** Adds the base map to `map`; resolves once drawn (the map works without it). */

@@ -6,7 +6,7 @@ import { stop } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { Helpers } from '../shared/helpers';
 import type { RideArgs } from '../../model/records/roads';
-import { MapView, type MapMarker, type MapPolyline } from '../../platform/maps';
+import { MAP_BACKGROUND, MapView, type MapMarker, type MapPolyline } from '../../platform/maps';
 import { useNavigation } from '../navigation';
 import { MapFabs, ForwardButton, RoundBackButton } from './map_buttons';
 import { MAP_SHOW_DELAY_MS, MAP_TYPES, nextMapTypeIndex, portMapType, useMapCreated } from './map_common';
@@ -61,7 +61,7 @@ export function AddWaypoints({ args }: AddWaypointsProps) {
     <IonPage data-page="AddWaypoints">
       <IonContent scrollY={false}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'white' }}>
-          <div style={{ position: 'relative', flex: 1 }}>
+          <div style={{ position: 'relative', flex: 1, background: MAP_BACKGROUND }}>
             {mapShown ? (
               <MapView
                 initialCamera={initialCamera}

@@ -6,7 +6,7 @@ import { chevronDown, chevronUp } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { Helpers } from '../shared/helpers';
 import type { RideArgs } from '../../model/records/roads';
-import { MapView, type MapPolyline } from '../../platform/maps';
+import { MAP_BACKGROUND, MapView, type MapPolyline } from '../../platform/maps';
 import { useNavigation } from '../navigation';
 import { AddWaypoints } from './add_waypoints';
 import { MyLoader } from '../../model/myLoader';
@@ -85,7 +85,7 @@ export function GetRoutePage({ args }: GetRoutePageProps) {
       onTap={(p) => void route.mapController.current?.animateTo(p, TAP_ZOOM)}
     />
   ) : (
-    <div data-testid="map-placeholder" />
+    <div data-testid="map-placeholder" style={{ height: '100%', background: MAP_BACKGROUND }} />
   );
 
   return (

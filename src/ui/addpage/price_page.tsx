@@ -13,7 +13,7 @@ import { userMEStore } from '../../model/session/app_state';
 import { useStore } from '../../model/stores/store';
 import { doc, getDb, useLiveDoc } from '../../platform/database';
 import { useNavigation } from '../navigation';
-import { buttonColors, currencySymbol, priceColor, priceDigits } from './price_rules';
+import { buttonColors, currencySymbol, priceColor, priceDigits, shownPrice } from './price_rules';
 import { ProfilePhotoDialog } from './profile_photo_dialog';
 import { PublishPage } from './publish_page';
 import { ensureRealRate } from './rate_guard';
@@ -62,7 +62,8 @@ export function PricePage({ args }: PricePageProps) {
         Helpers.showToast(ToastIcons.info, t('pricePage.noRate'));
         return;
       }
-      priceByDollar = Helpers.changeToDollar(p);
+      // What is stored is what the driver saw (whole units from 10 up), not the unrounded step.
+      priceByDollar = Helpers.changeToDollar(shownPrice(p));
       if (!Number.isFinite(p) || !Number.isFinite(priceByDollar)) throw new Error(`price ${p} gives no dollar price`);
     } catch (e) {
       console.log(`price not stored: ${e instanceof Error ? e.message : String(e)}`);

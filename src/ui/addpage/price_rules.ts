@@ -59,4 +59,9 @@ export function priceDigits(p: number): string {
   return p < 10 ? p.toFixed(2) : String(Math.sign(p) * Math.round(Math.abs(p)));
 }
 
+/** The price as the page shows it, as a number: what the driver agrees to and what is stored. */
+export function shownPrice(p: number): number {
+  return Number(priceDigits(p));
+}
+
 export { currencySymbol } from '../../model/money';

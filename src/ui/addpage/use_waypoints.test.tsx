@@ -85,7 +85,7 @@ describe('waypoints', () => {
     const { result } = await open(args);
     await settle(result.current.addWaypoint(p1));
     await settle(result.current.addWaypoint(p2));
-    expect(requests[1]).toMatch(/&waypoints=optimize:false\|40\.8,30\.0\|40\.5,31\.0$/);
+    expect(requests[1]).toMatch(/&waypoints=optimize:false\|40\.8,30\.0\|40\.5,31\.0&language=en$/);
     expect([args.summary, args.distanceMeters, args.placeIdList![0].loc]).toEqual(['via 2', 4000, chosen[0]]);
     expect(result.current.forward()).toBe(true);
     expect(args.waypointList).toEqual([p1, p2]);
@@ -115,7 +115,7 @@ describe('waypoints', () => {
     nextReply = (url) => routeThrough(url, 'Continue onto O-5<div>Toll road</div>');
     await settle(result.current.addWaypoint(p1));
     expect(result.current.waypoints).toEqual([]);
-    expect(requests[0]).toMatch(/&avoid=tolls$/);
+    expect(requests[0]).toMatch(/&avoid=tolls&language=en$/);
     expect(args.summary).toBe('chosen');
   });
 
@@ -132,7 +132,7 @@ describe('waypoints', () => {
     const second = await open(args2);
     await settle(second.result.current.addWaypoint(p1));
     await settle(second.result.current.removeWaypoint(second.result.current.waypoints[0]));
-    expect(requests[requests.length - 1]).toMatch(/&waypoints=optimize:false\|$/);
+    expect(requests[requests.length - 1]).toMatch(/&waypoints=optimize:false\|&language=en$/);
     expect([args2.summary, args2.distanceMeters, args2.durationSeconds]).toEqual(['chosen', 2000, 100]);
     second.result.current.forward();
     expect(args2.waypointList).toEqual([]);

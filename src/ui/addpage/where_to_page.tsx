@@ -12,6 +12,7 @@ import type { PlaceMap, RideArgs } from '../../model/records/roads';
 import { useNavigation } from '../navigation';
 import { showError, showToast, ToastIcons } from '../../model/toast';
 import { MyLoader } from '../../model/myLoader';
+import { preloadMapView } from '../../platform/maps';
 import { GetRoutePage } from './get_route_page';
 import { lookUpMyLocation } from './my_location';
 import { hideKeyboard, PlacePageBody } from './place_page_body';
@@ -32,7 +33,8 @@ export function WhereToPage({ startArgs }: WhereToPageProps) {
   const requestRoute = async (end: PlaceMap) => {
     await MyLoader.show();
     try {
-      const reply = await httpRequestViaServer<DirectionsReply>(alternativesUrl(start.place_id, end.place_id));
+      // The route page opens once its map can draw, not on a blank map.
+      const [reply] = await Promise.all([httpRequestViaServer<DirectionsReply>(alternativesUrl(start.place_id, end.place_id)), preloadMapView()]);
       if (isUsableReply(reply)) {
         hideKeyboard();
         console.log('directions reply', JSON.stringify(reply).slice(0, 500));

@@ -1,6 +1,6 @@
 // A push received in the foreground on the web: a banner at the top whose tap routes it.
 import { useEffect } from 'react';
-import { createPortal } from 'react-dom';
+import { Overlay } from '../shared/overlay_layer';
 
 /** How long the banner stays when not tapped. */
 export const IN_APP_NOTIFICATION_MS = 5000;
@@ -17,19 +17,20 @@ export function InAppNotification({ message, onDone }: { message: InAppMessage; 
     const timer = setTimeout(onDone, IN_APP_NOTIFICATION_MS);
     return () => clearTimeout(timer);
   }, [message.key, onDone]);
-  return createPortal(
-    <button
-      type="button"
-      className="pv-inapp-notification"
-      data-testid="in-app-notification"
-      onClick={() => {
-        onDone();
-        message.onTap();
-      }}
-    >
-      <b>{message.title}</b>
-      <span>{message.body}</span>
-    </button>,
-    document.body,
+  return (
+    <Overlay>
+      <button
+        type="button"
+        className="pv-inapp-notification"
+        data-testid="in-app-notification"
+        onClick={() => {
+          onDone();
+          message.onTap();
+        }}
+      >
+        <b>{message.title}</b>
+        <span>{message.body}</span>
+      </button>
+    </Overlay>
   );
 }

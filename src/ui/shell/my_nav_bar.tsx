@@ -24,6 +24,7 @@ import { ShellDialog } from './shell_dialog';
 import { InAppNotification, type InAppMessage } from './in_app_notification';
 import { useRatePrompt } from './use_rate_prompt';
 import { TabBar } from './tab_bar';
+import { tabMemory } from './tab_memory';
 import './shell.css';
 
 export interface MyNavBarProps {
@@ -38,12 +39,18 @@ export function MyNavBar({ onLanguageChange }: MyNavBarProps) {
 
 function Shell({ uid, onLanguageChange }: MyNavBarProps & { uid: string }) {
   const { t } = useTranslation();
-  // Every shell starts on the search tab.
-  useState(() => tabController.index.set(SEARCH_TAB));
+  // Every shell starts on the search tab, but for a reload of the page, on the tab it showed.
+  const [startTab] = useState(() => {
+    const first = tabMemory.recall(uid) ?? SEARCH_TAB;
+    tabController.index.set(first);
+    return first;
+  });
   const tab = useStore(tabController.index);
   // A tab's stack is built when the tab is first shown and then kept.
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([SEARCH_TAB]));
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([startTab]));
   if (!visited.has(tab)) setVisited(new Set([...visited, tab]));
+  useEffect(() => tabMemory.remember(uid, tab), [uid, tab]);
+  useEffect(() => () => tabMemory.forget(), []);
   const unread = useUnreadDot(uid);
   const rootNav = useRef<Navigator>(null);
   const tabNavs = useRef<Array<Navigator | null>>(Array(TAB_COUNT).fill(null));

@@ -1,6 +1,6 @@
 // A modal dialog of the shell that a tap outside does not close; texts shown as plain text.
-import { createPortal } from 'react-dom';
 import type { ReactNode } from 'react';
+import { Overlay } from '../shared/overlay_layer';
 import './shell.css';
 
 export interface DialogButton {
@@ -11,24 +11,25 @@ export interface DialogButton {
 }
 
 export function ShellDialog(props: { title: string; content: string; buttons: DialogButton[]; radius?: string; titleSize?: string; contentSize?: string; testId?: string; children?: ReactNode }) {
-  return createPortal(
-    <div className="pv-dialog-backdrop" data-testid={props.testId}>
-      <div className="pv-dialog" role="dialog" aria-modal="true" style={{ borderRadius: props.radius ?? '1vh' }}>
-        <h2 className="pv-dialog-title" style={{ fontSize: props.titleSize }}>
-          {props.title}
-        </h2>
-        <p className="pv-dialog-content" style={{ fontSize: props.contentSize }}>
-          {props.content}
-        </p>
-        <div className="pv-dialog-buttons">
-          {props.buttons.map((b) => (
-            <button key={b.label} type="button" className="pv-text-button" style={{ color: b.color }} data-testid={b.testId} onClick={b.onClick}>
-              {b.label}
-            </button>
-          ))}
+  return (
+    <Overlay>
+      <div className="pv-dialog-backdrop" data-testid={props.testId}>
+        <div className="pv-dialog" role="dialog" aria-modal="true" style={{ borderRadius: props.radius ?? '1vh' }}>
+          <h2 className="pv-dialog-title" style={{ fontSize: props.titleSize }}>
+            {props.title}
+          </h2>
+          <p className="pv-dialog-content" style={{ fontSize: props.contentSize }}>
+            {props.content}
+          </p>
+          <div className="pv-dialog-buttons">
+            {props.buttons.map((b) => (
+              <button key={b.label} type="button" className="pv-text-button" style={{ color: b.color }} data-testid={b.testId} onClick={b.onClick}>
+                {b.label}
+              </button>
+            ))}
+          </div>
         </div>
       </div>
-    </div>,
-    document.body,
+    </Overlay>
   );
 }

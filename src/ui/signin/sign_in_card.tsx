@@ -122,7 +122,7 @@ export function SignInCard() {
         {mode === 'signUpDetails' ? (
           <SignUpDetails value={details} onChange={setDetails} errors={errors} />
         ) : (
-          <CardField label="Email" type="email" autoComplete="email" icon={mailOutline} value={email} onChange={setEmail} error={errors.email} />
+          <CardField label={t('emailLabel')} type="email" autoComplete="email" icon={mailOutline} value={email} onChange={setEmail} error={errors.email} />
         )}
         {(mode === 'signIn' || mode === 'signUp') && (
           <CardField

@@ -3,10 +3,10 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
-import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { DELETION_REASONS } from '../../../model/account/delete_account';
 import { showModalBottomSheet } from '../../shared/bottom_sheet';
+import { Overlay } from '../../shared/overlay_layer';
 import type { AuthUser } from '../../../platform/auth';
 import { DeleteAccountDialog } from './delete_dialog';
 import './account.css';
@@ -27,7 +27,9 @@ function ReasonSheet({ user, signType }: { user: AuthUser; signType: unknown }) 
         ))}
       </div>
       {reason &&
-        createPortal(<DeleteAccountDialog user={user} signType={signType} reason={reason} onClose={() => setReason(null)} />, document.body)}
+        <Overlay>
+          <DeleteAccountDialog user={user} signType={signType} reason={reason} onClose={() => setReason(null)} />
+        </Overlay>}
     </div>
   );
 }
