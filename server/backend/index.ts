@@ -5,6 +5,7 @@ import * as roads from '../roads/index.js';
 import * as search from '../search/index.js';
 import * as chats from '../chats/index.js';
 import * as profiles from '../profiles/index.js';
+import * as notifyRoad from '../notifyRoad/index.js';
 import { registerSeeds } from './seeds.js';
 
 export async function register(ctx: ServerContext): Promise<void> {
@@ -14,5 +15,6 @@ export async function register(ctx: ServerContext): Promise<void> {
   search.register(ctx);
   chats.register(ctx);
   profiles.register(ctx);
+  notifyRoad.register(ctx);
   await registerSeeds(ctx);
 }

@@ -15,7 +15,6 @@ const provisionalReadWrite = [
   'Roads/{roadId}/RoadSidePassengers/{requestId}',
   'Roads/{roadId}/viewing/{uid}',
   'PersonalLocationShare/{shareId}',
-  'NotifyRoad/{alertId}',
   'DeletedAccounts/{uid}',
 ];
 

@@ -5,6 +5,7 @@ import { getAuth, type AuthUser } from '../../platform/auth';
 import { deleteDoc, doc, getDb, setDoc } from '../../platform/database';
 import { unsubscribeFromTopic } from '../../platform/messaging';
 import { stopLocationService } from '../liveLocation/service';
+import { endAllShares } from '../liveLocation/shares';
 import { userPath, type SignType } from '../records/users';
 
 export const DELETED_ACCOUNTS = 'DeletedAccounts';
@@ -84,6 +85,7 @@ export async function runDeletion(user: AuthUser, signType: SignType | unknown, 
     outcome = { kind: 'failed', signedOut: recordGone };
     if (!recordGone) return outcome;
   }
+  endAllShares();
   await stopLocationService().catch(logFailure('stopping location'));
   unsubscribeFromTopic(user.uid).catch(logFailure('leaving the user topic'));
   return outcome;

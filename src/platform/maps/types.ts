@@ -46,6 +46,7 @@ export interface MapCircle {
   radiusMeters: number;
   strokeColor?: string | number;
   fillColor?: string | number;
+  strokeWidth?: number;
 }
 export interface Padding {
   top: number;
@@ -58,6 +59,8 @@ export interface MapController {
   animateTo(point: LatLng, zoom?: number): Promise<void>;
   /** Animated move showing the bounds with a margin in CSS pixels; resolves when the move ends. */
   fitBounds(bounds: Bounds, paddingPx: number): Promise<void>;
+  /** Animated zoom to a level (fractions kept on a `fixedCenter` map), the centre kept. */
+  zoomTo(zoom: number): Promise<void>;
   getZoom(): number;
   getCamera(): Camera;
 }
@@ -72,6 +75,10 @@ export interface MapViewProps {
   /** Called when the camera comes to rest after any move (user gesture or controller). */
   onCameraIdle?(camera: Camera): void;
   mapType?: 'normal' | 'satellite';
+  /** The map does not pan: gestures and buttons zoom about its centre, to any fraction of a level. */
+  fixedCenter?: boolean;
+  /** Shows the + and - zoom buttons. */
+  zoomButtons?: boolean;
   controllerRef?: { current: MapController | null };
   /** Called once the map exists, with its controller (also stored in `controllerRef`). */
   onMapReady?(controller: MapController): void;
