@@ -1,6 +1,7 @@
 // Geometry on the same data side by side: decoding 1,000 encoded routes of 2,000 points
 // (ours and @googlemaps/polyline-codec), and the point-on-route test (ours and
-// @turf/turf point-to-line distance). Run: node --expose-gc --import tsx bench/geometry.bench.ts
+// @turf/turf point-to-line distance). Every decoded value is compared with the codec's.
+// Run: node --expose-gc --import tsx bench/geometry.bench.ts (as `npm run bench` does).
 import polylineCodec from '@googlemaps/polyline-codec';
 import { lineString, point as turfPoint, pointToLineDistance } from '@turf/turf';
 import { pathToFileURL } from 'node:url';
@@ -64,8 +65,25 @@ function race(fns: Array<() => number>, rounds = ROUNDS): Array<{ ms: number; ch
   return out;
 }
 
+/** Decoded values of ours that differ from the codec's (latitude and longitude counted apart). */
+function decodeMismatches(encoded: string[]): number {
+  let mismatches = 0;
+  for (const e of encoded) {
+    const ours = decodePolyline(e);
+    const theirs = codecDecode(e, 5);
+    if (ours.length !== theirs.length) return Infinity;
+    for (let i = 0; i < ours.length; i++) {
+      if (ours[i].lat !== theirs[i][0]) mismatches++;
+      if (ours[i].lng !== theirs[i][1]) mismatches++;
+    }
+  }
+  return mismatches;
+}
+
 export default async function run(): Promise<string[]> {
+  if (!gc) throw new Error('run with node --expose-gc (npm run bench does), so each round starts from a collected heap');
   const { encoded, probes } = makeRoutes();
+  const mismatches = decodeMismatches(encoded);
   const [oursDecode, codecDecodeT, codecPointsT] = race([
     () => encoded.reduce((n, e) => n + decodePolyline(e).length, 0),
     () => encoded.reduce((n, e) => n + codecDecode(e, 5).length, 0),
@@ -83,7 +101,7 @@ export default async function run(): Promise<string[]> {
 
   const out = [
     `geometry: ${ROUTES} routes x ${POINTS} points, best of ${ROUNDS} rounds (point on route: ${TURF_ROUNDS})`,
-    `  decode          ours ${oursDecode.ms.toFixed(1)} ms, polyline-codec ${codecDecodeT.ms.toFixed(1)} ms, codec/ours ${(codecDecodeT.ms / oursDecode.ms).toFixed(2)}x (points ${oursDecode.check} / ${codecDecodeT.check})`,
+    `  decode          ours ${oursDecode.ms.toFixed(1)} ms, polyline-codec ${codecDecodeT.ms.toFixed(1)} ms, codec/ours ${(codecDecodeT.ms / oursDecode.ms).toFixed(2)}x (points ${oursDecode.check} / ${codecDecodeT.check}; values differing from the codec's: ${mismatches})`,
     `  decode to map points: polyline-codec + conversion ${codecPointsT.ms.toFixed(1)} ms, codec/ours ${(codecPointsT.ms / oursDecode.ms).toFixed(2)}x`,
     `  point on route  ours ${oursOnPath.ms.toFixed(1)} ms, turf point-to-line ${turfOnPath.ms.toFixed(1)} ms, turf/ours ${(turfOnPath.ms / oursOnPath.ms).toFixed(2)}x (on route ${oursOnPath.check} / ${turfOnPath.check})`,
   ];

@@ -1,7 +1,7 @@
 // The document store: (a) a geohash range query with an equality filter over 10,000 and
 // 100,000 ride-like documents, indexed against a full scan of the same data; (b) one write
 // fanned out to 200 listening clients over loopback WebSockets; (c) sustained writes per
-// second through batches. Run: npx tsx bench/store.bench.ts
+// second through batches. Run: node --expose-gc --import tsx bench/store.bench.ts
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,7 +11,6 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { geohashForLocation, geohashQueryBounds } from 'geofire-common';
 import type { WireQuery, WireWrite } from '../protocol/database';
 import { encodeMap, GeoPoint, Timestamp } from '../protocol/values';
-import { service } from '../server/context';
 import { DocumentStore } from '../server/store/engine';
 import { addDefaultRules } from '../server/rules/defaults';
 import { RulesRegistry } from '../server/rules/registry';
@@ -33,7 +32,9 @@ const RADIUS_M = 50_000;
 const QUERY_ROUNDS = 20;
 const SCAN_ROUNDS = 3;
 const LISTENERS = 200;
-const FANOUT_WRITES = 60;
+/** Timed writes of the fan-out (after the warm-up ones), enough for a meaningful p99. */
+const FANOUT_SAMPLES = 1000;
+const FANOUT_WARMUP = 20;
 const CLIENT_BATCHES = 20;
 
 function prng(seed: number): () => number {
@@ -91,7 +92,7 @@ function geoQueries(): WireQuery[] {
   }));
 }
 
-function queryAndWrites(lines: string[]) {
+async function queryAndWrites(lines: string[]) {
   lines.push('(a) geohash range + equality query, indexed vs full scan; (c) batched writes into the store');
   for (const size of SIZES) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelvaro-bench-'));
@@ -105,6 +106,10 @@ function queryAndWrites(lines: string[]) {
     const t0 = performance.now();
     for (let i = 0; i < writes.length; i += BATCH) store.commit(writes.slice(i, i + BATCH));
     const insertS = (performance.now() - t0) / 1000;
+    // Large commits are indexed after they are stored: the queries are timed on the finished index.
+    const t1 = performance.now();
+    await store.indexIdle();
+    const indexingS = (performance.now() - t1) / 1000;
     const queries = geoQueries();
     const indexed = () => queries.flatMap((q) => store.query(q));
     const scanned = () => queries.flatMap((q) => store.query(q, { scan: true }));
@@ -114,7 +119,8 @@ function queryAndWrites(lines: string[]) {
     lines.push(
       `  ${size.toLocaleString('en')} docs: ${indexed().length} matches over ${queries.length} ranges | indexed ${ms(ti)} | full scan ${ms(ts)} | ${(ts / ti).toFixed(0)}x | same result: ${same ? 'yes' : 'NO'}`,
     );
-    lines.push(`  ${size.toLocaleString('en')} docs: inserted in batches of ${BATCH} at ${Math.round(size / insertS).toLocaleString('en')} writes/s (SQLite, synchronous=FULL)`);
+    lines.push(`  ${size.toLocaleString('en')} docs: inserted in batches of ${BATCH} at ${Math.round(size / insertS).toLocaleString('en')} writes/s (SQLite, synchronous=FULL), indexed after the commits in ${indexingS.toFixed(1)} s`);
+    store.close();
     sqlite.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -122,14 +128,11 @@ function queryAndWrites(lines: string[]) {
 
 async function fanOut(lines: string[]) {
   const server = await startTestServer();
-  const engine = service<DocumentStore>(server.ctx, 'store.engine');
   const clients = Array.from({ length: LISTENERS }, (_, i) => localTestClient(server.url, tokenFor(server, `l${i}`)));
   try {
-    let commitAt = 0;
-    engine.onCommit(() => (commitAt = performance.now()));
     let expected = -1;
     let seen = 0;
-    let done: () => void = () => {};
+    let done: (at: number) => void = () => {};
     const lastAt: number[] = [];
     await Promise.all(
       clients.map(
@@ -137,23 +140,25 @@ async function fanOut(lines: string[]) {
           new Promise<void>((ready) =>
             onSnapshot(query(collection(c.db, 'tests/fanout/items'), where('open', '==', true)), (s) => {
               if (expected < 0) return ready();
-              if (s.docs.some((d) => d.get('n') === expected) && ++seen === LISTENERS) done();
+              if (s.docs.some((d) => d.get('n') === expected) && ++seen === LISTENERS) done(performance.now());
             }),
           ),
       ),
     );
     const writer = localTestClient(server.url, tokenFor(server, 'writer'));
     clients.push(writer);
-    for (let n = 0; n < FANOUT_WRITES; n++) {
+    for (let n = 0; n < FANOUT_WARMUP + FANOUT_SAMPLES; n++) {
       seen = 0;
       expected = n;
-      const all = new Promise<void>((r) => (done = r));
-      await setDoc(doc(writer.db, 'tests/fanout/items/x'), { open: true, n });
-      await all;
-      lastAt.push(performance.now() - commitAt);
+      const all = new Promise<number>((r) => (done = r));
+      // From the writer's commit call to the moment the last of the listeners has its snapshot.
+      const calledAt = performance.now();
+      const [lastSnapshotAt] = await Promise.all([all, setDoc(doc(writer.db, 'tests/fanout/items/x'), { open: true, n })]);
+      if (n >= FANOUT_WARMUP) lastAt.push(lastSnapshotAt - calledAt);
     }
-    const warm = lastAt.slice(5);
-    lines.push(`(b) one write to ${LISTENERS} listening clients: commit to last snapshot median ${ms(quantile(warm, 0.5))}, p99 ${ms(quantile(warm, 0.99))} (${warm.length} writes)`);
+    lines.push(
+      `(b) one write to ${LISTENERS} listening clients: writer's commit call to last listener's snapshot median ${ms(quantile(lastAt, 0.5))}, p99 ${ms(quantile(lastAt, 0.99))}, max ${ms(Math.max(...lastAt))} (${lastAt.length} writes)`,
+    );
 
     const t0 = performance.now();
     for (let b = 0; b < CLIENT_BATCHES; b++) {
@@ -171,7 +176,7 @@ async function fanOut(lines: string[]) {
 
 export default async function run(): Promise<string[]> {
   const lines: string[] = [];
-  queryAndWrites(lines);
+  await queryAndWrites(lines);
   await fanOut(lines);
   return lines;
 }

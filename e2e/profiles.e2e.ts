@@ -1,13 +1,14 @@
 // The public profile between users on separate phones: what it shows, roles, blocks,
 // reports, administrators' bans, and what a client receives of another user's record.
 import { test, expect, snap } from './fixtures';
+import { chatOf, openChat, storedMessages } from './chat.support';
 import { spoilFirstCommit } from './faults';
-import { closeProfile, menuOf, openProfileOf, person, phoneIn, pick, PHOTO } from './profiles_steps';
+import { closeProfile, menuOf, openProfileFromChat, openProfileOf, person, phoneIn, pick, PHOTO, profileFromChatHeader } from './profiles_steps';
 import { tx, type Lang } from './session_steps';
-import { readDoc, seed } from './shell.support';
+import { closeRootPage, readDoc, seed } from './shell.support';
 
 for (const lang of ['en', 'tr'] as Lang[]) {
-  test(`a profile shows photo, badges, stars, name, bio and ratings; one's own has no actions (${lang})`, async ({ browser, backend, baseURL }) => {
+  test(`a profile opened from the conversation shows photo, badges, stars, name, bio and ratings; one's own has no actions (${lang})`, async ({ browser, backend, baseURL }) => {
     const a = await person(backend, 'Ayşe');
     const b = await person(backend, 'Bora', { ppURL: PHOTO, bio: 'Istanbul ⇄ Ankara every Friday', points: 3.5, idVerified: true, mailVerified: true, email: 'bora@example.com', birthDate: '1990-02-03', userLocation: { $geo: [41, 29] } });
     const pageA = await phoneIn(browser, baseURL!, a, lang);
@@ -17,7 +18,7 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     await pageA.reload();
     await expect(pageA.locator('[data-page="MyNavBar"]')).toBeVisible();
 
-    const profile = await openProfileOf(pageA, backend, a, b.uid);
+    const profile = await openProfileFromChat(pageA, backend, a, b);
     await expect(profile.getByTestId('op-photo').locator('img')).toHaveAttribute('src', PHOTO);
     await expect(profile.getByTestId('op-idVerified')).toBeVisible();
     await expect(profile.getByTestId('op-mailVerified')).toBeVisible();
@@ -38,9 +39,12 @@ for (const lang of ['en', 'tr'] as Lang[]) {
 
     // the message button opens the conversation over the whole screen
     await profile.getByTestId('op-message').click();
-    await expect(pageA.locator('[data-testid="root-stack"] [data-page="ChatPage"]')).toBeVisible();
-    await pageA.locator('[data-page="ChatPage"]').getByTestId('page-back').click();
+    await expect(chatOf(pageA)).toHaveAttribute('data-partner', b.uid);
+    await expect(profile).toBeHidden();
+    await closeRootPage(pageA);
     await closeProfile(pageA);
+    await closeRootPage(pageA);
+    await expect(chatOf(pageA)).toHaveCount(0);
 
     const own = await openProfileOf(pageA, backend, a, a.uid);
     await expect(own.getByTestId('op-name')).toHaveText('Ayşe Yılmaz');
@@ -104,9 +108,16 @@ test('blocks: the label flips, both users see the note, each removes only their 
   const b = await person(backend, 'Bora');
   const pageA = await phoneIn(browser, baseURL!, a, 'en');
   const pageB = await phoneIn(browser, baseURL!, b, 'tr');
+  await openChat(pageB, backend, b, a);
+  const field = chatOf(pageB).getByTestId('message-field');
+  await expect(field).toBeEnabled();
 
   let ofB = await openProfileOf(pageA, backend, a, b.uid);
   await pick(ofB, 'block', tx('en', 'locationShare.justBlock'));
+  // B's open conversation turns off at once
+  await expect(field).toBeDisabled();
+  await expect(field).toHaveAttribute('placeholder', tx('tr', 'chatPage.heBlock'));
+  await snap(pageB, 'profile-blocked-chat-tr');
   await expect(ofB.getByTestId('op-block-note')).toHaveText(tx('en', 'chatPage.blockUser'));
   await expect(pageA.getByTestId('my-loader')).toHaveCount(0);
   await expect(pageA.getByTestId('toast')).toHaveCount(0);
@@ -115,7 +126,7 @@ test('blocks: the label flips, both users see the note, each removes only their 
   await expect(ofB.getByTestId('op-menu').locator('[data-entry="block"]')).toHaveText(tx('en', 'otherProfile.removeBlock'));
   await ofB.getByTestId('op-menu-layer').click({ position: { x: 20, y: 700 } });
 
-  const ofA = await openProfileOf(pageB, backend, b, a.uid);
+  const ofA = await profileFromChatHeader(pageB, a.uid);
   await expect(ofA.getByTestId('op-block-note')).toHaveText(tx('tr', 'chatPage.heBlock'));
   await pick(ofA, 'block', tx('tr', 'locationShare.justBlock'));
   await expect(ofA.getByTestId('op-block-note')).toHaveText(tx('tr', 'otherProfile.blockEach'));
@@ -177,6 +188,7 @@ test('bans: reports about the user go, the banned user meets the banned screen a
     report('road_report', a.uid, `ride-of-${b.uid}`),
   ]);
   const pageB = await phoneIn(browser, baseURL!, b, 'en');
+  await openChat(pageB, backend, b, a);
   const pageAdmin = await phoneIn(browser, baseURL!, admin, 'en');
   const ofB = await openProfileOf(pageAdmin, backend, admin, b.uid);
   await pick(ofB, 'ban', tx('en', 'otherProfile.ban'));
@@ -189,8 +201,17 @@ test('bans: reports about the user go, the banned user meets the banned screen a
   expect(await readDoc(backend, `Reports/rating_report__${a.uid}__${b.uid}`)).toBeNull();
   expect(await readDoc(backend, `Reports/road_report__${a.uid}__ride-of-${b.uid}`)).not.toBeNull();
 
-  // B's open session may no longer write: a report from B is refused
-  const ofA = await openProfileOf(pageB, backend, b, a.uid);
+  // B's open session may no longer write: the next post goes back into the field with the error ...
+  const chat = chatOf(pageB);
+  await chat.getByTestId('message-field').fill('still here?');
+  await chat.getByTestId('send-button').click();
+  await expect(pageB.getByTestId('toast').filter({ hasText: tx('en', 'unExpectedError') })).toBeVisible();
+  await expect(chat.getByTestId('message')).toHaveCount(0);
+  await expect(chat.getByTestId('message-field')).toHaveValue('still here?');
+  await snap(pageB, 'profile-banned-post-en');
+  expect(await storedMessages(backend, b, a)).toEqual([]);
+  // ... and a report from B is refused
+  const ofA = await profileFromChatHeader(pageB, a.uid);
   await pick(ofA, 'report');
   await pageB.getByTestId('report-send').click();
   await expect(pageB.getByTestId('toast').filter({ hasText: tx('en', 'unExpectedError') })).toBeVisible();

@@ -1,15 +1,16 @@
 // Steps of the public-profile browser tests: phones in a language, the profile opened by a
-// link, its menu and entries.
+// link or from a conversation's header, its menu and entries.
 import type { Browser, Page } from '@playwright/test';
+import { chatOf, chatUser, openChat, type ChatUser } from './chat.support';
 import { expect, type Backend } from './fixtures';
 import type { Lang } from './session_steps';
-import { createUser, expectProfilePage, rootTop, signIn, useDevice, type TestUser } from './shell.support';
+import { expectProfilePage, rootTop, signIn, useDevice, type TestUser } from './shell.support';
 
 /** A 1x1 photo that needs no network. */
 export const PHOTO = 'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="%23c98"/></svg>';
 
-export async function person(backend: Backend, name: string, extra: Record<string, unknown> = {}): Promise<TestUser> {
-  return createUser(backend, { name, surName: 'Yılmaz', bio: '', reported: [], cars: [], ...extra });
+export async function person(backend: Backend, name: string, extra: Record<string, unknown> = {}): Promise<ChatUser> {
+  return chatUser(backend, name, 'Yılmaz', { bio: '', reported: [], cars: [], ...extra });
 }
 
 /** Another phone, signed in, in a language. */
@@ -26,6 +27,23 @@ export async function phoneIn(browser: Browser, baseURL: string, user: TestUser,
 export async function openProfileOf(page: Page, backend: Backend, viewer: TestUser, uid: string) {
   const link = `${backend.url}/?${new URLSearchParams({ link: `${backend.url}/`, type: 'profile_page', id: uid, otherId: '', ofl: 'https://pelvaro.app/' })}`;
   await backend.control('links.inject', { deviceId: viewer.deviceId, url: link });
+  return shownProfile(page, uid);
+}
+
+/** Opens the conversation with `other` as a chat push does, then the profile from its header. */
+export async function openProfileFromChat(page: Page, backend: Backend, viewer: TestUser, other: ChatUser) {
+  await openChat(page, backend, viewer, other);
+  return profileFromChatHeader(page, other.uid);
+}
+
+/** Taps the header of the open conversation with `uid`. */
+export async function profileFromChatHeader(page: Page, uid: string) {
+  await expect(chatOf(page)).toHaveAttribute('data-partner', uid);
+  await chatOf(page).getByTestId('chat-header').click();
+  return shownProfile(page, uid);
+}
+
+async function shownProfile(page: Page, uid: string) {
   await expectProfilePage(page, uid);
   const profile = rootTop(page).locator('[data-page="OtherProfile"]');
   await expect(profile.getByTestId('op-name')).toBeVisible();

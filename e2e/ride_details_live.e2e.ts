@@ -69,38 +69,42 @@ test('the driver position shows the marker and the speed; follow mode keeps it c
   const ride = await openRide(page, backend, passenger, 'ride-details');
   await expect(ride.locator('[data-polyline-id="road"]')).toHaveCount(1);
   await expect(ride.getByTestId('speed-badge')).toHaveCount(0);
+  // the map has fitted the route, so it does not switch follow mode on by itself
+  const mapView = page.locator(RIDE_MAP);
+  await expect(mapView).not.toHaveAttribute('data-zoom', '10');
 
   await backend.control('roads.driverPosition', { rideId: 'ride-details', lat: 40.7654, lng: 29.9408, speed: 12.345 });
   await expect(ride.locator('[data-marker-id="driverLocation"]')).toBeVisible();
   await expect(ride.getByTestId('speed-badge')).toHaveText('44.4 km/h');
   await expect(ride.getByTestId('fab-follow')).toBeVisible();
 
+  // From here the page's time moves only when the test moves it, so a slow machine does not
+  // use up the grace; the map's own animations run in the clock steps below.
+  const follow = ride.getByTestId('ride-map');
+  await expect(follow).toHaveAttribute('data-follow', 'off');
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await ride.getByTestId('fab-follow').click();
-  await expect(ride.getByTestId('ride-map')).toHaveAttribute('data-follow', 'on');
-  await page.clock.fastForward(1_100);
+  await expect(follow).toHaveAttribute('data-follow', 'on');
+  await page.clock.runFor(1_100);
   await backend.control('roads.driverPosition', { rideId: 'ride-details', lat: 40.5, lng: 30.6, speed: 20 });
   await expect(ride.getByTestId('speed-badge')).toHaveText('72.0 km/h');
-  await expect.poll(async () => Math.hypot(...Object.values(await markerOffset(page)))).toBeLessThan(8);
   await page.clock.runFor(1_000);
+  await expect.poll(async () => Math.hypot(...Object.values(await markerOffset(page)))).toBeLessThan(8);
   await snap(page, 'ride-details-passenger-follow-en');
 
-  // a pan right after switching stays in follow mode ... (the grace runs on the page clock,
-  // held from here, so a slow machine does not use it up)
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
-  const centre = await page.locator(RIDE_MAP).getAttribute('data-center');
-  // a slow run may have had its grace end with a camera stop off the driver: switch on anew from off
-  const follow = ride.getByTestId('fab-follow');
-  if ((await follow.getAttribute('data-on')) === 'true') await follow.click();
-  await expect(ride.getByTestId('ride-map')).toHaveAttribute('data-follow', 'off');
-  await follow.click();
-  await expect(ride.getByTestId('ride-map')).toHaveAttribute('data-follow', 'on');
+  // a pan right after switching stays in follow mode ...
+  await ride.getByTestId('fab-follow').click();
+  await expect(follow).toHaveAttribute('data-follow', 'off');
+  await ride.getByTestId('fab-follow').click();
+  await expect(follow).toHaveAttribute('data-follow', 'on');
+  const centre = await mapView.getAttribute('data-center');
   await pan(page, 150);
-  await expect(page.locator(RIDE_MAP)).not.toHaveAttribute('data-center', centre!);
-  await expect(ride.getByTestId('ride-map')).toHaveAttribute('data-follow', 'on');
+  await expect(mapView).not.toHaveAttribute('data-center', centre!);
+  await expect(follow).toHaveAttribute('data-follow', 'on');
   // ... one from 2 s on ends it
   await page.clock.fastForward(2_100);
   await pan(page, 150);
-  await expect(ride.getByTestId('ride-map')).toHaveAttribute('data-follow', 'off');
+  await expect(follow).toHaveAttribute('data-follow', 'off');
   await page.context().close();
 });
 

@@ -247,7 +247,7 @@ test('a denial frees the passenger to pick again; a failed withdrawal tells nobo
 
   // the delete fails: no push, "error", the request stays
   const pushesBefore = (await pushTypes(backend, driver.uid)).length;
-  const spoiled = await spoilFirstCommit(passengerPage, `Roads/${RIDE}/RoadSidePassengers/`, 'delete');
+  const spoiled = await spoilFirstCommit(passengerPage, `Roads/${RIDE}/RoadSidePassengers/`, '"op":"delete"');
   await passengerPage.reload();
   await expect(passengerPage.locator('[data-page="MyNavBar"]')).toBeVisible();
   const again = await openRide(passengerPage, backend, passenger, RIDE);

@@ -42,6 +42,8 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     const uid = await seedUser(backend, { email: 'leaver@example.com', password: 'secret12' });
     await backend.control('session.mergeDoc', { path: `Reports/user_report__other__${uid}`, data: { reportedID: uid, type: 'user_report' } });
     await backend.control('session.mergeDoc', { path: `Reports/user_report__${uid}__other`, data: { reportedID: 'other', type: 'user_report' } });
+    const share = `PersonalLocationShare/0b6e7c43-1c1e-4f4e-9a57-3c2d6f1e8a90_${uid}`;
+    await backend.control('session.mergeDoc', { path: share, data: { userId: uid, personalSharing: false, canSee: ['other', uid], banned: [], visibleTo: ['other', uid] } });
     await openCard(page, lang);
     await signIn(page, lang, 'leaver@example.com', 'secret12');
     await expectShell(page);
@@ -73,6 +75,8 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     await expectSeen(page.getByTestId('toast').filter({ hasText: tx(lang, 'myProfile.destroySuccess') }));
     expect(await getDoc(backend, `DeletedAccounts/${uid}`)).toMatchObject({ data: { problem: 'noNeed', id: uid } });
     expect((await getDoc(backend, `Users/${uid}`)).exists).toBe(false);
+    // No last position outlives the account.
+    expect((await getDoc(backend, share)).exists).toBe(false);
     // The server removes the reports about a deleted account.
     await expect.poll(async () => (await getDoc(backend, `Reports/user_report__other__${uid}`)).exists).toBe(false);
     expect((await getDoc(backend, `Reports/user_report__${uid}__other`)).exists).toBe(true);

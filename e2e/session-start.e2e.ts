@@ -7,10 +7,16 @@ import { expectShell, getDoc, openCard, openProfile, seedUser, signIn, tx } from
  * assets are still served, every other request fails as without a network.
  */
 async function goOfflineAfterDocument(page: Page, context: BrowserContext, origin: string) {
+  let documentServed = false;
   let offline = false;
   await page.route(`${origin}/**`, async (route) => {
     const request = route.request();
-    if (request.resourceType() === 'document' && !offline) return route.continue();
+    if (request.resourceType() === 'document' && !offline) {
+      documentServed = true;
+      return route.continue();
+    }
+    // Requests the current page still makes before the next load are served as usual.
+    if (!documentServed) return route.continue();
     if (!offline) {
       offline = true;
       await context.setOffline(true);
@@ -96,7 +102,7 @@ test('Google sign-in through the consent page creates one record; a second sign-
   await page.getByText(tx('en', 'myProfile.exit')).click();
   consent = await google();
   await consent.locator('#cancel').click();
-  await expect(page.getByRole('alert')).toContainText(tx('en', 'unExpectedErrorMessage'));
-  await expect(page.getByRole('alert')).toContainText('cancelled');
+  await expect(page.getByRole('alert')).toContainText(tx('en', 'signInFailures.cancelled'));
   await expect(page.locator('[data-page="SignInCard"]')).toBeVisible();
+  await snap(page, 'session-google-cancelled-en');
 });

@@ -99,3 +99,49 @@ test('stopping a ride share keeps the service for a flagged personal share, and 
   await expect(tools.getByTestId('lists')).toHaveText(JSON.stringify({ driving: [], personal: [] }));
   await expect(tools.getByTestId('status')).toHaveText('stop personal: undefined');
 });
+
+test('a ride share stopped offline stays stopped: the stop is stored once online and the ride is not resumed', async ({ page, context, backend }) => {
+  const user = await createUser(backend);
+  await seed(backend, [
+    { path: 'Roads/rideOff', data: { userId: user.uid, driverSharing: true } },
+    { path: 'Roads/rideOn', data: { userId: user.uid, driverSharing: true } },
+  ]);
+  await useDevice(context, user.deviceId);
+  await signIn(page, user);
+  await page.close();
+  const tools = await context.newPage();
+  await tools.clock.install();
+  await tools.goto('/dev/location-tools?ride=rideOff');
+  await expect(tools.getByTestId('signed-in')).toHaveText(user.uid);
+  await tools.getByRole('button', { name: 'Start background location' }).click();
+  await expect(tools.getByTestId('status')).toHaveText('background: true');
+  await tools.getByRole('button', { name: 'Start ride share' }).click();
+
+  await context.setOffline(true);
+  await tools.getByRole('button', { name: 'Stop ride share' }).click();
+  // Every request waits a while for the connection before it fails.
+  await expect
+    .poll(async () => {
+      await tools.clock.fastForward(5_000);
+      return tools.getByTestId('status').textContent();
+    })
+    .toBe('stop ride: undefined');
+  expect(await readDoc(backend, 'Roads/rideOff')).toMatchObject({ driverSharing: true });
+  await tools.close();
+
+  // The next start, online: the kept stop is stored, and only the other ride is resumed.
+  await context.setOffline(false);
+  const shell = await context.newPage();
+  await shell.goto('/');
+  await expect(shell.locator('[data-page="MyNavBar"]')).toBeVisible();
+  let lat = 41;
+  const lastLat = async (path: string) => ((await readDoc(backend, path)) as { driverLocation?: { lat: number } } | null)?.driverLocation?.lat;
+  await expect
+    .poll(async () => {
+      await context.setGeolocation({ latitude: (lat += 0.001), longitude: 33 });
+      return lastLat('Roads/rideOn');
+    })
+    .toBeGreaterThan(41);
+  await expect.poll(() => readDoc(backend, 'Roads/rideOff')).toMatchObject({ driverSharing: false, driverShareStopped: true });
+  expect((await lastLat('Roads/rideOff')) ?? 0).toBeLessThan(41);
+});

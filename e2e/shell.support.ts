@@ -79,7 +79,10 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /** Built pages that show their arguments as data attributes instead of the placeholder's text. */
-const ARGUMENT_ATTRIBUTES: Record<string, Record<string, string>> = { RouteDetailsPage: { id: 'data-ride-id', resumeSharing: 'data-resume-sharing' } };
+const ARGUMENT_ATTRIBUTES: Record<string, Record<string, string>> = {
+  RouteDetailsPage: { id: 'data-ride-id', resumeSharing: 'data-resume-sharing' },
+  PersonalLocationShare: { shareId: 'data-share-id' },
+};
 
 export async function expectRootPage(page: Page, name: string, args: Record<string, unknown>): Promise<void> {
   const top = rootTop(page);

@@ -14,6 +14,7 @@ import * as push from './push/index.js';
 import * as links from './links/index.js';
 import * as webservices from './webservices/index.js';
 import * as backend from './backend/index.js';
+import * as appevents from './appevents/index.js';
 import * as testcontrol from './testcontrol/index.js';
 import { registerStatic } from './static.js';
 
@@ -36,6 +37,7 @@ const modules: Array<{ name: string; register(ctx: ServerContext): void | Promis
   { name: 'push', register: push.register },
   { name: 'links', register: links.register },
   { name: 'backend', register: backend.register },
+  { name: 'appevents', register: appevents.register },
   { name: 'testcontrol', register: testcontrol.register },
 ];
 

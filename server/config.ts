@@ -23,6 +23,8 @@ export interface ServerConfig {
   pushClickAction: string;
   /** Currency rates per US dollar of the local currency-feed stand-in, e.g. "try=34.2". */
   currencyRates: Record<string, number>;
+  /** Address of the car make and model catalogue; empty: the bundled list answers. */
+  carCatalogueBase: string;
   carCatalogueToken: string;
   identityServiceSecret: string;
   /** Store version seen by the forced-update check (until the test-control API changes it). */
@@ -105,6 +107,7 @@ export function readServerConfig(argv: string[] = process.argv.slice(2), env: No
     pushServiceHost: env.PUSH_SERVICE_HOST ?? 'https://fcm.googleapis.com',
     pushClickAction: env.PUSH_CLICK_ACTION ?? 'OPEN_APP_NOTIFICATION',
     currencyRates: parseRates(env.CURRENCY_RATES ?? 'try=34.5,usd=1,eur=0.92'),
+    carCatalogueBase: env.CAR_CATALOGUE_BASE ?? '',
     carCatalogueToken: env.CAR_CATALOGUE_TOKEN ?? '',
     identityServiceSecret: env.IDENTITY_SERVICE_SECRET ?? '',
     storeVersion: env.STORE_VERSION ?? '1.2.1',

@@ -26,6 +26,9 @@ export interface FirebaseWebOptions {
 /** The running version of the app, compared with `Defaults/versionCheck`. */
 export const APP_VERSION = '1.2.1';
 
+/** The application's web host: terms, privacy policy and the origin of plain GETs. */
+const webHost = str('VITE_WEB_ORIGIN', 'https://pelvaro.app');
+
 export const config = {
   /** `local` (the embedded backend on the same origin) or `firebase`. */
   backend: (str('VITE_BACKEND', 'local') === 'firebase' ? 'firebase' : 'local') as BackendKind,
@@ -58,15 +61,15 @@ export const config = {
   /** Base address of the public currency-rate feed. */
   currencyFeedBase: str('VITE_CURRENCY_FEED_BASE', ''),
   /** Origin sent in the headers of plain HTTP GETs. */
-  webOrigin: str('VITE_WEB_ORIGIN', 'https://pelvaro.app'),
+  webOrigin: webHost,
   /** Click action carried in every push's data (the action the app registers for notification taps). */
   pushClickAction: str('VITE_PUSH_CLICK_ACTION', 'OPEN_APP_NOTIFICATION'),
   /** Short-link domain; empty means the local backend's `/l/` links. */
   linkDomain: str('VITE_LINK_DOMAIN', ''),
   linkFallbackUrl: str('VITE_LINK_FALLBACK_URL', 'https://pelvaro.app'),
   linkLogoUrl: str('VITE_LINK_LOGO_URL', 'https://pelvaro.app/logo.png'),
-  termsUrl: str('VITE_TERMS_URL', 'https://pelvaro.app/terms'),
-  privacyUrl: str('VITE_PRIVACY_URL', 'https://pelvaro.app/privacy'),
+  termsUrl: str('VITE_TERMS_URL', `${webHost}/#/terms-of-use`),
+  privacyUrl: str('VITE_PRIVACY_URL', `${webHost}/#/privacy-policy`),
   androidPackage: str('VITE_ANDROID_PACKAGE', 'app.pelvaro'),
   iosBundleId: str('VITE_IOS_BUNDLE_ID', 'app.pelvaro'),
   appStoreId: str('VITE_APP_STORE_ID', '0000000000'),

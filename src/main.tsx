@@ -31,6 +31,9 @@ async function warmUpLocation(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // The root's code loads while the device is prepared.
+  const root = import('./ui/app/my_app');
+  root.catch(() => undefined); // reported where it is awaited
   const backend = DefaultFirebaseOptions.currentPlatform;
   console.log('backend:', backend.kind);
   // The accounts first: a restored session's token then goes with the first connection.
@@ -41,7 +44,7 @@ async function main(): Promise<void> {
   await warmUpLocation();
   await messagingHandler();
   badge.clear().catch(() => undefined);
-  const { MyApp } = await import('./ui/app/my_app');
+  const { MyApp } = await root;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />

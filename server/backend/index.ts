@@ -4,7 +4,9 @@ import * as session from '../session/index.js';
 import * as roads from '../roads/index.js';
 import * as search from '../search/index.js';
 import * as chats from '../chats/index.js';
+import * as locationShares from '../location_shares/index.js';
 import * as profiles from '../profiles/index.js';
+import * as notifyRoad from '../notifyRoad/index.js';
 import { registerSeeds } from './seeds.js';
 
 export async function register(ctx: ServerContext): Promise<void> {
@@ -13,6 +15,8 @@ export async function register(ctx: ServerContext): Promise<void> {
   roads.register(ctx);
   search.register(ctx);
   chats.register(ctx);
+  locationShares.register(ctx);
   profiles.register(ctx);
+  notifyRoad.register(ctx);
   await registerSeeds(ctx);
 }

@@ -74,7 +74,9 @@ export function register(ctx: ServerContext): void {
     const p = storedPath((req.body as Record<string, unknown> | null)?.path, caller?.uid ?? null);
     const row = byPath.get(p);
     if (!row) throw new ServerError('object-not-found', 'no file at this path', undefined, 404);
-    return { url: `${FILES_PATH}/${row.token}` };
+    // The version changes with every upload, so a cache never shows an old photo; older
+    // addresses of the same object keep serving its current file.
+    return { url: `${FILES_PATH}/${row.token}?v=${row.file_id.slice(0, 12)}` };
   });
 
   ctx.app.get<{ Params: { token: string } }>(`${FILES_PATH}/:token`, async (req, reply) => {

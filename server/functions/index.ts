@@ -1,12 +1,14 @@
 // Callable functions of the local backend: POST /api/functions/<name> with {data},
 // answered with {result} or {error: {code, message, details}}.
 import { callerOf, ServerError, type ServerContext } from '../context.js';
+import { getCarCatalogue } from './getCarCatalogue.js';
 import { getDataFromUrl } from './getDataFromUrl.js';
 import { trackRideDepartures } from './rideMembers.js';
 import { sendNotificationToRoadUsers } from './sendNotificationToRoadUsers.js';
 import { sendPushMessage } from './sendPushMessage.js';
 
 export function register(ctx: ServerContext): void {
+  ctx.callables.set('getCarCatalogue', getCarCatalogue);
   ctx.callables.set('getDataFromUrl', getDataFromUrl);
   ctx.callables.set('sendNotificationToRoadUsers', sendNotificationToRoadUsers);
   ctx.callables.set('sendPushMessage', sendPushMessage);

@@ -14,8 +14,6 @@ const provisionalReadWrite = [
   'Roads/{roadId}/Passengers/{uid}',
   'Roads/{roadId}/RoadSidePassengers/{requestId}',
   'Roads/{roadId}/viewing/{uid}',
-  'PersonalLocationShare/{shareId}',
-  'NotifyRoad/{alertId}',
   'DeletedAccounts/{uid}',
 ];
 

@@ -92,8 +92,37 @@ function updatePath(data: WireMap, field: FieldSegments, value: WireValue, now: 
   return out;
 }
 
+const NANOS_PER_MICRO = 1000;
+
+/**
+ * The value as it is stored: timestamps keep microseconds, finer parts rounded down, as the
+ * hosted database keeps them (so ordering and equality agree between the two backends).
+ */
+export function storedPrecision(v: WireValue): WireValue {
+  if (v === null || typeof v !== 'object') return v;
+  if (Array.isArray(v)) return v.map(storedPrecision);
+  if ('ts' in v) {
+    const [seconds, nanos] = v.ts;
+    return nanos % NANOS_PER_MICRO === 0 ? v : { ts: [seconds, nanos - (nanos % NANOS_PER_MICRO)] };
+  }
+  if ('m' in v) return { m: storedMap(v.m) };
+  if (isTransform(v) && (v.fv === 'arrayUnion' || v.fv === 'arrayRemove')) return { ...v, v: v.v.map(storedPrecision) };
+  return v;
+}
+function storedMap(m: WireMap): WireMap {
+  const out: WireMap = {};
+  for (const [k, v] of Object.entries(m)) out[k] = storedPrecision(v);
+  return out;
+}
+
 /** The document's fields after `w`, or null when it is deleted. Throws `not-found` for an update of a missing document. */
-export function applyWrite(existing: WireMap | null, w: WireWrite, now: [number, number]): WireMap | null {
+export function applyWrite(existing: WireMap | null, write: WireWrite, now: [number, number]): WireMap | null {
+  const w: WireWrite =
+    write.op === 'set'
+      ? { ...write, data: storedMap(write.data) }
+      : write.op === 'update'
+        ? { ...write, fields: write.fields.map((f) => ({ ...f, value: storedPrecision(f.value) })) }
+        : write;
   switch (w.op) {
     case 'delete':
       return null;

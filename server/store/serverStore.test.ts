@@ -18,7 +18,7 @@ describe('server store', () => {
     const events: WriteEvent[] = [];
     store.onWrite('Roads/{roadId}', (e) => void events.push(e));
     store.onWrite('Roads/{roadId}/Passengers', (e) => void events.push(e));
-    const at = new Timestamp(1800000000, 42);
+    const at = new Timestamp(1800000000, 42_000);
     await store.set('Roads/r1', { driver: 'u1', date: at, seats: 3 });
     await store.update('Roads/r1', { seats: 2, 'meta.views': 1 });
     await store.batch([

@@ -1,10 +1,12 @@
 // Account deletion: re-authentication by the account's sign-in method, then the deletion
-// record, the user record and the account, in this order. The server removes the reports
+// record, the user's location shares, the user record and the account, in this order. The server removes the reports
 // about the user when the deletion record is written (clients may not list them).
 import { getAuth, type AuthUser } from '../../platform/auth';
 import { deleteDoc, doc, getDb, setDoc } from '../../platform/database';
 import { unsubscribeFromTopic } from '../../platform/messaging';
 import { stopLocationService } from '../liveLocation/service';
+import { endAllShares } from '../liveLocation/shares';
+import { deleteOwnShares } from '../records/location_shares';
 import { userPath, type SignType } from '../records/users';
 
 export const DELETED_ACCOUNTS = 'DeletedAccounts';
@@ -58,6 +60,8 @@ export async function reauthenticate(user: AuthUser, signType: unknown, password
 export async function deleteAccountSteps(user: AuthUser, reason: string): Promise<void> {
   const db = getDb();
   await setDoc(doc(db, DELETED_ACCOUNTS, user.uid), { problem: reason, id: user.uid });
+  // No last position outlives the account.
+  await deleteOwnShares(user.uid, db);
   await deleteDoc(doc(db, userPath(user.uid)));
   try {
     await getAuth().deleteUser(user);
@@ -84,6 +88,7 @@ export async function runDeletion(user: AuthUser, signType: SignType | unknown, 
     outcome = { kind: 'failed', signedOut: recordGone };
     if (!recordGone) return outcome;
   }
+  endAllShares();
   await stopLocationService().catch(logFailure('stopping location'));
   unsubscribeFromTopic(user.uid).catch(logFailure('leaving the user topic'));
   return outcome;

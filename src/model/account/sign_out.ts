@@ -2,6 +2,7 @@
 import { getAuth } from '../../platform/auth';
 import { unsubscribeFromTopic } from '../../platform/messaging';
 import { stopLocationService } from '../liveLocation/service';
+import { endAllShares } from '../liveLocation/shares';
 import { resetUserScopedStores } from '../stores/store';
 
 export const ADMINS_TOPIC = 'admins';
@@ -20,8 +21,13 @@ export async function signOutFromProfile(uid: string): Promise<void> {
     .finally(() => unsubscribeFromTopic(ADMINS_TOPIC).catch(logFailure('leaving the admins topic')));
 }
 
-/** The banned screen's sign-out: the session listener clears the user; the admins topic stays. */
+/**
+ * The banned screen's sign-out: the running shares end and the location service stops at
+ * once, so no position of the next account on this device lands in this user's records;
+ * the session listener clears the user; the admins topic stays.
+ */
 export async function signOutFromBanned(uid: string): Promise<void> {
+  endAllShares();
   getAuth().signOut().catch(logFailure('sign-out'));
   await stopLocationService().catch(logFailure('stopping location'));
   unsubscribeFromTopic(uid).catch(logFailure('leaving the user topic'));

@@ -123,3 +123,8 @@ export function previewText(s: SummaryLike, translate: (key: string) => string):
 export function rideMessageText(translate: (key: string) => string): string {
   return `🛣 ${translate('road')}`;
 }
+
+/** Text of a live-location message: the pin, a blank and the word. */
+export function locationMessageText(translate: (key: string) => string): string {
+  return `📍 ${translate('liveLocation')}`;
+}

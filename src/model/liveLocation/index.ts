@@ -7,5 +7,6 @@ export {
   startPersonalLocationShare,
   stopPersonalLocationShare,
   stopLocationService,
+  settleKeptStops,
 } from './service';
 export { drivingShares, personalShares } from './shares';

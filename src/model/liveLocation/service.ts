@@ -2,9 +2,10 @@
 // start and stop of ride shares and personal shares.
 import { t } from '../../i18n';
 import { collection, doc, getDb, getDocs, query, updateDoc, where } from '../../platform/database';
-import { platform } from '../../platform/device';
+import { connectivity, kv, platform } from '../../platform/device';
 import { requestPermission, startBackgroundUpdates, stopBackgroundUpdates } from '../../platform/location';
 import { currentUid, showInfoToast } from './deps';
+import { createPendingStops } from './pending_stops';
 import { drivingShares, endShare, onPosition, personalShares, startShare, type ShareKind } from './shares';
 import { wasLastShare, type RunningLookups } from './stop_rule';
 
@@ -74,14 +75,50 @@ async function stopServiceIfLast(kind: ShareKind, id: string): Promise<void> {
   if (await wasLastShare(kind, id, lookups, drivingShares.get().length + personalShares.get().length)) await stopLocationService();
 }
 
+const writeStopFlags = (rideId: string) => updateDoc(doc(getDb(), 'Roads', rideId), { driverSharing: false, driverShareStopped: true });
+
+const pendingStops = createPendingStops({
+  kv,
+  writeStopFlags,
+  log: (...parts) => console.log(...parts),
+});
+
+let watchingConnectivity = false;
+/** From the first use on, the signed-in user's kept stops are tried again when the connection returns. */
+function retryKeptStopsOnReconnection(): void {
+  if (watchingConnectivity) return;
+  watchingConnectivity = true;
+  let wasOffline = false;
+  connectivity.subscribe(({ online }) => {
+    if (!online) wasOffline = true;
+    else if (wasOffline) {
+      wasOffline = false;
+      const uid = currentUid();
+      if (uid) void pendingStops.retry(uid);
+    }
+  });
+}
+
+/**
+ * At a start: tries the user's kept stops again and tells which rides were stopped on this
+ * device (those are not resumed, whatever their flag still says).
+ */
+export async function settleKeptStops(uid: string): Promise<Set<string>> {
+  retryKeptStopsOnReconnection();
+  // Read before the retry: a flag stored by it may still read as running in a query made meanwhile.
+  const stopped = await pendingStops.stoppedRides(uid);
+  await pendingStops.retry(uid);
+  return stopped;
+}
+
 export async function stopLocationShare(rideId: string): Promise<void> {
   endShare('driving', rideId);
+  retryKeptStopsOnReconnection();
   await stopServiceIfLast('driving', rideId);
-  try {
-    await updateDoc(doc(getDb(), 'Roads', rideId), { driverSharing: false, driverShareStopped: true });
-  } catch (e) {
-    console.log(`stop flags of Roads/${rideId} could not be written`, e);
-  }
+  const uid = currentUid();
+  // Kept on the device until stored: the ride never stays marked as shared.
+  if (uid) await pendingStops.stop(uid, rideId);
+  else await writeStopFlags(rideId).catch((e) => console.log(`stop flags of Roads/${rideId} could not be written`, e));
   showInfoToast(t('helpers.locServicesToast'));
 }
 

@@ -51,6 +51,12 @@ userMEStore.subscribe((user) => {
   personalShares.reset();
 });
 
+/** Ends every share of this device at once (sign-out and deletion): no position is written after. */
+export function endAllShares(): void {
+  drivingShares.reset();
+  personalShares.reset();
+}
+
 /** The position map written with each accepted position. */
 export function positionMap(p: Position): Record<string, unknown> {
   return {

@@ -10,6 +10,7 @@ describe('routePush', () => {
     ['passenger_request_cancel', { roadID: 'r1' }, { kind: 'routeDetails', id: 'r1', resumeSharing: false }],
     ['passenger_cancel', { roadID: 'r1' }, { kind: 'routeDetails', id: 'r1', resumeSharing: false }],
     ['road_time_past', { roadID: 'r1' }, { kind: 'routeDetails', id: 'r1', resumeSharing: false }],
+    ['route_alert', { roadID: 'r1' }, { kind: 'routeDetails', id: 'r1', resumeSharing: false }],
     ['road_sharing_stopped', { roadID: 'r1' }, { kind: 'routeDetails', id: 'r1', resumeSharing: true }],
     ['chat_message', { senderID: 'u2', roadID: 'x' }, { kind: 'chat', otherUid: 'u2' }],
     ['rate_passengers', { roadID: 'r1' }, { kind: 'ratePassengers', roadId: 'r1' }],

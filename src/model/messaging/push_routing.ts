@@ -1,4 +1,5 @@
 // Where a tapped push leads, by its `type`. Pure: the shell carries the action out.
+import { ROUTE_ALERT_PUSH_TYPE } from '../../../protocol/notifyRoad';
 import { isValidSegment } from '../../../protocol/wire';
 
 export type PushAction =
@@ -20,6 +21,7 @@ const RIDE_EVENTS = new Set([
   'passenger_request_cancel',
   'passenger_cancel',
   'road_time_past',
+  ROUTE_ALERT_PUSH_TYPE,
 ]);
 
 type PushData = Record<string, unknown>;

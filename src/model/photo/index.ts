@@ -70,12 +70,10 @@ export async function storeProfilePhoto(uid: string, jpeg: Blob): Promise<string
 }
 
 /**
- * The photo step: ask for the photo library (refused: a toast, then the app's settings
- * page), pick one image, compress it, check it for one clear face and store it
- * for the signed-in user. Resolves true when stored; refusals are told by toasts, other
- * failures are logged, and nothing escapes.
+ * Asks for the photo library; true when the gallery may open. Refused: a toast, then the
+ * app's settings page after a second.
  */
-export async function pickAndStoreProfilePhoto(): Promise<boolean> {
+export async function askPhotoLibrary(): Promise<boolean> {
   let permission: PhotoPermission;
   try {
     permission = await requestPhotoPermission();
@@ -83,12 +81,21 @@ export async function pickAndStoreProfilePhoto(): Promise<boolean> {
     console.log(`photo permission request failed: ${e instanceof Error ? e.message : String(e)}`);
     return false;
   }
-  if (!PHOTOS_ALLOWED.has(permission)) {
-    showToast(ToastIcons.info, t('addCar.permPhotos'));
-    await new Promise((resolve) => setTimeout(resolve, SETTINGS_AFTER_DENIED_MS));
-    await openAppSettings().catch(() => undefined);
-    return false;
-  }
+  if (PHOTOS_ALLOWED.has(permission)) return true;
+  showToast(ToastIcons.info, t('addCar.permPhotos'));
+  await new Promise((resolve) => setTimeout(resolve, SETTINGS_AFTER_DENIED_MS));
+  await openAppSettings().catch(() => undefined);
+  return false;
+}
+
+/**
+ * The photo step: ask for the photo library, pick one image, compress it, check it for
+ * one clear face and store it for the signed-in user. Resolves true when stored;
+ * refusals are told by toasts, a failed upload or update by "unExpectedError" too, and
+ * nothing escapes.
+ */
+export async function pickAndStoreProfilePhoto(): Promise<boolean> {
+  if (!(await askPhotoLibrary())) return false;
   const picked = await pickImage();
   if (!picked) return false;
   try {
@@ -106,6 +113,7 @@ export async function pickAndStoreProfilePhoto(): Promise<boolean> {
     return true;
   } catch (e) {
     console.log(`profile photo not stored: ${e instanceof Error ? e.message : String(e)}`);
+    showToast(ToastIcons.error, t('unExpectedError'));
     return false;
   }
 }

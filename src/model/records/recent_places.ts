@@ -1,6 +1,6 @@
 // The recent places `Users/<uid>.searchList`: newest first, at most 5 entries, one per
 // place id. Every writer applies `withRecentPlace` to the list it last read.
-import { arrayRemove, doc, getDb, updateDoc } from '../../platform/database';
+import { arrayRemove, doc, getDb, getDoc, updateDoc } from '../../platform/database';
 import type { PlaceTerm } from './roads';
 
 export const SEARCH_LIST = 'searchList';
@@ -33,6 +33,13 @@ export function saveRecentPlace(uid: string, current: RecentPlace[], entry: Rece
   return updateDoc(doc(getDb(), 'Users', uid), { [SEARCH_LIST]: withRecentPlace(current, entry) }).catch((e: unknown) => {
     console.log('recent places write failed', e);
   });
+}
+
+/** Reads the stored list once, then rewrites it with the entry; not awaited, failures only logged. */
+export function saveRecentPlaceAfterRead(uid: string, entry: RecentPlace): Promise<void> {
+  return getDoc(doc(getDb(), 'Users', uid))
+    .then((snap) => saveRecentPlace(uid, searchListOf(snap.data() as Record<string, unknown> | undefined), entry))
+    .catch((e: unknown) => console.log('recent places read failed', e));
 }
 
 /** Removes the entry exactly as stored; rejects when the write fails. */

@@ -8,24 +8,12 @@ import { endAt, orderBy, query, startAt, type Query, type QueryConstraint } from
 import type { QueryDocumentSnapshot } from '../../platform/database/snapshots';
 import type { MapPoint } from '../geometry';
 
-/** Mean of the equatorial and polar radii: the query's own distance. */
-export const QUERY_EARTH_RADIUS_M = (6_378_137 + 6_357_852.3) / 2;
-/** Answers reach this far beyond the radius. */
-export const RADIUS_SLACK = 1.02;
+export { QUERY_EARTH_RADIUS_M, queryDistanceKm, RADIUS_SLACK } from '../../../protocol/geometry';
+import { QUERY_EARTH_RADIUS_M, queryDistanceKm, RADIUS_SLACK } from '../../../protocol/geometry';
 const BASE32 = '0123456789bcdefghjkmnpqrstuvwxyz';
 const MAX_PRECISION = 9;
 /** Sorts after every geohash character. */
 const RANGE_END = '~';
-
-/** Haversine distance in kilometres, rounded to whole metres. */
-export function queryDistanceKm(a: MapPoint, b: MapPoint): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  const km = (2 * QUERY_EARTH_RADIUS_M * Math.asin(Math.sqrt(Math.min(1, h)))) / 1000;
-  return Math.round(km * 1000) / 1000;
-}
 
 /** Size of a cell of `precision` characters in degrees. */
 function cellDegrees(precision: number): { lat: number; lng: number } {

@@ -30,6 +30,7 @@ function harness() {
   const reads: Array<Deferred<UserSnapshot>> = [];
   const retries: Array<Deferred<void>> = [];
   const topics: string[] = [];
+  const firstUsers: string[] = [];
   let subscriptions = 0;
   const stores = {
     signedIn: createStore<SignedInState>('undecided'),
@@ -58,6 +59,10 @@ function harness() {
       stampSession: async () => undefined,
       refreshVerification: async () => undefined,
       subscribeToTopic: async (t) => void topics.push(t),
+      firstUserOfProcess: async (uid) => {
+        firstUsers.push(uid);
+        throw new Error('the app-events service is down');
+      },
       log: () => undefined,
     },
     stores,
@@ -66,10 +71,31 @@ function harness() {
     current = u;
     listeners.forEach((fn) => fn(u));
   };
-  return { listener, stores, reads, retries, topics, emit, setCurrent: (u: AuthUser | null) => (current = u), subscriptions: () => subscriptions, listeners };
+  return { listener, stores, reads, retries, topics, firstUsers, emit, setCurrent: (u: AuthUser | null) => (current = u), subscriptions: () => subscriptions, listeners };
 }
 
 describe('session listener', () => {
+  it('asks for the tracking consent and logs the login only for the first user of the process, and goes on when that fails', async () => {
+    const h = harness();
+    h.setCurrent(userA);
+    h.listener.listenAuth();
+    await flush();
+    expect(h.firstUsers).toEqual(['a']);
+    h.reads[0].resolve(present);
+    await flush();
+    h.reads[1].resolve(present);
+    await flush();
+    expect(h.stores.signedIn.get()).toBe(true);
+    h.emit(null);
+    await flush();
+    // The card's completion starts the listener again for the next account.
+    h.setCurrent({ uid: 'b' });
+    h.listener.listenAuth();
+    await flush();
+    expect(h.stores.userME.get()).toEqual({ uid: 'b' });
+    expect(h.firstUsers).toEqual(['a']);
+  });
+
   it('a sign-out while a record read is pending never shows the signed-in screens', async () => {
     for (const pendingRead of [0, 1]) {
       const h = harness();

@@ -27,6 +27,8 @@ export interface SessionDeps<U extends SessionUser> {
   /** The e-mail copy and the verification rule, done by the server. */
   refreshVerification(user: U): Promise<void>;
   subscribeToTopic(topic: string): Promise<void>;
+  /** Once per process, at the first event with a user: the tracking consent and the login event. */
+  firstUserOfProcess?(uid: string): Promise<void>;
   log(...parts: unknown[]): void;
 }
 
@@ -51,6 +53,7 @@ const yieldOnce = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 export function createSessionListener<U extends SessionUser>(deps: SessionDeps<U>, stores: SessionStores<U>): SessionListener {
   let subscription: (() => void) | null = null;
   let eventSeq = 0;
+  let userSeen = false;
 
   const cancel = () => {
     const unsubscribe = subscription;
@@ -82,6 +85,10 @@ export function createSessionListener<U extends SessionUser>(deps: SessionDeps<U
     if (seq !== eventSeq) return;
     stores.userME.set(user);
     if (user) {
+      if (!userSeen && deps.firstUserOfProcess) {
+        userSeen = true;
+        await deps.firstUserOfProcess(user.uid).catch((e) => deps.log('login event failed', e));
+      }
       deps.log('userMe ID: ', user.uid);
       const snap = await readWhileCurrent(seq, user);
       if (!snap) return;

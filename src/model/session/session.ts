@@ -2,7 +2,8 @@
 // bound to the ports, the card's completion and the language switch.
 import { getAuth, type AuthUser } from '../../platform/auth';
 import { doc, getDb, getDoc, serverTimestamp, updateDoc } from '../../platform/database';
-import { connectivity, getDeviceId, kv } from '../../platform/device';
+import { logAppEvent, requestTrackingConsent, setAdvertiserTracking } from '../../platform/appEvents';
+import { connectivity, getDeviceId, kv, platform } from '../../platform/device';
 import { subscribeToTopic, unsubscribeFromTopic } from '../../platform/messaging';
 import { appLocale, languageOf, setAppLocale, type AppLocale } from '../../i18n';
 import { userPath } from '../records/users';
@@ -13,8 +14,6 @@ import { createSessionListener, type SessionDeps } from './listener';
 import { LOCALE_KEY } from './start_locale';
 import { refreshVerification } from './verification';
 
-/** Wait before the root's start-up work. */
-export const START_SYNC_DELAY_MS = 200;
 /** Wait before a failed record read is tried again while the device reports a connection. */
 export const RECORD_READ_RETRY_MS = 3000;
 
@@ -69,8 +68,25 @@ const deps: SessionDeps<AuthUser> = {
     await Promise.all([emailUpdate, refreshVerification()]);
   },
   subscribeToTopic: (topic) => subscribeToTopic(topic),
+  async firstUserOfProcess(uid) {
+    const consent = await requestTrackingConsent().catch((e) => {
+      console.log('tracking consent request failed', e);
+      return false;
+    });
+    // Android has no such consent: tracking is on there.
+    const tracking = platform() === 'android' ? true : consent;
+    console.log('tracking: ', tracking);
+    await setAdvertiserTracking(tracking);
+    await sendLoginAnalyticsEvent(uid);
+  },
   log: (...parts) => console.log(...parts),
 };
+
+/** Logs the login event of the app-events service for `uid`. */
+export async function sendLoginAnalyticsEvent(uid: string): Promise<void> {
+  await logAppEvent('login_user', { user_id: uid });
+  console.log('Successfully Sent loginEvent');
+}
 
 const listener = createSessionListener(deps, { signedIn: signedInStore, amIBanned: amIBannedStore, userME: userMEStore, signedOutDecisions: signedOutDecisionsStore });
 
@@ -92,13 +108,16 @@ async function readRate(): Promise<number> {
   return rate.rate;
 }
 
-/** The root's start-up work: the rate, the language topic, then the listener. */
-export async function startSync(wait: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms))): Promise<void> {
-  await wait(START_SYNC_DELAY_MS);
-  const rate = await readRate();
+/**
+ * The root's start-up work: the rate, the language topic and the listener, started together
+ * so that the signed-out card waits for neither the rate nor a delay. The signed-in screens
+ * wait for the rate (see the root).
+ */
+export async function startSync(): Promise<void> {
+  const rate = readRate();
   subscribeToTopic(languageTopic(languageOf(appLocale.get()))).catch((e) => console.log('language topic failed', e?.code));
-  console.log('dollarRatio: ', rate);
   listenAuth();
+  console.log('dollarRatio: ', await rate);
 }
 
 /** Sets the interface locale and stores it on the device. */

@@ -15,6 +15,31 @@ function codeOf(e: unknown): string {
   return typeof code === 'string' ? code : '';
 }
 
+/** Failures of a provider sign-in whose description the app translates. */
+const KNOWN_PROVIDER_FAILURES: Record<string, string> = {
+  cancelled: 'signInFailures.cancelled',
+  'popup-blocked': 'signInFailures.popupBlocked',
+  'network-request-failed': 'signInFailures.network',
+  unavailable: 'signInFailures.network',
+  'operation-not-supported-in-this-environment': 'signInFailures.notSupported',
+  'account-exists-with-different-credential': 'signInFailures.otherMethod',
+  'user-disabled': 'signInFailures.disabled',
+  'too-many-requests': 'signInFailures.tooManyRequests',
+};
+
+/** The failure's own description: translated when known, else its message without blank lines. */
+export function failureDescription(e: unknown): string {
+  const code = codeOf(e);
+  const key = KNOWN_PROVIDER_FAILURES[code];
+  if (key) return t(key);
+  const message = (e as { message?: unknown } | null)?.message;
+  const lines = (typeof message === 'string' ? message : '')
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line.length > 0);
+  return lines.length > 0 ? lines.join('\n') : unexpected(code);
+}
+
 function unexpected(code: string): string {
   return code ? `${t('unExpectedErrorMessage')}\n- ${code}` : t('unExpectedErrorMessage');
 }
@@ -119,7 +144,8 @@ export async function googleSignIn(): Promise<string | null> {
   try {
     cred = await getAuth().signInWithGoogle();
   } catch (e) {
-    return unexpected(codeOf(e));
+    console.log('google sign-in failed', codeOf(e));
+    return failureDescription(e);
   }
   const { first, last } = namesOf(cred.user?.displayName);
   return fromProvider(cred, first, last, 'google');

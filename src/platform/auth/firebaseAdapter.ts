@@ -1,6 +1,7 @@
 // Accounts of the hosted backend through the Firebase SDK. Google and Apple sign-in use the
-// SDK's popup on the web; inside the native shells no sign-in plugin is bundled yet, so
-// there they reject with `operation-not-supported-in-this-environment`.
+// SDK's popup on the web; inside the native shells the native sign-in (capacitor.ts, handed
+// in by the port) yields the credential and the SDK signs in with it. Phone codes go the
+// same way: reCAPTCHA on the web, the native verification in the shells.
 import { getApp, getApps, initializeApp } from 'firebase/app';
 import {
   EmailAuthProvider,
@@ -33,14 +34,10 @@ import {
   type UserCredential as FirebaseUserCredential,
 } from 'firebase/auth';
 import { config } from '../../config';
+import type { NativeSignIn } from './capacitor';
 import { AuthError, type Auth, type AuthCredential, type AuthUser, type UserCredential } from './types';
 
 const RECAPTCHA_CONTAINER_ID = 'pelvaro-recaptcha';
-
-function isNativeShell(): boolean {
-  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return cap?.isNativePlatform?.() === true;
-}
 
 function authError(e: unknown): AuthError {
   if (e instanceof AuthError) return e;
@@ -90,13 +87,14 @@ function appleProvider(): AuthProvider {
   return p;
 }
 
-export function createFirebaseAuth(): Auth {
+/** `native`: the shells' native sign-in; null in a browser. */
+export function createFirebaseAuth(native: NativeSignIn | null = null): Auth {
   const app = getApps().length > 0 ? getApp() : initializeApp(config.firebase.web);
   const auth: FirebaseAuth = firebaseGetAuth(app);
-  const popup = (provider: AuthProvider) => {
-    if (isNativeShell()) throw new AuthError('operation-not-supported-in-this-environment', 'provider sign-in is not available in this shell');
-    return provider;
-  };
+  const signInWith = async (provider: () => AuthProvider, nativeSignIn: (n: NativeSignIn) => Promise<AuthCredential>) =>
+    credentialOf(native ? await signInWithCredential(auth, toFirebase(await nativeSignIn(native))) : await signInWithPopup(auth, provider()));
+  const reauthenticateWith = async (u: User, provider: () => AuthProvider, nativeSignIn: (n: NativeSignIn) => Promise<AuthCredential>) =>
+    credentialOf(native ? await reauthenticateWithCredential(u, toFirebase(await nativeSignIn(native))) : await reauthenticateWithPopup(u, provider()));
   let recaptcha: RecaptchaVerifier | null = null;
   const verifier = () => {
     if (!recaptcha) {
@@ -119,8 +117,8 @@ export function createFirebaseAuth(): Auth {
     onAuthStateChanged: (fn) => onAuthStateChanged(auth, (u) => fn(u as AuthUser | null)),
     createUserWithEmailAndPassword: (email, password) => wrap(async () => credentialOf(await createUserWithEmailAndPassword(auth, email, password))),
     signInWithEmailAndPassword: (email, password) => wrap(async () => credentialOf(await signInWithCredential(auth, EmailAuthProvider.credential(email, password)))),
-    signInWithGoogle: () => wrap(async () => credentialOf(await signInWithPopup(auth, popup(googleProvider())))),
-    signInWithApple: () => wrap(async () => credentialOf(await signInWithPopup(auth, popup(appleProvider())))),
+    signInWithGoogle: () => wrap(() => signInWith(googleProvider, (n) => n.google())),
+    signInWithApple: () => wrap(() => signInWith(appleProvider, (n) => n.apple())),
     signInWithCredential: (c) => wrap(async () => credentialOf(await signInWithCredential(auth, toFirebase(c)))),
     sendPasswordResetEmail: (email) => wrap(() => sendPasswordResetEmail(auth, email)),
     sendEmailVerification: (u, settings) => wrap(() => sendEmailVerification(user(u), settings ?? null)),
@@ -129,14 +127,14 @@ export function createFirebaseAuth(): Auth {
       return { operation: info.operation, data: { email: info.data.email ?? null } };
     }),
     applyActionCode: (code) => wrap(() => applyActionCode(auth, code)),
-    verifyPhoneNumber: (phone) => wrap(() => new PhoneAuthProvider(auth).verifyPhoneNumber(phone, verifier())),
+    verifyPhoneNumber: (phone) => wrap(() => (native ? native.verifyPhoneNumber(phone) : new PhoneAuthProvider(auth).verifyPhoneNumber(phone, verifier()))),
     phoneCredential: (verificationId, code) => ({ providerId: 'phone', verificationId, code }),
     emailCredential: (email, password) => ({ providerId: 'password', email, password }),
     linkWithCredential: (u, c) => wrap(async () => credentialOf(await linkWithCredential(user(u), toFirebase(c)))),
     updatePhoneNumber: (u, c) => wrap(() => updatePhoneNumber(user(u), toFirebase(c) as PhoneAuthCredential)),
     reauthenticateWithCredential: (u, c) => wrap(async () => credentialOf(await reauthenticateWithCredential(user(u), toFirebase(c)))),
-    reauthenticateWithGoogle: (u) => wrap(async () => credentialOf(await reauthenticateWithPopup(user(u), popup(googleProvider())))),
-    reauthenticateWithApple: (u) => wrap(async () => credentialOf(await reauthenticateWithPopup(user(u), popup(appleProvider())))),
+    reauthenticateWithGoogle: (u) => wrap(() => reauthenticateWith(user(u), googleProvider, (n) => n.google())),
+    reauthenticateWithApple: (u) => wrap(() => reauthenticateWith(user(u), appleProvider, (n) => n.apple())),
     updateProfile: (u, profile) => wrap(() => updateProfile(user(u), profile)),
     deleteUser: (u) => wrap(() => deleteUser(user(u))),
     signOut: () => wrap(() => signOut(auth)),

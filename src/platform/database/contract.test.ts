@@ -179,11 +179,11 @@ describe.each(adapters)('database contract ($name)', ({ start }) => {
       inf: -Infinity,
       str: 'şğüİı 漢字 🚗',
       empty: '',
-      ts: new Timestamp(1700000000, 123456789),
-      old: new Timestamp(-62135596800, 1),
+      ts: new Timestamp(1700000000, 123456000),
+      old: new Timestamp(-62135596800, 1000),
       geo: new GeoPoint(41.0082, 28.9784),
       arr: [1, 'two', null, [3], { four: 4 }],
-      map: { nested: { deeper: { ts: new Timestamp(1, 999999999), list: [] } }, 'dotted.key': 1 },
+      map: { nested: { deeper: { ts: new Timestamp(1, 999999000), list: [] } }, 'dotted.key': 1 },
       ref: doc(alice, 'tests/values/items/other'),
     };
     const ref = doc(alice, 'tests/values/items/all');
@@ -196,6 +196,22 @@ describe.each(adapters)('database contract ($name)', ({ start }) => {
     const { ref: _r, nan: _n, ...rest } = back;
     const { ref: _r2, nan: _n2, ...expected } = values;
     expect(rest).toEqual(expected);
+  });
+
+  it('keeps timestamps to the microsecond, finer parts rounded down, wherever they are written', async () => {
+    const ref = doc(alice, 'tests/values/items/micro');
+    await setDoc(ref, { at: new Timestamp(1700000000, 123456789), deep: { list: [new Timestamp(5, 999)] } });
+    await updateDoc(ref, { 'deep.other': new Timestamp(7, 1999), tags: arrayUnion(new Timestamp(9, 123456999)) });
+    const back = (await getDoc(doc(bob, ref.path))).data()!;
+    expect(back).toEqual({
+      at: new Timestamp(1700000000, 123456000),
+      deep: { list: [new Timestamp(5, 0)], other: new Timestamp(7, 1000) },
+      tags: [new Timestamp(9, 123456000)],
+    });
+    // Equality and order see the stored value.
+    const items = collection(alice, 'tests/values/items');
+    const found = await getDocs(query(items, where('at', '==', new Timestamp(1700000000, 123456000))));
+    expect(found.docs.map((d) => d.id)).toEqual(['micro']);
   });
 
   it('applies field transforms and merges on the server', async () => {

@@ -10,6 +10,7 @@ import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { Badge } from '@capawesome/capacitor-badge';
 import { BackgroundGeolocation } from '../location/capacitor_background';
 import type { DeviceAdapter, ImpactStyle, LifecycleState, ShareOutcome } from './types';
 
@@ -92,8 +93,11 @@ export const capacitorDevice: DeviceAdapter = {
       await Haptics.vibrate();
     },
   },
-  // No badge plugin for Capacitor 8 installs cleanly; the shells clear the badge on resume.
-  badge: { async clear() {} },
+  badge: {
+    async clear() {
+      await Badge.clear();
+    },
+  },
   async lockPortrait() {
     await ScreenOrientation.lock({ orientation: 'portrait' });
   },

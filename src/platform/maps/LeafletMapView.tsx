@@ -24,7 +24,20 @@ export default function LeafletMapView(props: MapViewProps) {
   useEffect(() => {
     const el = containerRef.current!;
     const { center, zoom } = latest.current.initialCamera;
-    const map = L.map(el, { zoomControl: false, attributionControl: !!config.mapTileAttribution, worldCopyJump: true, minZoom: 2, maxZoom: 19 });
+    const fixed = latest.current.fixedCenter === true;
+    const about = fixed ? ('center' as const) : true;
+    const map = L.map(el, {
+      zoomControl: latest.current.zoomButtons === true,
+      attributionControl: !!config.mapTileAttribution,
+      worldCopyJump: true,
+      minZoom: 2,
+      maxZoom: 19,
+      dragging: !fixed,
+      scrollWheelZoom: about,
+      touchZoom: about,
+      doubleClickZoom: about,
+      zoomSnap: fixed ? 0 : 1,
+    });
     map.setView([center.lat, center.lng], zoom);
     mapRef.current = map;
     rendererRef.current = L.svg({ padding: 0.5 });

@@ -51,6 +51,9 @@ export function createController(map: L.Map, padding: () => Padding | undefined)
         }),
       );
     },
+    zoomTo(zoom) {
+      return settle(map, () => map.setZoom(zoom, { animate: true }));
+    },
     getZoom: () => map.getZoom(),
     getCamera: () => cameraOf(map),
     toScreen: (point) => {

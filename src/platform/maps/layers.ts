@@ -21,6 +21,8 @@ export function markerLayer(m: MapMarker): L.Marker {
   layer.on('click', () => m.onTap?.());
   layer.on('dragend', () => {
     const p = layer.getLatLng();
+    layer.getElement()?.setAttribute('data-lat', String(p.lat));
+    layer.getElement()?.setAttribute('data-lng', String(p.lng));
     m.onDragEnd?.({ lat: p.lat, lng: p.lng });
   });
   layer.on('add', () => {
@@ -55,13 +57,17 @@ export function circleLayer(c: MapCircle, renderer: L.Renderer): L.Circle {
   const layer = L.circle([c.center.lat, c.center.lng], {
     radius: c.radiusMeters,
     color: cssColor(c.strokeColor, '#746276'),
-    weight: 1.5,
+    weight: c.strokeWidth ?? 1.5,
     fillColor: cssColor(c.fillColor, 'rgba(116, 98, 118, 0.2)'),
     fillOpacity: 1,
     renderer,
     interactive: false,
   });
-  layer.on('add', () => layer.getElement()?.setAttribute('data-circle-id', c.id));
+  layer.on('add', () => {
+    const el = layer.getElement();
+    el?.setAttribute('data-circle-id', c.id);
+    el?.setAttribute('data-radius', String(c.radiusMeters));
+  });
   return layer;
 }
 

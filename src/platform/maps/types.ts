@@ -48,6 +48,7 @@ export interface MapCircle {
   radiusMeters: number;
   strokeColor?: string | number;
   fillColor?: string | number;
+  strokeWidth?: number;
 }
 export interface Padding {
   top: number;
@@ -60,6 +61,8 @@ export interface MapController {
   animateTo(point: LatLng, zoom?: number): Promise<void>;
   /** Animated move showing the bounds with a margin in CSS pixels; resolves when the move ends. */
   fitBounds(bounds: Bounds, paddingPx: number): Promise<void>;
+  /** Animated zoom to a level (fractions kept on a `fixedCenter` map), the centre kept. */
+  zoomTo(zoom: number): Promise<void>;
   getZoom(): number;
   getCamera(): Camera;
   /** Where the point lies in the map's box, in CSS pixels from its top left. */
@@ -76,6 +79,10 @@ export interface MapViewProps {
   /** Called when the camera comes to rest after any move (user gesture or controller). */
   onCameraIdle?(camera: Camera): void;
   mapType?: 'normal' | 'satellite';
+  /** The map does not pan: gestures and buttons zoom about its centre, to any fraction of a level. */
+  fixedCenter?: boolean;
+  /** Shows the + and - zoom buttons. */
+  zoomButtons?: boolean;
   controllerRef?: { current: MapController | null };
   /** Called once the map exists, with its controller (also stored in `controllerRef`). */
   onMapReady?(controller: MapController): void;

@@ -1,9 +1,10 @@
-// Pushes on Android and iOS through the Capacitor plugins.
+// Pushes on Android and iOS with the hosted backend, through the Firebase Cloud Messaging
+// plugin: permission, token, topics (joined natively) and the received and tapped pushes;
+// the notifications the app shows itself go through the local-notifications plugin.
 import { Capacitor } from '@capacitor/core';
-import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
 import type { RemoteMessage } from '../../../protocol/push';
-import { setTopicMembership } from './topics';
 import { Listeners, type ForegroundPresentation, type LocalNotification, type MessagingAdapter } from './types';
 
 /** True inside the Android or iOS shell. */
@@ -13,11 +14,15 @@ export function nativeRuntime(): boolean {
 
 /** Id of the channel of the notifications the app shows itself. */
 export const NOTIFICATION_CHANNEL_ID = 'default_notification_channel_id';
+/** Icon of those notifications (an Android drawable resource). */
+export const LOCAL_NOTIFICATION_ICON = 'launcher_icon';
 
-function toRemote(n: PushNotificationSchema): RemoteMessage {
+/** The push as the app reads it: text data values only. */
+export function remoteOf(n: Notification): RemoteMessage {
   const data: Record<string, string> = {};
-  for (const [k, v] of Object.entries(n.data ?? {})) if (typeof v === 'string') data[k] = v;
-  return { messageId: n.id, notification: n.title || n.body ? { title: n.title ?? '', body: n.body ?? '' } : null, data };
+  const raw = n.data;
+  if (raw && typeof raw === 'object') for (const [k, v] of Object.entries(raw)) if (typeof v === 'string') data[k] = v;
+  return { messageId: n.id ?? '', notification: n.title || n.body ? { title: n.title ?? '', body: n.body ?? '' } : null, data };
 }
 
 const foreground = new Listeners<RemoteMessage>();
@@ -25,18 +30,14 @@ const opened = new Listeners<RemoteMessage>();
 let openedListeners = 0;
 let launchMessage: RemoteMessage | null = null;
 let launchTaken = false;
-let token: string | null = null;
 let wired = false;
 
 function wire(): void {
   if (wired) return;
   wired = true;
-  void PushNotifications.addListener('registration', (t) => {
-    token = t.value;
-  });
-  void PushNotifications.addListener('pushNotificationReceived', (n) => foreground.emit(toRemote(n)));
-  void PushNotifications.addListener('pushNotificationActionPerformed', (a) => {
-    const m = toRemote(a.notification);
+  void FirebaseMessaging.addListener('notificationReceived', (ev) => foreground.emit(remoteOf(ev.notification)));
+  void FirebaseMessaging.addListener('notificationActionPerformed', (ev) => {
+    const m = remoteOf(ev.notification);
     // A tap delivered before anyone listens for taps is the one that launched the app.
     if (openedListeners === 0 && !launchTaken) launchMessage = m;
     else opened.emit(m);
@@ -47,34 +48,30 @@ function wire(): void {
   });
 }
 
-async function waitForToken(): Promise<string | null> {
-  const started = Date.now();
-  while (!token && Date.now() - started < TOKEN_WAIT_MS) await new Promise((r) => setTimeout(r, TOKEN_POLL_MS));
-  return token;
-}
-
-export const TOKEN_WAIT_MS = 10_000;
-export const TOKEN_POLL_MS = 100;
-
 export const capacitorMessaging: MessagingAdapter = {
   async requestPermission() {
     wire();
-    const p = await PushNotifications.requestPermissions();
+    const p = await FirebaseMessaging.requestPermissions();
     if (p.receive !== 'granted') return 'denied';
-    await PushNotifications.register();
     await LocalNotifications.requestPermissions().catch(() => undefined);
     await LocalNotifications.createChannel({ id: NOTIFICATION_CHANNEL_ID, name: 'notification', description: 'all notifications', importance: 5 }).catch(() => undefined);
     return 'granted';
   },
   async getToken() {
     wire();
-    return token ?? waitForToken();
+    try {
+      return (await FirebaseMessaging.getToken()).token;
+    } catch (e) {
+      console.log('push token unavailable', e);
+      return null;
+    }
   },
+  // The device joins and leaves topics itself; the hosted project's rules decide what is sent to them.
   async subscribeToTopic(topic) {
-    await setTopicMembership(await this.getToken(), topic, true);
+    await FirebaseMessaging.subscribeToTopic({ topic });
   },
   async unsubscribeFromTopic(topic) {
-    await setTopicMembership(await this.getToken(), topic, false);
+    await FirebaseMessaging.unsubscribeFromTopic({ topic });
   },
   onMessage(fn) {
     wire();
@@ -97,11 +94,11 @@ export const capacitorMessaging: MessagingAdapter = {
     launchMessage = null;
     return m;
   },
-  // The platform's presentation is fixed in the app's native settings.
+  // The presentation of pushes in the foreground is set in capacitor.config.ts (alert and badge, no sound).
   async setForegroundPresentation(_p: ForegroundPresentation) {},
   async showLocalNotification(n: LocalNotification) {
     await LocalNotifications.schedule({
-      notifications: [{ id: n.id, title: n.title, body: n.body, extra: n.data, channelId: NOTIFICATION_CHANNEL_ID, smallIcon: 'launcher_icon' }],
+      notifications: [{ id: n.id, title: n.title, body: n.body, extra: n.data, channelId: NOTIFICATION_CHANNEL_ID, smallIcon: LOCAL_NOTIFICATION_ICON }],
     });
   },
 };

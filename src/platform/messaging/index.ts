@@ -4,18 +4,28 @@ import { config } from '../../config';
 import { getDeviceId, kv } from '../device';
 import { localTransport } from '../transport/connection';
 import { capacitorMessaging, nativeRuntime } from './capacitor';
-import { firebaseMessaging } from './firebaseAdapter';
+import { deferred, forwardAsync } from '../lazy';
 import { LocalMessaging } from './local';
 import type { MessagingAdapter } from './types';
 
 export type { ForegroundPresentation, LocalNotification, MessageListener, NotificationPermission, RemoteMessage } from './types';
 export { MessagingError } from './types';
 
+/** Pushes on the web with the hosted backend; the Firebase SDK loads at the first use. */
+function firebaseWebMessaging(): MessagingAdapter {
+  const impl = deferred(async () => (await import('./firebaseAdapter')).firebaseMessaging);
+  return {
+    ...forwardAsync(impl, ['requestPermission', 'getToken', 'subscribeToTopic', 'unsubscribeFromTopic', 'getInitialMessage', 'setForegroundPresentation', 'showLocalNotification']),
+    onMessage: (fn) => impl.listen((m) => m.onMessage(fn)),
+    onMessageOpenedApp: (fn) => impl.listen((m) => m.onMessageOpenedApp(fn)),
+  };
+}
+
 /** Key-value entry of the device's push key. */
 const DEVICE_KEY = 'pushDeviceKey';
 
 function pick(): MessagingAdapter {
-  if (config.backend === 'firebase') return nativeRuntime() ? capacitorMessaging : firebaseMessaging;
+  if (config.backend === 'firebase') return nativeRuntime() ? capacitorMessaging : firebaseWebMessaging();
   const transport = localTransport(config.localBackendOrigin);
   transport.setDeviceIdProvider(() => getDeviceId());
   // A socket opened before the device id was known says hello again with it.

@@ -2,7 +2,7 @@
 import { config } from '../../config';
 import { getAuth } from '../auth';
 import { localTransport } from '../transport/connection';
-import { firebaseStorage } from './firebaseAdapter';
+import { deferred, forwardAsync } from '../lazy';
 import { localStorageAdapter } from './local';
 import type { StorageAdapter, UploadOptions } from './types';
 
@@ -14,7 +14,10 @@ function current(): StorageAdapter {
   if (!adapter) {
     adapter =
       config.backend === 'firebase'
-        ? firebaseStorage
+        ? forwardAsync(
+            deferred(async () => (await import('./firebaseAdapter')).firebaseStorage),
+            ['uploadBytes', 'getDownloadURL'],
+          )
         : localStorageAdapter(
             () => localTransport(config.localBackendOrigin),
             async () => (await getAuth().currentUser?.getIdToken()) ?? null,

@@ -60,12 +60,12 @@ describe('stored files', () => {
     expect(await codeOf(s.getDownloadURL(`Users/${uid}/profile/big.jpg`))).toBe('object-not-found');
   });
 
-  it('serves a permitted upload at an unguessable address with CORS headers, also after an overwrite', async () => {
+  it('serves a permitted upload at an unguessable address with CORS headers, and an overwrite at a new one', async () => {
     const s = storage();
     const path = `Users/${uid}/cars/c1/photo.jpg`;
     await s.uploadBytes(path, jpeg(3000, 1), { contentType: 'image/jpeg' });
     const url = await s.getDownloadURL(path);
-    expect(url).toMatch(new RegExp(`^${server.url}/files/[A-Za-z0-9_-]{32}$`));
+    expect(url).toMatch(new RegExp(`^${server.url}/files/[A-Za-z0-9_-]{32}\\?v=[0-9a-f]{12}$`));
     const res = await fetch(url, { headers: { origin: 'http://other.example' } });
     expect(res.status).toBe(200);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
@@ -73,8 +73,9 @@ describe('stored files', () => {
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(jpeg(3000, 1));
 
     await s.uploadBytes(path, new Blob([png(12, 2)], { type: 'image/png' }), { contentType: 'image/png' });
-    expect(await s.getDownloadURL(path)).toBe(url);
-    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(png(12, 2));
-    expect((await fetch(url.replace(/.{4}$/, 'AAAA'))).status).toBe(404);
+    const next = await s.getDownloadURL(path);
+    expect(next).not.toBe(url);
+    for (const address of [next, url]) expect(new Uint8Array(await (await fetch(address)).arrayBuffer())).toEqual(png(12, 2));
+    expect((await fetch(url.replace(/.{4}\?.*$/, 'AAAA'))).status).toBe(404);
   });
 });

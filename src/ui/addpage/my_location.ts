@@ -7,21 +7,25 @@ import { openAppSettings } from '../../platform/device';
 import { getCurrentPosition, requestPermission } from '../../platform/location';
 import { showToast, ToastIcons } from '../../model/toast';
 import { MyLoader } from '../../model/myLoader';
+import { firstGeocodeResult, type GeocodedPlace } from '../../model/search/map_drop';
+
+export type { GeocodedPlace };
 
 /** Wait between the permission toast and the settings page. */
 export const SETTINGS_PAGE_DELAY_MS = 1000;
 
-export interface GeocodedPlace {
-  place_id: string;
-  formatted_address: string;
+/** Says that location access is needed, then opens the app's settings page. */
+export function tellLocationRefused(): void {
+  showToast(ToastIcons.info, t('searchPlace.locationAccess'));
+  setTimeout(() => {
+    console.log('opening the app settings');
+    void openAppSettings();
+  }, SETTINGS_PAGE_DELAY_MS);
 }
 
-function firstResult(reply: Record<string, unknown> | null): GeocodedPlace | null {
-  const results = reply?.results;
-  if (!Array.isArray(results) || results.length === 0) return null;
-  const r = results[0] as Record<string, unknown>;
-  if (typeof r?.place_id !== 'string' || typeof r.formatted_address !== 'string') return null;
-  return { place_id: r.place_id, formatted_address: r.formatted_address };
+/** Whether the permission answer lets the position be read. */
+export function permitsPosition(status: string): boolean {
+  return status === 'granted' || status === 'restricted';
 }
 
 /** The address of the device position, or null (the reason is told or logged). */
@@ -30,22 +34,18 @@ export async function lookUpMyLocation(): Promise<GeocodedPlace | null> {
   try {
     const permission = await requestPermission();
     console.log('location permission', permission.status);
-    if (permission.status === 'granted' || permission.status === 'restricted') {
+    if (permitsPosition(permission.status)) {
       try {
         const position = await getCurrentPosition();
         const reply = await httpRequestViaServer(reverseGeocodeUrl(position.lat, position.lng));
         console.log('geocode reply', JSON.stringify(reply));
-        return firstResult(reply);
+        return firstGeocodeResult(reply);
       } catch (e) {
         console.log(`error: ${e instanceof Error ? e.message : String(e)}`);
         return null;
       }
     }
-    showToast(ToastIcons.info, t('searchPlace.locationAccess'));
-    setTimeout(() => {
-      console.log('opening the app settings');
-      void openAppSettings();
-    }, SETTINGS_PAGE_DELAY_MS);
+    tellLocationRefused();
     return null;
   } catch (e) {
     console.log(`error: ${e instanceof Error ? e.message : String(e)}`);

@@ -2,9 +2,9 @@
 import { useCallback, useMemo } from 'react';
 import { userMEStore } from '../../model/session/app_state';
 import { useStore } from '../../model/stores/store';
-import { removeRecentPlace, saveRecentPlace, searchListOf, type RecentPlace } from '../../model/records/recent_places';
+import { removeRecentPlace, saveRecentPlace, saveRecentPlaceAfterRead, searchListOf, type RecentPlace } from '../../model/records/recent_places';
 import { USERS } from '../../model/records/users';
-import { doc, getDb, getDoc, useLiveDoc } from '../../platform/database';
+import { doc, getDb, useLiveDoc } from '../../platform/database';
 
 export interface RecentPlaces {
   uid: string | null;
@@ -36,12 +36,9 @@ export function useRecentPlaces(): RecentPlaces {
 
   const rememberAfterRead = useCallback(
     (entry: RecentPlace) => {
-      if (!ref || !uid) return;
-      void getDoc(ref)
-        .then((snap) => saveRecentPlace(uid, searchListOf(snap.data() as Record<string, unknown> | undefined), entry))
-        .catch((e: unknown) => console.log('recent places read failed', e));
+      if (uid) void saveRecentPlaceAfterRead(uid, entry);
     },
-    [ref, uid],
+    [uid],
   );
 
   const forget = useCallback(

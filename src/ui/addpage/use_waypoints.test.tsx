@@ -33,7 +33,7 @@ function routeThrough(url: string, instructions = 'Continue'): DirectionsReply {
   };
 }
 
-const controller: MapController = { animateTo: async () => undefined, fitBounds: async () => undefined, getZoom: () => 8, getCamera: () => ({ center: chosen[0], zoom: 8 }) };
+const controller: MapController = { animateTo: async () => undefined, fitBounds: async () => undefined, zoomTo: async () => undefined, getZoom: () => 8, getCamera: () => ({ center: chosen[0], zoom: 8 }) };
 
 function newArgs(settings = { filterTolls: false, filterHighways: false, filterFerries: false }): RideArgs {
   return {

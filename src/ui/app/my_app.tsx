@@ -5,11 +5,11 @@ import { useEffect } from 'react';
 import { SharedHosts } from '../shared/shared_hosts';
 import { amIBannedStore, signedInStore, signedOutDecisionsStore } from '../../model/session/app_state';
 import { setAppState, startSync } from '../../model/session/session';
+import { dollarRatio } from '../../model/stores/currency';
 import { useStore } from '../../model/stores/store';
 import { lockPortrait, setStatusBarStyle } from '../../platform/device';
 import { setupTheme } from '../../theme';
-import { BannedPage } from '../adminPages/banned_page';
-import { MyNavBar } from '../shell/my_nav_bar';
+import { lazyPage } from '../shared/lazy_page';
 import { SignInCard } from '../signin/sign_in_card';
 import { LogoScreen } from './logo_screen';
 import { NoConnectionPanel } from './no_connection_panel';
@@ -17,6 +17,10 @@ import { useConnectivity } from './use_connectivity';
 import './app.css';
 
 setupTheme();
+
+// Only the sign-in card is on the first screen; the shell and the banned screen load when shown.
+const BannedPage = lazyPage(() => import('../adminPages/banned_page'), 'BannedPage');
+const MyNavBar = lazyPage(() => import('../shell/my_nav_bar'), 'MyNavBar');
 
 let syncStarted = false;
 /** The start-up sync runs once per process, whatever the number of root mounts. */
@@ -30,7 +34,9 @@ function LowerLayer() {
   const signedIn = useStore(signedInStore);
   const banned = useStore(amIBannedStore);
   const cardRound = useStore(signedOutDecisionsStore);
-  if (signedIn === 'undecided') return <LogoScreen />;
+  const rate = useStore(dollarRatio);
+  // The signed-in pages show prices, so they wait for the first rate.
+  if (signedIn === 'undecided' || (signedIn === true && rate === null)) return <LogoScreen />;
   if (signedIn === false) return <SignInCard key={cardRound} />;
   if (banned) return <BannedPage />;
   return <MyNavBar onLanguageChange={setAppState} />;

@@ -11,6 +11,7 @@ import { showToast, ToastIcons } from '../../model/toast';
 import { doc, getDb, useLiveDoc } from '../../platform/database';
 import { RouteDetailsPage } from '../homepage/route_details_page';
 import { useNavigation } from '../navigation';
+import { LocationCard } from './location_card';
 import { UserAvatar } from './user_avatar';
 
 export interface ShownMessage extends ChatMessage {
@@ -69,7 +70,13 @@ export function MessageBubble({ message, myUid, now }: { message: ShownMessage; 
   return (
     <div className={`chat-row ${own ? 'own' : 'theirs'}`} data-testid="message" data-own={own} data-id={message.id}>
       <div className="chat-bubble">
-        {message.type === 'road' ? <RideCard message={message} /> : <span className="chat-text">{message.message}</span>}
+        {message.type === 'road' ? (
+          <RideCard message={message} />
+        ) : message.type === 'location' ? (
+          <LocationCard message={message} />
+        ) : (
+          <span className="chat-text">{message.message}</span>
+        )}
         <TimeRow message={message} own={own} now={now} />
       </div>
     </div>

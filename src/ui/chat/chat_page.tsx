@@ -18,6 +18,7 @@ import { ChatInput } from './chat_input';
 import { MessageList } from './message_list';
 import { deferredName, useChatOpening } from './use_chat_opening';
 import { useChatSender } from './use_chat_sender';
+import { useLocationSender } from './use_location_sender';
 import { UserAvatar } from './user_avatar';
 import './chat.css';
 
@@ -56,6 +57,7 @@ export function ChatPage({ otherUid, sharedContent, shareToken }: ChatPageProps)
     },
     [sender, sharedContent, t],
   );
+  const location = useLocationSender(myUid, otherUid, sender.send);
   const opening = useChatOpening(myUid, otherUid, name, postRide, sharedContent ? shareToken : undefined);
 
   const blockedMe = partnerBlock.status === 'ready' ? true : partnerBlock.status === 'missing' ? false : opening.blockedMe;
@@ -100,9 +102,9 @@ export function ChatPage({ otherUid, sharedContent, shareToken }: ChatPageProps)
         onChange={setText}
         iBlocked={opening.iBlocked}
         blockedMe={blockedMe}
-        sendingLocation={false}
+        sendingLocation={location.sendingLocation}
         onSend={sendText}
-        onSendLocation={() => undefined}
+        onSendLocation={() => void location.sendLocation()}
       />
     </div>
   );

@@ -17,6 +17,7 @@ import { useCloseBottomSheet } from '../shared/bottom_sheet';
 import { LoaderBadge } from '../shared/myLoader';
 import { ChatPage } from './chat_page';
 import { ConversationRow } from './conversation_row';
+import { ShareSection } from './share_section';
 import './chat.css';
 
 export interface MessagesPageProps {
@@ -54,6 +55,7 @@ export function MessagesPage({ shareMap }: MessagesPageProps) {
           </button>
         )}
       </div>
+      {!sharingMode && <ShareSection myUid={myUid} />}
       {state.status !== 'ready' ? (
         <div className="messages-center" data-testid="conversations-loading">
           <LoaderBadge />

@@ -11,6 +11,7 @@ export interface OutgoingPost {
   type: ChatMessageType;
   message: string;
   sharedContent?: SharedRide;
+  locationId?: string;
 }
 
 export function useChatSender(myUid: string, otherUid: string, name: Promise<string>) {

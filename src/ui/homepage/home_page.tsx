@@ -12,14 +12,18 @@ import type { PlaceEntry, PlaceSelection, SearchRecord } from '../../model/searc
 import { userMEStore } from '../../model/session/app_state';
 import { useStore } from '../../model/stores/store';
 import { doc, getDb, useLiveDoc } from '../../platform/database';
-import { getCurrentPosition } from '../../platform/location';
+import { getCurrentPosition, requestPermission } from '../../platform/location';
 import { MapView, type MapController, type MapMarker } from '../../platform/maps';
 import { RoadDatePick } from '../addpage/road_date_pick';
 import { ForwardButton } from '../addpage/map_buttons';
 import { MAP_SHOW_DELAY_MS, useMapCreated } from '../addpage/map_common';
 import { routeMarkerIcon } from '../addpage/marker_icons';
 import { useNavigation, usePageVisible } from '../navigation';
-import { Helpers } from '../shared/helpers';
+import { Helpers, MyLoader, ToastIcons } from '../shared/helpers';
+import { permitsPosition, tellLocationRefused } from '../addpage/my_location';
+import { saveRecentPlaceAfterRead } from '../../model/records/recent_places';
+import { dropOutcome } from '../../model/search/map_drop';
+import { streetAddressAt, writeUserLocation } from './home_map';
 import { HomeSearchCard, RecentRoutes } from './home_search_card';
 import { usePlacePick, type Side } from './place_pick';
 
@@ -69,6 +73,7 @@ export function HomePage() {
       const p = await getCurrentPosition();
       setPosition({ lat: p.lat, lng: p.lng });
       void c.animateTo({ lat: p.lat, lng: p.lng }, MY_POSITION_ZOOM);
+      if (uid) void writeUserLocation(uid, p);
     } catch (e) {
       console.log(`position not read: ${e instanceof Error ? e.message : String(e)}`);
     }
@@ -82,8 +87,28 @@ export function HomePage() {
       icon: routeMarkerIcon(side === 'startPoint' ? 'start' : 'end'),
       infoWindow: { title: t(TITLES[side]), snippet: entry.desc },
       onTap: () => void controllerRef.current?.animateTo(point, ONE_PLACE_ZOOM),
+      draggable: true,
+      onDragEnd: (p) => void drop(side, p),
     };
     setMarkers((m) => ({ ...m, [side]: marker }));
+  };
+  // The device position is not needed here, so a drop works without location access.
+  const drop = async (side: Side, p: MapPoint) => {
+    const before = selection[side];
+    if (!before) return;
+    void MyLoader.show();
+    try {
+      const found = await streetAddressAt(p);
+      const outcome = dropOutcome(before, p, found);
+      if (found && uid) void saveRecentPlaceAfterRead(uid, { place_id: found.place_id, description: found.formatted_address, fromOld: true });
+      if (!outcome.ok) Helpers.showToast(ToastIcons.info, t('homePage.failedSetLoc'));
+      selection[side] = outcome.entry;
+      rebuild((n) => n + 1);
+      putMarker(side, outcome.entry);
+      fitBoth();
+    } finally {
+      void MyLoader.dismiss();
+    }
   };
   const fitBoth = () => {
     const { startPoint, endPoint } = selection;
@@ -131,7 +156,10 @@ export function HomePage() {
 
   const myLocation = async () => {
     const c = controllerRef.current;
-    if (!c || !(await Helpers.askLocationPermission())) return;
+    if (!c) return;
+    const permission = await requestPermission();
+    console.log('location permission', permission.status);
+    if (!permitsPosition(permission.status)) return tellLocationRefused();
     try {
       const p = await getCurrentPosition();
       setPosition({ lat: p.lat, lng: p.lng });

@@ -17,6 +17,9 @@ import { usePlacePick, type Side } from './place_pick';
 import { ResultsList } from './results_list';
 import { RouteDetailsPage } from './route_details_page';
 import { useRideSearch } from './use_ride_search';
+import { AlertBlock } from './notify_road/alert_block';
+import { userMEStore } from '../../model/session/app_state';
+import { useStore } from '../../model/stores/store';
 
 /** A slider's search waits until it has rested this long. */
 export const SLIDER_SEARCH_DELAY_MS = 300;
@@ -39,6 +42,7 @@ export function RoutesPage({ searchRecord }: RoutesPageProps) {
   const slideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const search = useRideSearch(searchRecord, options, searchRev, visible);
   const pickPlace = usePlacePick();
+  const uid = useStore(userMEStore)?.uid ?? null;
 
   useEffect(() => () => void (slideTimer.current && clearTimeout(slideTimer.current)), []);
 
@@ -144,6 +148,7 @@ export function RoutesPage({ searchRecord }: RoutesPageProps) {
             </button>
           </div>
         )}
+        {uid && startPoint && endPoint && searchRecord.roadDate && <AlertBlock uid={uid} search={{ placeIdMap: { startPoint, endPoint }, roadDate: searchRecord.roadDate }} />}
       </IonContent>
       {placesOpen && <PlacePanel start={startPoint?.desc ?? ''} end={endPoint?.desc ?? ''} onClose={() => setPlacesOpen(false)} onEdit={(side) => void editPlace(side)} />}
     </IonPage>

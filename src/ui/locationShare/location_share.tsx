@@ -1,10 +1,104 @@
-// Placeholder until this page is built: shows its name and arguments.
-import { PlaceholderPage } from '../shell/placeholder_page';
+// The live-location page of one personal share: the checks of the two live reads, then
+// the map area, the sliding panel, the speed box while live and the back button.
+// Opening the page writes nothing to the share.
+import { IonPage } from '@ionic/react';
+import { useEffect, useMemo, useState } from 'react';
+import { panelCollapsed, panelHeights, fabBottom, shareScreen, SHARE_MAP_DELAY_MS, type ReadState } from '../../model/location_share_page';
+import { isShareLive, shareRef, type PersonalShare } from '../../model/records/location_shares';
+import { userPath, type UserRecord } from '../../model/records/users';
+import { userMEStore } from '../../model/session/app_state';
+import { doc, getDb, useLiveDoc, type LiveDocState } from '../../platform/database';
+import { SpeedBadge } from '../homepage/route_details/map_controls';
+import { BackButton, GoneView } from '../homepage/route_details/notice_views';
+import { SlidingPanel } from '../homepage/route_details/sliding_panel';
+import { useNavigation } from '../navigation';
+import { LoaderBadge } from '../shared/myLoader';
+import { OwnerHeader, SharingControl, ViewerList } from './share_panel';
+import { useShareActions } from './use_share_actions';
+import '../homepage/route_details/route_details.css';
+import './location_share.css';
 
 export interface PersonalLocationShareProps {
   shareId: string;
 }
 
-export function PersonalLocationShare(props: PersonalLocationShareProps) {
-  return <PlaceholderPage name="PersonalLocationShare" args={props} />;
+function readState(s: LiveDocState<unknown>): ReadState {
+  return s.status === 'error' ? 'refused' : s.status;
+}
+
+export function PersonalLocationShare({ shareId }: PersonalLocationShareProps) {
+  const nav = useNavigation();
+  const [me] = useState(() => userMEStore.get()?.uid ?? '');
+  const [mapReady, setMapReady] = useState(false);
+  useEffect(() => {
+    console.log(`personal share ${shareId}`);
+    const timer = setTimeout(() => setMapReady(true), SHARE_MAP_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [shareId]);
+
+  const share = useLiveDoc<PersonalShare>(useMemo(() => shareRef(shareId), [shareId]));
+  const data = share.status === 'ready' ? (share.snapshot.data() ?? null) : null;
+  const ownerId = data?.userId ?? null;
+  const owner = useLiveDoc<UserRecord>(useMemo(() => (ownerId ? (doc(getDb(), userPath(ownerId)) as never) : null), [ownerId]));
+  const screen = shareScreen({ state: readState(share), data }, readState(owner), me);
+  const back = () => nav.pop();
+
+  let body;
+  if (screen === 'loading')
+    body = (
+      <div className="rd-center" data-testid="share-loading">
+        <LoaderBadge />
+      </div>
+    );
+  else if (screen === 'deleted') body = <GoneView testId="share-error" textKey="locationShare.deletedLiveLoc" onBack={back} />;
+  else if (screen === 'prohibited') body = <GoneView testId="share-error" textKey="locationShare.liveLocProhibited" onBack={back} />;
+  else if (screen === 'deletedOwner') body = <GoneView testId="share-error" textKey="helpers.deletedUser" onBack={back} />;
+  else if (data && owner.status === 'ready') body = <ShareView share={data} owner={owner.snapshot.data()!} me={me} mapReady={mapReady} onBack={back} />;
+  return (
+    <IonPage data-page="PersonalLocationShare" data-share-id={shareId} data-screen={screen}>
+      <div className="rd-page">{body}</div>
+    </IonPage>
+  );
+}
+
+interface ShareViewProps {
+  share: PersonalShare;
+  owner: UserRecord;
+  me: string;
+  mapReady: boolean;
+  onBack(): void;
+}
+
+function ShareView({ share, owner, me, mapReady, onBack }: ShareViewProps) {
+  const isOwner = share.userId === me;
+  const heights = panelHeights(isOwner);
+  const [position, setPosition] = useState(0);
+  const collapsed = panelCollapsed(position);
+  const live = isShareLive(share);
+  const actions = useShareActions(share.id, { closePanel: () => setPosition(0) });
+  const tap = { collapsed, openPanel: () => setPosition(1) };
+  const bottom = `${fabBottom(heights, position)}vh`;
+  return (
+    <>
+      <div className="ls-map" data-testid="share-map" data-ready={mapReady} />
+      {position > 0 && <div className="ls-backdrop" style={{ opacity: 0.4 * position }} onClick={() => setPosition(0)} data-testid="share-backdrop" />}
+      <SlidingPanel
+        testId="share-panel"
+        heights={heights}
+        position={position}
+        onPosition={(p) => setPosition(p)}
+        list={
+          <>
+            <OwnerHeader share={share} owner={owner} tap={tap} />
+            {isOwner && <ViewerList share={share} tap={tap} />}
+          </>
+        }
+        foot={isOwner && <SharingControl live={live} confirming={live ? actions.confirmStop : actions.confirmStart} setConfirming={live ? actions.setConfirmStop : actions.setConfirmStart} onStop={() => void actions.stop()} onRestart={() => void actions.restart()} />}
+      />
+      {live && <SpeedBadge speed={share.personalLocation!.speed ?? 0} visible={collapsed} bottom={bottom} />}
+      <div className="rd-top-row">
+        <BackButton onBack={onBack} />
+      </div>
+    </>
+  );
 }

@@ -1,8 +1,7 @@
 // The context in which the shell acts on a shared link: its pages open on the root stack.
 import { createElement, type ReactElement } from 'react';
 import type { LinkContext } from '../../model/dynamicLink';
-import { RouteDetailsPage } from '../homepage/route_details_page';
-import { OtherProfile } from '../profile/other_profile';
+import { RouteDetailsPage, OtherProfile } from './shell_pages';
 
 export function linkContext(openPage: (page: ReactElement) => Promise<unknown>): LinkContext {
   return {

@@ -7,11 +7,8 @@ import { useStore } from '../../model/stores/store';
 import { userMEStore } from '../../model/session/app_state';
 import { backButton, exitApp, lifecycle, openExternal } from '../../platform/device';
 import { RootNavigationContext, type Navigator } from '../navigation';
-import { HomePage } from '../homepage/home_page';
-import { WhereFromPage } from '../addpage/where_from_page';
-import { MessagesPage } from '../chat/messages_page';
-import { MyProfile } from '../profile/my_profile';
 import { Helpers } from '../shared/helpers';
+import { lazyPage } from '../shared/lazy_page';
 import { backAction } from './back_action';
 import { linkContext } from './link_context';
 import { retrieveDynamicLink } from './link_reception';
@@ -26,6 +23,11 @@ import { useRatePrompt } from './use_rate_prompt';
 import { TabBar } from './tab_bar';
 import { tabMemory } from './tab_memory';
 import './shell.css';
+
+const HomePage = lazyPage(() => import('../homepage/home_page'), 'HomePage');
+const WhereFromPage = lazyPage(() => import('../addpage/where_from_page'), 'WhereFromPage');
+const MessagesPage = lazyPage(() => import('../chat/messages_page'), 'MessagesPage');
+const MyProfile = lazyPage(() => import('../profile/my_profile'), 'MyProfile');
 
 export interface MyNavBarProps {
   onLanguageChange: () => Promise<void>;

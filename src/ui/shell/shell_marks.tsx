@@ -4,9 +4,7 @@ import { eye } from 'ionicons/icons';
 import { useMemo, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { collection, doc, getDb, limit, query, useLiveDoc, useLiveQuery, where } from '../../platform/database';
-import { AdminPage } from '../adminPages/admin_page';
-import { RouteDetailsPage } from '../homepage/route_details_page';
-import { PersonalLocationShare } from '../locationShare/location_share';
+import { AdminPage, RouteDetailsPage, PersonalLocationShare } from './shell_pages';
 
 /** True while a conversation lists the user in `notSeen`. */
 export function useUnreadDot(uid: string): boolean {

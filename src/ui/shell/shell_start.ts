@@ -80,12 +80,21 @@ export async function startSync(uid: string, hooks: StartSyncHooks): Promise<voi
   }
 }
 
-async function resume(collectionName: 'Roads' | 'PersonalLocationShare', flag: string, uid: string, start: (id: string) => Promise<void>, alive: () => boolean) {
+async function resume(
+  collectionName: 'Roads' | 'PersonalLocationShare',
+  flag: string,
+  uid: string,
+  start: (id: string) => Promise<void>,
+  alive: () => boolean,
+  stopped: Promise<Set<string>> = Promise.resolve(new Set()),
+) {
   try {
     const snap = await getDocs(query(collection(getDb(), collectionName), where('userId', '==', uid), where(flag, '==', true)));
-    if (snap.empty || !alive()) return;
+    const skip = await stopped;
+    const ids = snap.docs.map((d) => d.id).filter((id) => !skip.has(id));
+    if (ids.length === 0 || !alive()) return;
     if (!(await Helpers.startBackgroundLocation()) || !alive()) return;
-    for (const d of snap.docs) await start(d.id);
+    for (const id of ids) await start(id);
   } catch (e) {
     console.log(`running ${collectionName} shares not resumed`, e);
   }
@@ -93,6 +102,11 @@ async function resume(collectionName: 'Roads' | 'PersonalLocationShare', flag: s
 
 /** Resumes the user's ride shares and personal shares flagged as running. */
 export function locationShareInit(uid: string, alive: () => boolean): void {
-  void resume('Roads', 'driverSharing', uid, Helpers.startLocationShare, alive);
+  // A ride whose stop is still kept on this device is not resumed.
+  const stopped = Helpers.settleKeptStops(uid).catch((e) => {
+    console.log('kept share stops unreadable', e);
+    return new Set<string>();
+  });
+  void resume('Roads', 'driverSharing', uid, Helpers.startLocationShare, alive, stopped);
   void resume('PersonalLocationShare', 'personalSharing', uid, Helpers.startPersonalLocationShare, alive);
 }

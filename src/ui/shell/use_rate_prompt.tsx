@@ -2,8 +2,7 @@
 // a rating page opened from the sheet closes.
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { Helpers } from '../shared/helpers';
-import { RateDriverPage } from '../rating/rate_driver';
-import { RatePassengersPage } from '../rating/rate_passengers';
+import { RateDriverPage, RatePassengersPage } from './shell_pages';
 import { pendingRates, RATE_RECHECK_MS, type PendingEntry } from './check_rates';
 import { WillRateContent } from './will_rate_sheet';
 

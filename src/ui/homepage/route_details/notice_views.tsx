@@ -41,10 +41,10 @@ export function BlockedView({ driver, onBack, onDriver }: { driver: DocumentData
   );
 }
 
-export function GoneView({ textKey, onBack }: { textKey: string; onBack(): void }) {
+export function GoneView({ textKey, onBack, testId = 'ride-gone' }: { textKey: string; onBack(): void; testId?: string }) {
   const { t } = useTranslation();
   return (
-    <NoticeFrame testId="ride-gone" onBack={onBack}>
+    <NoticeFrame testId={testId} onBack={onBack}>
       <b>{t(textKey)}</b>
     </NoticeFrame>
   );

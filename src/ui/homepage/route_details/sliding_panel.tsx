@@ -11,16 +11,19 @@ export interface SlidingPanelProps {
   onPosition(p: number, settled: boolean): void;
   list: ReactNode;
   foot: ReactNode;
+  /** Closed and open heights in vertical units (the ride page's by default). */
+  heights?: { min: number; max: number };
+  testId?: string;
 }
 
 export const isCollapsed = (p: number) => p <= 0.1;
 
-export function SlidingPanel({ position, onPosition, list, foot }: SlidingPanelProps) {
+export function SlidingPanel({ position, onPosition, list, foot, heights = { min: PANEL_MIN_VH, max: PANEL_MAX_VH }, testId = 'ride-panel' }: SlidingPanelProps) {
   const drag = useRef<{ y: number; from: number; moved: boolean } | null>(null);
   /** A drag ends with a click that must not count as a tap. */
   const dragged = useRef(false);
   const collapsed = isCollapsed(position);
-  const range = () => ((PANEL_MAX_VH - PANEL_MIN_VH) * MyBlock.vertical) || 1;
+  const range = () => ((heights.max - heights.min) * MyBlock.vertical) || 1;
 
   const onPointerDown = (e: React.PointerEvent) => {
     drag.current = { y: e.clientY, from: position, moved: false };
@@ -45,9 +48,9 @@ export function SlidingPanel({ position, onPosition, list, foot }: SlidingPanelP
   return (
     <div
       className={`rd-panel${collapsed ? ' rd-panel-collapsed' : ''}${drag.current ? '' : ' rd-panel-animated'}`}
-      data-testid="ride-panel"
+      data-testid={testId}
       data-position={position.toFixed(2)}
-      style={{ height: `${PANEL_MIN_VH + position * (PANEL_MAX_VH - PANEL_MIN_VH)}vh` }}
+      style={{ height: `${heights.min + position * (heights.max - heights.min)}vh` }}
       onClickCapture={(e) => {
         if (!collapsed && !dragged.current) return;
         e.stopPropagation();
@@ -57,7 +60,7 @@ export function SlidingPanel({ position, onPosition, list, foot }: SlidingPanelP
       }}
     >
       {/* Laid out at the open height and cut by the panel, so the collapsed panel shows its top. */}
-      <div className="rd-panel-body" style={{ height: `${PANEL_MAX_VH}vh` }}>
+      <div className="rd-panel-body" style={{ height: `${heights.max}vh` }}>
         <div className="rd-panel-handle" data-testid="panel-handle" onClick={() => onPosition(0, true)} onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerUp}>
           <IonIcon icon={collapsed ? chevronUp : chevronDown} data-testid={collapsed ? 'panelUp' : 'panelDown'} style={{ fontSize: MyBlock.v(5), color: '#bdbdbd' }} />
         </div>

@@ -1,0 +1,32 @@
+// The share handling of a live location sent into a conversation: the partner already
+// sees the user's share, or is added to it, or the user's first share is created once
+// the location service runs.
+import { startBackgroundLocation, startPersonalLocationShare } from '../liveLocation/service';
+import { addViewer, createShare, ownSharesQuery, ownSharesWithViewerQuery } from '../records/location_shares';
+import { getDocs } from '../../platform/database';
+
+export type LocationShareOutcome =
+  | { kind: 'alreadySeen' }
+  | { kind: 'send'; shareId: string }
+  | { kind: 'noPermission' }
+  | { kind: 'failed' };
+
+/** Finds, extends or creates the user's share for `otherUid`; never rejects. */
+export async function shareLocationWith(myUid: string, otherUid: string): Promise<LocationShareOutcome> {
+  try {
+    if (!(await getDocs(ownSharesWithViewerQuery(myUid, otherUid))).empty) return { kind: 'alreadySeen' };
+    const own = await getDocs(ownSharesQuery(myUid));
+    if (!own.empty) {
+      const shareId = own.docs[0].id;
+      addViewer(shareId, otherUid).catch((e: { code?: string }) => console.log('adding a viewer failed', e?.code ?? e));
+      return { kind: 'send', shareId };
+    }
+    if (!(await startBackgroundLocation())) return { kind: 'noPermission' };
+    const shareId = await createShare(myUid, otherUid);
+    await startPersonalLocationShare(shareId);
+    return { kind: 'send', shareId };
+  } catch (e) {
+    console.log('live-location send failed', (e as { code?: string } | null)?.code ?? e);
+    return { kind: 'failed' };
+  }
+}
