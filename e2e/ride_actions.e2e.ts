@@ -66,14 +66,14 @@ test('sharing through "other" hands the link to the system share; the link opens
   await expect(page.getByTestId('share-sheet')).toBeVisible();
   await expect(ride.getByTestId('share-button').locator('ion-spinner')).toHaveCount(0);
   await snap(page, 'ride-actions-share-sheet-en');
-  await page.getByTestId('share-other').dispatchEvent('click');
+  await page.getByTestId('share-other').click();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('test.shared'))).not.toBeNull();
   const shared = JSON.parse((await page.evaluate(() => localStorage.getItem('test.shared')))!) as { title: string; text: string; url: string };
   expect(shared.title).toBe(tx('en', `${R}.routeTenvika`));
   expect(shared.text).toContain('Deniz Yılmaz');
   // the messages row hands the ride to the conversation picker
   await ride.getByTestId('share-button').click();
-  await page.getByTestId('share-messages').dispatchEvent('click');
+  await page.getByTestId('share-messages').click();
   await expect(page.getByTestId('share-sheet')).toHaveCount(0);
   await expect(page.getByTestId('share-to-chat').locator('[data-page="MessagesPage"]')).toBeAttached();
   await page.context().close();

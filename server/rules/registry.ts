@@ -12,8 +12,8 @@
 // A pattern names one document path; `{name}` matches one segment (given in `params`),
 // a last `{name=**}` any number of them. `list` (queries and query listeners, checked
 // for every document of the result) falls back to `read`. A later `add` with the same
-// pattern shape (placeholder names aside) replaces the earlier rules, e.g. the
-// provisional ones of defaults.ts. Values are the app's values (Timestamp, GeoPoint...).
+// pattern shape (placeholder names aside) replaces the earlier rules. Values are the
+// app's values (Timestamp, GeoPoint...).
 //
 // `guard` adds a check every write must pass besides its pattern's rule (e.g. a banned
 // caller's writes); `project` trims what a caller receives of the documents matching a

@@ -98,37 +98,56 @@ export class BackgroundIndexer {
     w.forEach((fn) => fn());
   }
 
-  /** One bounded piece of work; returns whether work is left. */
+  /**
+   * One bounded piece of work, over as many pending documents as its row budget reaches
+   * (a batch of small documents is indexed in few steps); returns whether work is left.
+   */
   private step(): boolean {
-    if (!this.job) {
-      const next = this.stmts.next.get();
-      if (!next) {
-        // Marks of a commit that rolled back were counted but never stored.
-        this.count = 0;
-        return false;
+    let budget = INDEX_CHUNK_ROWS;
+    while (budget > 0) {
+      if (!this.job) {
+        const next = this.stmts.next.get();
+        if (!next) {
+          // Marks of a commit that rolled back were counted but never stored.
+          this.count = 0;
+          return false;
+        }
+        this.job = { ...next, version: -1, entries: null };
       }
-      this.job = { ...next, version: -1, entries: null };
-    }
-    const job = this.job;
-    const version = this.stmts.version.get(job.path)?.version ?? 0;
-    if (version !== job.version) {
-      // Written again since the job started (or starting): rows are rebuilt from scratch.
-      job.version = version;
-      job.entries = null;
-    }
-    if (!job.entries) {
-      const deleted = this.stmts.deleteRows.run(job.path, INDEX_CHUNK_ROWS).changes;
-      if (deleted === INDEX_CHUNK_ROWS) return true;
-      const row = this.stmts.data.get(job.path);
-      if (!row) return this.finish(job);
-      job.entries = indexEntries(JSON.parse(row.data))[Symbol.iterator]();
-      return true;
-    }
-    for (let i = 0; i < INDEX_CHUNK_ROWS; i++) {
-      const next = job.entries.next();
-      if (next.done) return this.finish(job);
-      const e = next.value;
-      this.stmts.insert.run(job.cid, e.field, e.kind, e.key, job.parent, job.path);
+      const job = this.job;
+      const version = this.stmts.version.get(job.path)?.version ?? 0;
+      if (version !== job.version) {
+        // Written again since the job started (or starting): rows are rebuilt from scratch.
+        job.version = version;
+        job.entries = null;
+      }
+      if (!job.entries) {
+        const deleted = this.stmts.deleteRows.run(job.path, budget).changes;
+        if (deleted === budget) return true;
+        budget -= deleted;
+        const row = this.stmts.data.get(job.path);
+        if (!row) {
+          if (!this.finish(job)) return false;
+          budget -= 1;
+          continue;
+        }
+        job.entries = indexEntries(JSON.parse(row.data))[Symbol.iterator]();
+      }
+      let finished = false;
+      for (; budget > 0; budget--) {
+        const next = job.entries.next();
+        if (next.done) {
+          finished = true;
+          break;
+        }
+        const e = next.value;
+        this.stmts.insert.run(job.cid, e.field, e.kind, e.key, job.parent, job.path);
+      }
+      // Rows left: the job goes on at the next step.
+      if (!finished) return true;
+      if (!this.finish(job)) return false;
+      // Each document costs at least one row of the budget.
+      budget -= 1;
     }
     return true;
   }

@@ -7,20 +7,15 @@ import {
   arrayRemove, arrayUnion, collection, deleteDoc, doc, getDb, getDocs, query, serverTimestamp, setDoc, updateDoc, where,
   type DocumentReference, type Firestore, type Query, type Timestamp,
 } from '../../platform/database';
+import type { Position } from '../../platform/location';
 import { mapPoint, type MapPoint } from '../geometry';
 
 export { shareOwnerOf, visibleToOf };
 
 export const PERSONAL_SHARES = 'PersonalLocationShare';
 
-export interface SharePosition {
-  lat: number;
-  lng: number;
-  speed: number | null;
-  isMock: boolean | null;
-  accuracy: number | null;
-  time: number | null;
-  bearing: number | null;
+/** A stored position: the device's fix and when the server stored it. */
+export interface SharePosition extends Position {
   lastUpdated: Timestamp | null;
 }
 
