@@ -93,7 +93,19 @@ test('a block by the driver turns the page into the blocked view at once, and li
 test('opening and closing the page ten times leaves no listener behind', async ({ browser, baseURL, backend }) => {
   const { passenger, passengerPage: page } = await driverAndPassenger(browser, baseURL!, backend, { driver: 'en', passenger: 'en' });
   const listeners = async () => (await backend.control<{ targets: string[] }>('store.listeners')).targets.sort();
-  const before = await listeners();
+  // The shells of both phones may still be starting listeners of their own: the count is
+  // taken after a first visit, once two readings agree.
+  await expect((await openRide(page, backend, passenger, 'ride-details')).getByTestId('ride-panel')).toBeVisible();
+  await closeRide(page);
+  let before: string[] = [];
+  await expect
+    .poll(async () => {
+      const now = await listeners();
+      const same = JSON.stringify(now) === JSON.stringify(before);
+      before = now;
+      return same;
+    }, { intervals: [500] })
+    .toBe(true);
   for (let i = 0; i < 10; i++) {
     const ride = await openRide(page, backend, passenger, 'ride-details');
     await expect(ride.getByTestId('ride-panel')).toBeVisible();
