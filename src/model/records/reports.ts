@@ -2,6 +2,7 @@
 // the same item by the same reporter replaces the old one.
 import { arrayUnion, doc, getDb, serverTimestamp, writeBatch } from '../../platform/database';
 import { isValidSegment } from '../../../protocol/wire';
+import { ratesPath } from './ratings';
 import { userPath } from './users';
 
 export const REPORTS = 'Reports';
@@ -34,5 +35,5 @@ export function sendUserReport(me: string, uid: string, note: string): Promise<v
 /** The report of the rating `ratingId` received by `ratee`, by `me`. */
 export function sendRatingReport(me: string, ratee: string, ratingId: string, note: string): Promise<void> {
   if (!isValidSegment(ratee) || !isValidSegment(ratingId)) return Promise.reject(new Error('invalid rating path'));
-  return sendReport('rating_report', me, ratingId, `${userPath(ratee)}/Rates/${ratingId}`, note);
+  return sendReport('rating_report', me, ratingId, `${ratesPath(ratee)}/${ratingId}`, note);
 }

@@ -10,6 +10,7 @@ import { isValidSegment } from '../../../protocol/wire';
 import { agoDateFormatter, type Moment } from '../../model/dates';
 import { isHiddenFrom, routeLine, starValue } from '../../model/rating/card_rules';
 import type { RatingViewChange, RatingViewState } from '../../model/rating/view_state';
+import type { RatingRecord } from '../../model/records/ratings';
 import { displayName, userPath } from '../../model/records/users';
 import { userMEStore } from '../../model/session/app_state';
 import { useStore } from '../../model/stores/store';
@@ -22,20 +23,8 @@ import { ReportArea } from './report_area';
 import '../chat/chat.css';
 import './rating_card.css';
 
-/** A rating's fields as read; values come from the database. */
-export interface RatingShown {
-  id: string;
-  userId?: unknown;
-  from?: unknown;
-  createdTime?: unknown;
-  show?: unknown;
-  rate?: unknown;
-  comment?: unknown;
-  placeIdList?: unknown;
-  fromType?: unknown;
-  roadId?: unknown;
-  reported?: unknown;
-}
+/** A rating's fields as read: values come from the database, so each is checked where it is used. */
+export type RatingShown = { id: string } & Partial<Record<Exclude<keyof RatingRecord, 'id'>, unknown>>;
 
 export interface CommentWidgetProps {
   rating: RatingShown;

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { isValidSegment } from '../../../protocol/wire';
 import { appendViewStates, changeViewState, type RatingViewChange, type RatingViewState } from '../../model/rating/view_state';
-import { userPath } from '../../model/records/users';
+import { ratesPath } from '../../model/records/ratings';
 import { collection, getDb, getDocs, orderBy, query } from '../../platform/database';
 import type { RatingShown } from './comment_widget';
 
@@ -11,7 +11,7 @@ export type RatingsLoad = { status: 'loading' } | { status: 'error' } | { status
 
 async function readRatings(uid: string): Promise<RatingShown[]> {
   if (!isValidSegment(uid)) throw new Error(`invalid user id ${uid}`);
-  const snap = await getDocs(query(collection(getDb(), `${userPath(uid)}/Rates`), orderBy('createdTime', 'desc')));
+  const snap = await getDocs(query(collection(getDb(), ratesPath(uid)), orderBy('createdTime', 'desc')));
   return snap.docs.map((d) => ({ ...(d.data() ?? {}), id: d.id }));
 }
 
