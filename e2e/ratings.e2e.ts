@@ -59,9 +59,9 @@ test('the driver rates both passengers from the prompt, a passenger rates the dr
   await cards.first().getByTestId('passenger-tile').click();
   await cards.first().getByTestId('rate-send').click();
   await expect(rate.getByTestId('rate-done')).toContainText(tx('en', 'ratePassengers.ratedPassengers'));
-  await snap(driver, 'rate-passengers-done-en');
   await driver.clock.runFor(450);
   expect(await vibrations(driver)).toBe(3);
+  await snap(driver, 'rate-passengers-done-en');
 
   const [toP1] = await ratingsOf(backend, p1.uid, road);
   const [toP2] = await ratingsOf(backend, p2.uid, road);
