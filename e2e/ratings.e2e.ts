@@ -1,279 +1,234 @@
-// The rating card and the received-ratings page between a driver D, a passenger P and a
-// third user T (later an administrator), each on their own phone.
-import type { Locator, Page } from '@playwright/test';
-import { test, expect, snap, type Backend } from './fixtures';
-import { spoilFirstCommit } from './faults';
-import { closeProfile, openProfileOf, person, phoneIn } from './profiles_steps';
-import { cardOf, embeddedRatings, openCard, openOwnRatings, seedRating } from './ratings.support';
-import { tx, type Lang } from './session_steps';
-import { closeRootPage, expectProfilePage, expectRootPage, readDoc, rootTop, seed, type TestUser } from './shell.support';
+// Ratings after a ride: the backend ends it, the driver rates the passengers from the prompt,
+// a passenger rates the driver from the push, the pair is revealed, and what the rules refuse.
+import { test, expect, snap } from './fixtures';
+import { tx } from './session_steps';
+import { readDoc, rootTop, seed } from './shell.support';
+import { pushesTo, toast } from './ride_details.support';
+import { forceRating, openFromPush, person, PLACES, phoneIn, pointsOf, ratingsAsSeenBy, ratingsOf, seedEntry, startedRide, trio, vibrations } from './ratings.support';
 
-const COMMENT = 'Great <b>ride</b>, on time';
+const V1_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}_/;
+const DAY = 24 * 3_600_000;
 
-/**
- * Opens the own ratings with the page's clock paused; the clock moves in small steps only
- * until the list has arrived, so timers the page starts on loading start at the current time.
- */
-async function openOwnRatingsOnPausedClock(page: Page, backend: Backend, me: TestUser): Promise<Locator> {
-  await page.clock.install();
-  await page.reload();
-  await expect(page.locator('[data-page="MyNavBar"]')).toBeVisible();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
-  await backend.control('push.deliver', { deviceId: me.deviceId, as: 'opened', data: { type: 'new_rating', title: 't', body: 'b' } });
-  const own = rootTop(page).locator('[data-page="RatingsPage"]');
-  await expect
-    .poll(
-      async () => {
-        if ((await own.count()) > 0 && (await own.getAttribute('data-loaded')) === 'true') return true;
-        await page.clock.runFor(10);
-        return false;
-      },
-      { intervals: [20], timeout: 20_000 },
-    )
-    .toBe(true);
-  return own;
-}
+test('the end of a started ride creates its entry and asks everyone to rate, in their languages; the sweep ends only ended rides', async ({ backend }) => {
+  const { road, d, p1, p2 } = await trio(backend);
+  expect(await backend.control('ratings.endRide', { roadId: road })).toEqual({ ended: true });
+  const entry = await readDoc<Record<string, unknown>>(backend, `WillRate/${road}`);
+  expect(Object.keys(entry!).sort()).toEqual(['createdTime', 'driverId', 'driverIds', 'driverRatedAllPassengers', 'driverRatedPassengerIds', 'participantIds', 'passengerIds', 'passengersRatedDriver', 'roadId']);
+  expect(entry).toMatchObject({ roadId: road, driverId: d.uid, passengerIds: [p1.uid, p2.uid], driverIds: [p1.uid, p2.uid], participantIds: [d.uid, p1.uid, p2.uid] });
+  const pushes = async (uid: string) => (await pushesTo(backend, uid)).filter((p) => p.roadID === road).map((p) => [p.type, (p as { title?: string }).title]);
+  expect(await pushes(d.uid)).toEqual([['rate_passengers', 'Rate Your Passengers']]);
+  expect(await pushes(p1.uid)).toEqual([['rate_driver', 'Sürücünü Değerlendir']]);
+  expect(await pushes(p2.uid)).toEqual([['rate_driver', 'Rate Your Driver']]);
 
-/** Whether a card shows the hidden form or the rating in full, checked closed and opened. */
-async function expectCard(card: Locator, lang: Lang, hidden: boolean, canReport: boolean): Promise<void> {
-  await expect(card).toHaveAttribute('data-hidden', String(hidden));
-  if (hidden) {
-    await expect(card.getByTestId('rc-condition')).toHaveText(tx(lang, 'helpers.rateCondition'));
-    await expect(card.getByTestId('rc-rate-back')).toHaveText(tx(lang, 'helpers.rating'));
-    await expect(card.getByTestId('rc-stars')).toHaveCount(0);
-    await expect(card.getByTestId('rc-comment')).toHaveCount(0);
-  } else {
-    await expect(card.getByTestId('rc-stars')).toHaveAttribute('data-value', '3.5');
-    await expect(card.getByTestId('rc-comment')).toHaveText(COMMENT);
-    await expect(card.getByTestId('rc-condition')).toHaveCount(0);
-    await expect(card.getByTestId('rc-rate-back')).toHaveCount(0);
-  }
-  await openCard(card);
-  await expect(card.getByTestId('rc-route')).toHaveText('İstanbul ⇢ Ankara');
-  await expect(card.getByTestId('rc-report-button')).toHaveCount(!hidden && canReport ? 1 : 0);
-}
-
-for (const lang of ['en', 'tr'] as Lang[]) {
-  test(`who sees a rating before it is revealed: the ratee, the rater, a third user, an administrator (${lang})`, async ({ browser, backend, baseURL }) => {
-    const d = await person(backend, 'Deniz');
-    const p = await person(backend, 'Pelin', { accVerified: true });
-    const t = await person(backend, 'Tuna');
-    const SHOW = { absent: undefined, false: false, true: true } as const;
-    const ids: Record<string, string> = {};
-    for (const [name, show] of Object.entries(SHOW)) {
-      ids[name] = await seedRating(backend, { ratee: d.uid, from: p.uid, fromType: 'passenger', show, rate: 3.5, comment: COMMENT });
-    }
-
-    // the ratee, on the own list: only the revealed rating in full
-    const pageD = await phoneIn(browser, baseURL!, d, lang);
-    const own = await openOwnRatings(pageD, backend, d);
-    await expect(own.getByTestId('rp-tab-0')).toHaveText(tx(lang, 'ratings.asADriver'));
-    await expect(own.getByTestId('rp-tab-1')).toHaveText(tx(lang, 'ratings.asAPassengers'));
-    await expect(cardOf(own, ids.true).getByTestId('rc-name')).toHaveText('Pelin Yılmaz');
-    await expect(cardOf(own, ids.true).getByTestId('verified')).toBeVisible();
-    await snap(pageD, `rating-card-closed-${lang}`);
-    for (const [name, show] of Object.entries(SHOW)) await expectCard(cardOf(own, ids[name]), lang, show !== true, true);
-    await snap(pageD, `rating-card-open-${lang}`);
-    await cardOf(own, ids.true).getByTestId('rc-report-button').click();
-    await expect(cardOf(own, ids.true).getByTestId('rc-report-text')).toHaveAttribute('placeholder', tx(lang, 'helpers.reportHint'));
-    await snap(pageD, `rating-card-report-form-${lang}`);
-
-    // the rater and a third user, on the ratee's public profile: everything in full
-    const pageP = await phoneIn(browser, baseURL!, p, lang);
-    const ofD = await embeddedRatings(await openProfileOf(pageP, backend, p, d.uid));
-    for (const name of Object.keys(SHOW)) await expectCard(cardOf(ofD, ids[name]), lang, false, false);
-    await snap(pageP, `rating-card-rater-${lang}`);
-
-    const pageT = await phoneIn(browser, baseURL!, t, lang);
-    let byT = await embeddedRatings(await openProfileOf(pageT, backend, t, d.uid));
-    for (const name of Object.keys(SHOW)) await expectCard(cardOf(byT, ids[name]), lang, false, true);
-    await closeProfile(pageT);
-
-    // the same third user as an administrator
-    await seed(backend, [{ path: `Admins/${t.uid}`, data: {} }]);
-    byT = await embeddedRatings(await openProfileOf(pageT, backend, t, d.uid));
-    for (const name of Object.keys(SHOW)) await expectCard(cardOf(byT, ids[name]), lang, false, true);
-  });
-}
-
-test('rate-back opens the rating page of the ride in the rater’s role', async ({ browser, backend, baseURL }) => {
-  const d = await person(backend, 'Deniz');
-  const p = await person(backend, 'Pelin');
-  const ofP = await seedRating(backend, { ratee: p.uid, from: d.uid, fromType: 'driver', show: false, roadId: 'ride-1' });
-  // another ride: a counter-rating of the same ride would reveal both
-  const ofD = await seedRating(backend, { ratee: d.uid, from: p.uid, fromType: 'passenger', show: false, roadId: 'ride-2' });
-
-  const pageP = await phoneIn(browser, baseURL!, p, 'en');
-  await cardOf(await openOwnRatings(pageP, backend, p), ofP).getByTestId('rc-rate-back').click();
-  await expectRootPage(pageP, 'RateDriverPage', { roadId: 'ride-1' });
-
-  const pageD = await phoneIn(browser, baseURL!, d, 'en');
-  const own = await openOwnRatings(pageD, backend, d);
-  await cardOf(own, ofD).getByTestId('rc-rate-back').click();
-  await expectRootPage(pageD, 'RatePassengersPage', { roadId: 'ride-2' });
-  await closeRootPage(pageD);
-
-  // the rater's name opens their profile; a deleted rater's too
-  const gone = await seedRating(backend, { ratee: d.uid, from: 'gone-user', fromType: 'passenger', comment: 'was fine' });
-  const again = await openOwnRatings(pageD, backend, d);
-  await expect(cardOf(again, gone).getByTestId('rc-name')).toHaveText(tx('en', 'helpers.deletedUser'));
-  await cardOf(again, ofD).getByTestId('rc-rater').click();
-  await expectProfilePage(pageD, p.uid);
-  await closeProfile(pageD);
-  await cardOf(again, gone).getByTestId('rc-rater').click();
-  await expectProfilePage(pageD, 'gone-user');
+  const due = await startedRide(backend, d.uid, [p1.uid]);
+  const notDue = [
+    await startedRide(backend, d.uid, [p1.uid], { started: false }),
+    await startedRide(backend, d.uid, [p1.uid], { publish: false }),
+    await startedRide(backend, d.uid, [d.uid]),
+  ];
+  const first = await backend.control<{ ended: string[] }>('ratings.sweep', {});
+  expect(first.ended).toContain(due);
+  expect(first.ended).not.toContain(road);
+  for (const r of notDue) expect(first.ended).not.toContain(r);
+  expect((await backend.control<{ ended: string[] }>('ratings.sweep', {})).ended).toEqual([]);
 });
 
-test('a third user reports a rating on the ratee’s profile: a failure keeps the form, then the report is stored once', async ({ browser, backend, baseURL }) => {
-  const d = await person(backend, 'Deniz');
-  const p = await person(backend, 'Pelin');
-  const t = await person(backend, 'Tuna');
-  const id = await seedRating(backend, { ratee: p.uid, from: d.uid, fromType: 'driver', show: true, comment: 'Kind and tidy' });
-  const twin = await seedRating(backend, { ratee: p.uid, from: 'p2', fromType: 'driver', show: true, comment: 'Same ride', roadId: 'shared-ride' });
+test('the driver rates both passengers from the prompt, a passenger rates the driver from the push, and the pair is revealed', async ({ browser, baseURL, backend }) => {
+  const { road, d, p1, p2 } = await trio(backend);
+  await backend.control('ratings.endRide', { roadId: road });
+  const driver = await phoneIn(browser, baseURL!, d, 'en', { clock: true });
 
-  const pageT = await phoneIn(browser, baseURL!, t, 'en');
-  const spoiled = await spoilFirstCommit(pageT, 'Reports/');
-  await pageT.reload();
-  await expect(pageT.locator('[data-page="MyNavBar"]')).toBeVisible();
-  const ratings = await embeddedRatings(await openProfileOf(pageT, backend, t, p.uid));
-  // P's ratings from drivers only: the list moves to its page by itself
-  await expect(ratings.locator('.rp-root')).toHaveAttribute('data-shown', '1');
-  const card = cardOf(ratings, id);
-  await openCard(card);
-  await card.getByTestId('rc-report-button').click();
-  await card.getByTestId('rc-report-text').fill('  <i>not</i> kind  ');
-  await card.getByTestId('rc-send-report').click();
-  await expect(pageT.getByTestId('toast').last()).toHaveText(tx('en', 'unExpectedError'));
-  expect(spoiled()).toBe(true);
-  await expect(card.getByTestId('rc-report-text')).toHaveValue('  <i>not</i> kind  ');
-  expect(await readDoc(backend, `Reports/rating_report__${t.uid}__${id}`)).toBeNull();
-  expect((await readDoc<{ reported: string[] }>(backend, `Users/${p.uid}/Rates/${id}`))?.reported).toEqual([]);
+  await driver.getByTestId('rate-row').first().click();
+  const rate = rootTop(driver).locator('[data-page="RatePassengersPage"]');
+  const cards = rate.getByTestId('passenger-card');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.nth(0)).toHaveAttribute('data-expanded', 'true');
+  await expect(cards.nth(1)).toHaveAttribute('data-expanded', 'false');
+  await expect(cards.nth(0)).toContainText('Ece Kaya');
+  await snap(driver, 'rate-passengers-en');
 
-  // the other card of the same ride keeps its own state
-  const other = cardOf(ratings, twin);
-  await expect(other).toHaveAttribute('data-open', 'false');
-  await openCard(other);
-  await expect(other.getByTestId('rc-report-button')).toBeVisible();
+  await cards.nth(0).getByTestId('star-4').click();
+  await cards.nth(0).getByTestId('rate-comment').fill('  great  ');
+  await cards.nth(0).getByTestId('rate-send').click();
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toContainText('Can Demir');
+  expect(await vibrations(driver)).toBe(0);
 
-  await card.getByTestId('rc-report-text').fill('');
-  await card.getByTestId('rc-send-report').click();
-  await expect(pageT.getByTestId('toast').last()).toHaveText(tx('en', 'helpers.reportFeedBack'));
-  await expect(card.getByTestId('rc-report')).toHaveCount(0);
-  await expect(other.getByTestId('rc-report-button')).toBeVisible();
-  await expect.poll(() => readDoc(backend, `Reports/rating_report__${t.uid}__${id}`)).toMatchObject({ userID: t.uid, type: 'rating_report', reportedID: id, note: '' });
-  expect((await readDoc<{ reported: string[] }>(backend, `Users/${p.uid}/Rates/${id}`))?.reported).toEqual([t.uid]);
-  await snap(pageT, 'rating-card-reported-en');
+  // the clock stands still from here: the haptics and the close come only as it is moved on
+  await driver.clock.pauseAt((await driver.evaluate(() => Date.now())) + 1000);
+  await cards.first().getByTestId('passenger-tile').click();
+  await cards.first().getByTestId('rate-send').click();
+  await expect(rate.getByTestId('rate-done')).toContainText(tx('en', 'ratePassengers.ratedPassengers'));
+  await driver.clock.runFor(450);
+  expect(await vibrations(driver)).toBe(3);
+  await snap(driver, 'rate-passengers-done-en');
 
-  // after reopening: no report button on the reported rating
-  await closeProfile(pageT);
-  const reopened = await embeddedRatings(await openProfileOf(pageT, backend, t, p.uid));
-  await openCard(cardOf(reopened, id));
-  await expect(cardOf(reopened, id).getByTestId('rc-route')).toBeVisible();
-  await expect(cardOf(reopened, id).getByTestId('rc-report-button')).toHaveCount(0);
-  await expect(reopened.getByTestId('page-back')).toHaveCount(0);
+  const [toP1] = await ratingsOf(backend, p1.uid, road);
+  const [toP2] = await ratingsOf(backend, p2.uid, road);
+  expect(toP1.id).toMatch(V1_ID);
+  expect(toP1.id.endsWith(`_${road}_${d.uid}`)).toBe(true);
+  expect(toP1).toMatchObject({ comment: 'great', rate: 4, roadId: road, userId: p1.uid, from: d.uid, fromType: 'driver', show: false, reported: [], placeIdList: PLACES });
+  expect(toP2).toMatchObject({ comment: '', rate: 1, fromType: 'driver', show: false });
+
+  await driver.clock.runFor(2600 - 450 - 100);
+  await expect(rate).toBeVisible();
+  await driver.clock.runFor(200);
+  await expect(rate).toHaveCount(0);
+  // 10 s later the prompt looks again: this ride is no longer offered, another one is
+  const other = await startedRide(backend, d.uid, [p1.uid]);
+  await seedEntry(backend, other, d.uid, { passengerIds: [p1.uid] });
+  await driver.clock.runFor(10_500);
+  await expect(driver.getByTestId('rate-row')).toHaveCount(1);
+  await expect(driver.getByTestId('rate-row')).toHaveAttribute('data-road', other);
+  await driver.clock.resume();
+
+  const passenger = await phoneIn(browser, baseURL!, p1, 'tr');
+  await passenger.getByTestId('will-rate-sheet').getByTestId('rate-row').first().waitFor();
+  await passenger.getByTestId('bottom-sheet-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(passenger.getByTestId('will-rate-sheet')).toHaveCount(0);
+  const rateDriver = await openFromPush(passenger, backend, p1, 'rate_driver', road);
+  await expect(rateDriver.getByTestId('driver-card')).toContainText('Deniz Yılmaz');
+  await expect(rateDriver).toContainText(tx('tr', 'rateDriver.rateTheDriver'));
+  await snap(passenger, 'rate-driver-tr');
+  await rateDriver.getByTestId('star-5').click();
+  await rateDriver.getByTestId('rate-send').click();
+  await expect(rateDriver.getByTestId('rate-done')).toContainText(tx('tr', 'rateDriver.ratedDriver'));
+  await snap(passenger, 'rate-driver-done-tr');
+
+  await expect.poll(async () => (await ratingsOf(backend, d.uid, road)).map((r) => r.show)).toEqual([true]);
+  await expect.poll(async () => (await ratingsOf(backend, p1.uid, road)).map((r) => r.show)).toEqual([true]);
+  await expect.poll(() => pointsOf(backend, d.uid)).toBe(5);
+  await expect.poll(() => pointsOf(backend, p1.uid)).toBe(4);
+
+  // P2 did not answer: the rating stays hidden from P2 until the sweep 14 days on
+  const p2Phone = await phoneIn(browser, baseURL!, p2, 'en');
+  const hidden = await ratingsAsSeenBy(p2Phone, p2.uid);
+  expect(hidden).toHaveLength(1);
+  expect(hidden[0]).not.toHaveProperty('rate');
+  expect(hidden[0]).not.toHaveProperty('comment');
+  expect((await ratingsAsSeenBy(driver, p2.uid))[0]).toMatchObject({ rate: 1, comment: '' });
+  await backend.control('ratings.sweep', { now: toP2.createdTime.$ts + 14 * DAY });
+  expect((await ratingsAsSeenBy(p2Phone, p2.uid))[0]).toMatchObject({ rate: 1, show: true });
+  await expect.poll(() => pointsOf(backend, p2.uid)).toBe(1);
+  for (const p of [driver, passenger, p2Phone]) await p.context().close();
 });
 
-test.describe('the received-ratings page', () => {
-  test('no ratings: "noRate" on both pages, the first label shown, the bar at the left; tabs and the own back button', async ({ browser, backend, baseURL }) => {
-    const d = await person(backend, 'Deniz');
-    const page = await phoneIn(browser, baseURL!, d, 'tr');
-    const own = await openOwnRatings(page, backend, d);
-    await expect(own.getByTestId('rp-none')).toHaveText([tx('tr', 'ratings.noRate'), tx('tr', 'ratings.noRate')]);
-    await expect(own.getByTestId('rp-tab-0')).toHaveAttribute('aria-selected', 'true');
-    await expect(own.getByTestId('rp-tab-0')).toHaveCSS('color', 'rgb(142, 174, 122)');
-    await expect(own.getByTestId('rp-tab-1')).toHaveCSS('color', 'rgba(142, 174, 122, 0.6)');
-    await expect(own.getByTestId('rp-bar')).toHaveAttribute('data-end', 'left');
-    await snap(page, 'ratings-empty-tr');
-    await own.getByTestId('rp-tab-1').click();
-    await expect(own.locator('.rp-root')).toHaveAttribute('data-position', '1.000');
-    await expect(own.getByTestId('rp-bar')).toHaveAttribute('data-end', 'right');
-    await own.getByTestId('rp-tab-0').click();
-    await expect(own.locator('.rp-root')).toHaveAttribute('data-position', '0.000');
-    await expect(own.getByTestId('page-back')).toBeVisible();
-    await closeRootPage(page);
-    await expect(rootTop(page).locator('[data-page="RatingsPage"]')).toHaveCount(0);
-  });
+test('a passenger who rated gets the done view and the close without a write; an open page turns done when the rating comes from another tab', async ({ browser, baseURL, backend }) => {
+  const { road, d, p1, p2 } = await trio(backend);
+  await seedEntry(backend, road, d.uid, { passengerIds: [p1.uid, p2.uid], driverIds: [p2.uid], passengersRatedDriver: [p1.uid] });
+  const first = await phoneIn(browser, baseURL!, p1, 'tr', { clock: true });
+  const again = await openFromPush(first, backend, p1, 'rate_driver', road);
+  await expect(again.getByTestId('rate-done')).toBeVisible();
+  // the clock stops within moments of the first showing; the page closes 2600 ms after it
+  await first.clock.pauseAt((await first.evaluate(() => Date.now())) + 100);
+  await expect(again.getByTestId('driver-card')).toHaveCount(0);
+  await first.clock.runFor(1500);
+  await expect(again).toBeVisible();
+  await first.clock.runFor(1100);
+  await expect(again).toHaveCount(0);
+  expect(await ratingsOf(backend, d.uid, road)).toEqual([]);
 
-  test('ratings from drivers only: the move to page 1 starts 200 ms after loading; from passengers only: page 0 stays', async ({ browser, backend, baseURL }) => {
-    const p = await person(backend, 'Pelin');
-    const d = await person(backend, 'Deniz');
-    await seedRating(backend, { ratee: p.uid, from: d.uid, fromType: 'driver', show: true, comment: 'Kind' });
-    await seedRating(backend, { ratee: d.uid, from: p.uid, fromType: 'passenger', show: true, comment: 'Safe' });
+  // P2 has the page open in two tabs and rates in the second
+  const tab1 = await phoneIn(browser, baseURL!, p2, 'en');
+  const tab2 = await tab1.context().newPage();
+  await tab2.goto('/');
+  for (const tab of [tab1, tab2]) await tab.getByTestId('rate-row').first().click();
+  const page1 = rootTop(tab1).locator('[data-page="RateDriverPage"]');
+  const page2 = rootTop(tab2).locator('[data-page="RateDriverPage"]');
+  await expect(page1.getByTestId('driver-card')).toBeVisible();
+  await page2.getByTestId('star-3').click();
+  await page2.getByTestId('rate-send').click();
+  await expect(page2.getByTestId('rate-done')).toBeVisible();
+  await expect(page1.getByTestId('rate-done')).toContainText(tx('en', 'rateDriver.ratedDriver'));
+  expect((await ratingsOf(backend, d.uid, road)).map((r) => [r.from, r.rate])).toEqual([[p2.uid, 3]]);
+  await first.context().close();
+  await tab1.context().close();
+});
 
-    const page = await phoneIn(browser, baseURL!, p, 'en');
-    const own = await openOwnRatingsOnPausedClock(page, backend, p);
-    const root = own.locator('.rp-root');
-    await page.clock.runFor(185);
-    await expect(root).toHaveAttribute('data-position', '0.000');
-    await page.clock.runFor(45);
-    await expect.poll(async () => Number(await root.getAttribute('data-position'))).toBeGreaterThan(0);
-    await page.clock.runFor(250);
-    await expect(root).toHaveAttribute('data-position', '1.000');
-    await expect(own.getByTestId('rp-tab-1')).toHaveAttribute('aria-selected', 'true');
-    await expect(own.getByTestId('rp-bar')).toHaveAttribute('data-end', 'right');
-    await page.clock.resume();
-    await snap(page, 'ratings-as-passenger-en');
+test('refused ratings show the error and keep the card and its text; outsiders get no card; concurrent sends store one', async ({ browser, baseURL, backend }) => {
+  const { road, d, p1, p2 } = await trio(backend);
+  await backend.control('ratings.endRide', { roadId: road });
 
-    const pageD = await phoneIn(browser, baseURL!, d, 'en');
-    const ofD = await openOwnRatingsOnPausedClock(pageD, backend, d);
-    await expect(ofD.getByTestId('rp-page-0').getByTestId('rating-card')).toHaveCount(1);
-    await expect(ofD.getByTestId('rp-page-1').getByTestId('rp-none')).toHaveText(tx('en', 'ratings.noRate'));
-    await pageD.clock.runFor(1000);
-    await expect(ofD.locator('.rp-root')).toHaveAttribute('data-position', '0.000');
-  });
+  // D has the page open twice and rates P1 in both: the second is refused
+  const tab1 = await phoneIn(browser, baseURL!, d, 'en');
+  const tab2 = await tab1.context().newPage();
+  await tab2.goto('/');
+  for (const tab of [tab1, tab2]) await tab.getByTestId('rate-row').first().click();
+  const [page1, page2] = [tab1, tab2].map((tab) => rootTop(tab).locator('[data-page="RatePassengersPage"]'));
+  await expect(page2.getByTestId('passenger-card')).toHaveCount(2);
+  await page1.getByTestId('passenger-card').first().getByTestId('rate-send').click();
+  await expect(page1.getByTestId('passenger-card')).toHaveCount(1);
+  const card = page2.getByTestId('passenger-card').first();
+  await card.getByTestId('rate-comment').fill('second time');
+  await card.getByTestId('rate-send').click();
+  await expect(toast(tab2, tx('en', 'unExpectedError'))).toBeVisible();
+  await expect(card.getByTestId('rate-comment')).toHaveValue('second time');
+  await expect(card.getByTestId('rate-send')).toHaveText(tx('en', 'messagesPage.sendL'));
+  await snap(tab2, 'rate-passengers-refused-en');
 
-  test('cards of one ride keep their own open state, text and report state; ratings the viewer gave or reported offer no report', async ({ browser, backend, baseURL }) => {
-    const d = await person(backend, 'Deniz');
-    const t = await person(backend, 'Tuna');
-    const one = await seedRating(backend, { ratee: d.uid, from: 'pa1', fromType: 'passenger', show: true, comment: 'First', roadId: 'ride-x', minutesAgo: 3 });
-    const two = await seedRating(backend, { ratee: d.uid, from: 'pa2', fromType: 'passenger', show: true, comment: 'Second', roadId: 'ride-x', minutesAgo: 4 });
-    const given = await seedRating(backend, { ratee: d.uid, from: t.uid, fromType: 'passenger', show: false, comment: 'Mine', minutesAgo: 5 });
-    const reported = await seedRating(backend, { ratee: d.uid, from: 'pa3', fromType: 'passenger', show: true, comment: 'Reported', reported: [t.uid], minutesAgo: 6, placeIdList: null });
+  // a missing ride: the send fails the same way and P2 stays to rate
+  await seed(backend, [{ path: `Roads/${road}`, data: null }]);
+  const last = page2.getByTestId('passenger-card').nth(1);
+  await last.getByTestId('passenger-tile').click();
+  await last.getByTestId('rate-send').click();
+  await expect(page2.getByTestId('passenger-card')).toHaveCount(2);
+  await expect(page2.getByTestId('rate-done')).toHaveCount(0);
+  expect(await vibrations(tab2)).toBe(2);
+  expect(await ratingsOf(backend, p1.uid, road)).toHaveLength(1);
+  expect(await ratingsOf(backend, p2.uid, road)).toHaveLength(0);
+  await seed(backend, [{ path: `Roads/${road}`, data: { id: road, userId: d.uid, placeIdList: PLACES } }]);
 
-    const page = await phoneIn(browser, baseURL!, t, 'en');
-    const ratings = await embeddedRatings(await openProfileOf(page, backend, t, d.uid));
-    // newest first
-    await expect(ratings.getByTestId('rc-comment')).toHaveText(['First', 'Second', 'Mine', 'Reported']);
-    await openCard(cardOf(ratings, one));
-    await cardOf(ratings, one).getByTestId('rc-report-button').click();
-    await cardOf(ratings, one).getByTestId('rc-report-text').fill('typed in one');
-    await expect(cardOf(ratings, two)).toHaveAttribute('data-open', 'false');
-    await openCard(cardOf(ratings, two));
-    await expect(cardOf(ratings, two).getByTestId('rc-report-button')).toBeVisible();
-    await cardOf(ratings, one).getByTestId('rc-cancel-report').click();
-    await cardOf(ratings, one).getByTestId('rc-report-button').click();
-    await expect(cardOf(ratings, one).getByTestId('rc-report-text')).toHaveValue('typed in one');
+  // forced writes past the pages
+  const passenger = await phoneIn(browser, baseURL!, p1, 'tr');
+  expect(await forceRating(passenger, p2.uid, road, 'passenger')).toEqual(['refused: permission-denied']);
+  expect(await forceRating(passenger, p2.uid, road, 'driver')).toEqual(['refused: permission-denied']);
+  expect(await forceRating(passenger, p1.uid, road, 'driver')).toEqual(['refused: permission-denied']);
+  const out = await person(backend, 'Out', 'Sider', 'en');
+  const outsider = await phoneIn(browser, baseURL!, out, 'en');
+  expect(await forceRating(outsider, d.uid, road, 'passenger')).toEqual(['refused: permission-denied']);
+  const p2Phone = await phoneIn(browser, baseURL!, p2, 'en');
+  const twice = await forceRating(p2Phone, d.uid, road, 'passenger', true);
+  expect(twice.sort()).toEqual(['allowed', 'refused: permission-denied']);
+  expect(await ratingsOf(backend, d.uid, road)).toHaveLength(1);
 
-    for (const id of [given, reported]) {
-      await openCard(cardOf(ratings, id));
-      await expect(cardOf(ratings, id).getByTestId('rc-report-button')).toHaveCount(0);
-    }
-    // a rating without places has no route line
-    await expect(cardOf(ratings, given).getByTestId('rc-route')).toBeVisible();
-    await expect(cardOf(ratings, reported).getByTestId('rc-route')).toHaveCount(0);
-  });
+  // the pages offer nothing to those the rules refuse: the outsider's entry read counts as missing
+  await outsider.goto('/');
+  await expect(outsider.locator('[data-page="MyNavBar"]')).toBeVisible();
+  const notHers = await openFromPush(outsider, backend, out, 'rate_driver', road);
+  await expect(notHers.getByTestId('rate-loading')).toBeVisible();
+  await passenger.goto('/');
+  await expect(passenger.locator('[data-page="MyNavBar"]')).toBeVisible();
+  const notDriver = await openFromPush(passenger, backend, p1, 'rate_passengers', road);
+  await expect(notDriver.locator('.rate-title')).toBeVisible();
+  await expect(notDriver.getByTestId('passenger-card')).toHaveCount(0);
+  await expect(notDriver.getByTestId('rate-done')).toHaveCount(0);
+  await expect(notDriver.getByTestId('rate-loading')).toHaveCount(0);
+  for (const p of [tab1, passenger, outsider, p2Phone]) await p.context().close();
+});
 
-  test('a failed read shows the error with "tryAgain", which reads again', async ({ browser, backend, baseURL }) => {
-    const d = await person(backend, 'Deniz');
-    await seedRating(backend, { ratee: d.uid, from: 'pa1', fromType: 'passenger', show: true, comment: 'Fine' });
-    const page = await phoneIn(browser, baseURL!, d, 'en');
-    let fail = true;
-    await page.routeWebSocket(/\/ws$/, (ws) => {
-      const server = ws.connectToServer();
-      ws.onMessage((message) => {
-        const text = String(message);
-        if (fail && text.includes('"op":"query"') && text.includes('/Rates"')) {
-          fail = false;
-          ws.send(JSON.stringify({ ch: 'error', id: (JSON.parse(text) as { id: string }).id, code: 'unavailable', message: 'the store is down' }));
-        } else server.send(message);
-      });
-    });
-    await page.reload();
-    await expect(page.locator('[data-page="MyNavBar"]')).toBeVisible();
-    await backend.control('push.deliver', { deviceId: d.deviceId, as: 'opened', data: { type: 'new_rating', title: 't', body: 'b' } });
-    const own = rootTop(page).locator('[data-page="RatingsPage"]');
-    await expect(own.getByTestId('rp-error')).toContainText(tx('en', 'unExpectedError'));
-    await own.getByTestId('rp-retry').click();
-    await expect(own.getByTestId('rc-comment')).toHaveText('Fine');
-  });
+test('a missing entry keeps the progress line; a passenger without a record holds the done view back; no passengers give it at once', async ({ browser, baseURL, backend }) => {
+  const d = await person(backend, 'Deniz', 'Yılmaz', 'tr');
+  const p1 = await person(backend, 'Ece', 'Kaya', 'tr');
+  const driver = await phoneIn(browser, baseURL!, d, 'tr');
+  const missing = await openFromPush(driver, backend, d, 'rate_passengers', 'no-such-ride');
+  await expect(missing.getByTestId('rate-loading')).toBeVisible();
+  await snap(driver, 'rate-passengers-loading-tr');
+
+  const withGhost = await startedRide(backend, d.uid, [p1.uid, 'ghost']);
+  await seedEntry(backend, withGhost, d.uid, { passengerIds: [p1.uid, 'ghost'] });
+  const page = await openFromPush(driver, backend, d, 'rate_passengers', withGhost);
+  await expect(page.getByTestId('passenger-card')).toHaveCount(1);
+  await page.getByTestId('rate-send').click();
+  await expect(page.getByTestId('passenger-card')).toHaveCount(0);
+  await expect(page.getByTestId('rate-done')).toHaveCount(0);
+  expect(await vibrations(driver)).toBe(0);
+  await expect.poll(async () => (await ratingsOf(backend, p1.uid, withGhost)).length).toBe(1);
+
+  const empty = await startedRide(backend, d.uid, [p1.uid]);
+  await seedEntry(backend, empty, d.uid, { passengerIds: [] });
+  const done = await openFromPush(driver, backend, d, 'rate_passengers', empty);
+  await expect(done.getByTestId('rate-done')).toContainText(tx('tr', 'ratePassengers.ratedPassengers'));
+  await snap(driver, 'rate-passengers-done-tr');
+  await expect(done).toHaveCount(0, { timeout: 10_000 });
+  await driver.context().close();
 });
