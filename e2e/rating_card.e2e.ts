@@ -5,8 +5,9 @@ import { test, expect, snap, type Backend } from './fixtures';
 import { spoilFirstCommit } from './faults';
 import { closeProfile, openProfileOf, person, phoneIn } from './profiles_steps';
 import { cardOf, embeddedRatings, openCard, openOwnRatings, seedRating } from './rating_card.support';
+import { seedEntry, startedRide } from './ratings.support';
 import { tx, type Lang } from './session_steps';
-import { closeRootPage, expectProfilePage, expectRootPage, readDoc, rootTop, seed, type TestUser } from './shell.support';
+import { closeRootPage, expectProfilePage, readDoc, rootTop, seed, type TestUser } from './shell.support';
 
 const COMMENT = 'Great <b>ride</b>, on time';
 
@@ -96,24 +97,48 @@ for (const lang of ['en', 'tr'] as Lang[]) {
   });
 }
 
-test('rate-back opens the rating page of the ride in the rater’s role', async ({ browser, backend, baseURL }) => {
+test('rate-back opens the rating page of the ride in the viewer’s role; rating back reveals both at the next opening', async ({ browser, backend, baseURL }) => {
   const d = await person(backend, 'Deniz');
   const p = await person(backend, 'Pelin');
-  const ofP = await seedRating(backend, { ratee: p.uid, from: d.uid, fromType: 'driver', show: false, roadId: 'ride-1' });
-  // another ride: a counter-rating of the same ride would reveal both
+  // both phones start before the entry exists, so the pending-rating prompt stays away
+  const pageD = await phoneIn(browser, baseURL!, d, 'en');
+  const pageP = await phoneIn(browser, baseURL!, p, 'en');
+  const road = await startedRide(backend, d.uid, [p.uid]);
+  await seedEntry(backend, road, d.uid, { passengerIds: [p.uid], driverRatedPassengerIds: [p.uid] });
+  const ofP = await seedRating(backend, { ratee: p.uid, from: d.uid, fromType: 'driver', show: false, roadId: road, rate: 5, comment: 'Punctual' });
+  // a rating of D after another ride, still hidden from D
   const ofD = await seedRating(backend, { ratee: d.uid, from: p.uid, fromType: 'passenger', show: false, roadId: 'ride-2' });
 
-  const pageP = await phoneIn(browser, baseURL!, p, 'en');
-  await cardOf(await openOwnRatings(pageP, backend, p), ofP).getByTestId('rc-rate-back').click();
-  await expectRootPage(pageP, 'RateDriverPage', { roadId: 'ride-1' });
-
-  const pageD = await phoneIn(browser, baseURL!, d, 'en');
-  const own = await openOwnRatings(pageD, backend, d);
-  await cardOf(own, ofD).getByTestId('rc-rate-back').click();
-  await expectRootPage(pageD, 'RatePassengersPage', { roadId: 'ride-2' });
+  await cardOf(await openOwnRatings(pageD, backend, d), ofD).getByTestId('rc-rate-back').click();
+  await expect(rootTop(pageD).locator('[data-page="RatePassengersPage"][data-road-id="ride-2"]')).toBeVisible();
+  await closeRootPage(pageD);
   await closeRootPage(pageD);
 
+  let own = await openOwnRatings(pageP, backend, p);
+  await expect(cardOf(own, ofP)).toHaveAttribute('data-hidden', 'true');
+  await cardOf(own, ofP).getByTestId('rc-rate-back').click();
+  await expect(rootTop(pageP).locator(`[data-page="RateDriverPage"][data-road-id="${road}"]`)).toBeVisible();
+  const rate = rootTop(pageP).locator('[data-page="RateDriverPage"]');
+  await rate.getByTestId('star-4').click();
+  await rate.getByTestId('rate-comment').fill('Safe driver');
+  await rate.getByTestId('rate-send').click();
+  await expect(rate.getByTestId('rate-done')).toBeVisible();
+  await expect(rootTop(pageP).locator('[data-page="RatingsPage"]')).toBeVisible({ timeout: 10_000 });
+  // the list stays as read until it is opened again
+  await expect(cardOf(own, ofP)).toHaveAttribute('data-hidden', 'true');
+  await closeRootPage(pageP);
+  own = await openOwnRatings(pageP, backend, p);
+  await expect(cardOf(own, ofP)).toHaveAttribute('data-hidden', 'false');
+  await expect(cardOf(own, ofP).getByTestId('rc-comment')).toHaveText('Punctual');
+  await expect(cardOf(own, ofP).getByTestId('rc-stars')).toHaveAttribute('data-value', '5');
+
+  const ofDByRatingBack = (await backend.control<{ docs: Array<{ data: { id: string; roadId: string } }> }>('ratings.list', { ratee: d.uid })).docs.find((x) => x.data.roadId === road)!.data.id;
+  const listD = await openOwnRatings(pageD, backend, d);
+  await expect(cardOf(listD, ofDByRatingBack).getByTestId('rc-comment')).toHaveText('Safe driver');
+  await expect(cardOf(listD, ofD)).toHaveAttribute('data-hidden', 'true');
+
   // the rater's name opens their profile; a deleted rater's too
+  await closeRootPage(pageD);
   const gone = await seedRating(backend, { ratee: d.uid, from: 'gone-user', fromType: 'passenger', comment: 'was fine' });
   const again = await openOwnRatings(pageD, backend, d);
   await expect(cardOf(again, gone).getByTestId('rc-name')).toHaveText(tx('en', 'helpers.deletedUser'));
