@@ -6,6 +6,7 @@ import { spoilFirstCommit } from './faults';
 import { closeProfile, openProfileOf, person, phoneIn } from './profiles_steps';
 import { cardOf, embeddedRatings, openCard, openOwnRatings, seedRating } from './rating_card.support';
 import { seedEntry, startedRide } from './ratings.support';
+import { openMyProfile } from './my_profile_steps';
 import { tx, type Lang } from './session_steps';
 import { closeRootPage, expectProfilePage, readDoc, rootTop, seed, type TestUser } from './shell.support';
 
@@ -199,24 +200,41 @@ test('a third user reports a rating on the ratee’s profile: a failure keeps th
 });
 
 test.describe('the received-ratings page', () => {
-  test('no ratings: "noRate" on both pages, the first label shown, the bar at the left; tabs and the own back button', async ({ browser, backend, baseURL }) => {
+  test('no ratings, from the own profile: "noRate" on both pages, the first label shown, the bar at the left; swipe, tabs and the back button', async ({ browser, backend, baseURL }) => {
     const d = await person(backend, 'Deniz');
     const page = await phoneIn(browser, baseURL!, d, 'tr');
-    const own = await openOwnRatings(page, backend, d);
+    await (await openMyProfile(page)).getByTestId('entry-my-rates').click();
+    const own = page.getByTestId('tab-page-3').locator('[data-page="RatingsPage"]');
+    await expect(own).toHaveAttribute('data-loaded', 'true');
+    await expect(own).toHaveAttribute('data-is-mine', 'true');
+    await expect(page.getByTestId('tab-3')).toBeVisible();
     await expect(own.getByTestId('rp-none')).toHaveText([tx('tr', 'ratings.noRate'), tx('tr', 'ratings.noRate')]);
     await expect(own.getByTestId('rp-tab-0')).toHaveAttribute('aria-selected', 'true');
     await expect(own.getByTestId('rp-tab-0')).toHaveCSS('color', 'rgb(142, 174, 122)');
     await expect(own.getByTestId('rp-tab-1')).toHaveCSS('color', 'rgba(142, 174, 122, 0.6)');
     await expect(own.getByTestId('rp-bar')).toHaveAttribute('data-end', 'left');
     await snap(page, 'ratings-empty-tr');
-    await own.getByTestId('rp-tab-1').click();
-    await expect(own.locator('.rp-root')).toHaveAttribute('data-position', '1.000');
+    const root = own.locator('.rp-root');
+
+    // a swipe past the middle shows page 1; a short one springs back
+    const swipe = async (fromX: number, toX: number) => {
+      await page.mouse.move(fromX, 500);
+      await page.mouse.down();
+      await page.mouse.move(toX, 505, { steps: 8 });
+      await page.mouse.up();
+    };
+    await swipe(300, 250);
+    await expect(root).toHaveAttribute('data-position', '0.000');
+    await swipe(350, 100);
+    await expect(root).toHaveAttribute('data-position', '1.000');
     await expect(own.getByTestId('rp-bar')).toHaveAttribute('data-end', 'right');
     await own.getByTestId('rp-tab-0').click();
-    await expect(own.locator('.rp-root')).toHaveAttribute('data-position', '0.000');
-    await expect(own.getByTestId('page-back')).toBeVisible();
-    await closeRootPage(page);
-    await expect(rootTop(page).locator('[data-page="RatingsPage"]')).toHaveCount(0);
+    await expect(root).toHaveAttribute('data-position', '0.000');
+    await own.getByTestId('rp-tab-1').click();
+    await expect(root).toHaveAttribute('data-position', '1.000');
+    await expect(own.getByTestId('rp-tab-1')).toHaveCSS('color', 'rgb(142, 174, 122)');
+    await own.getByTestId('page-back').click();
+    await expect(own).toHaveCount(0);
   });
 
   test('ratings from drivers only: the move to page 1 starts 200 ms after loading; from passengers only: page 0 stays', async ({ browser, backend, baseURL }) => {
