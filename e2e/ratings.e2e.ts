@@ -238,5 +238,14 @@ test('a missing entry keeps the progress line; a passenger without a record hold
   await expect(done.getByTestId('rate-done')).toContainText(tx('tr', 'ratePassengers.ratedPassengers'));
   await snap(driver, 'rate-passengers-done-tr');
   await expect(done).toHaveCount(0, { timeout: 10_000 });
+
+  // a send started just before the page is left still writes
+  const left = await startedRide(backend, d.uid, [p1.uid]);
+  await seedEntry(backend, left, d.uid, { passengerIds: [p1.uid] });
+  const leaving = await openFromPush(driver, backend, d, 'rate_passengers', left);
+  await leaving.getByTestId('rate-send').click();
+  await leaving.getByTestId('page-back').click();
+  await expect(leaving).toHaveCount(0);
+  await expect.poll(async () => (await ratingsOf(backend, p1.uid, left)).length).toBe(1);
   await driver.context().close();
 });
