@@ -33,7 +33,7 @@ describe('submitIdentity with the local stand-in', () => {
     await putDoc(server, 'Roads/r1', { userId: uid, driverVerified: false });
     await putDoc(server, 'Roads/r2', { userId: uid, driverVerified: true });
     await seedIdentity(server, 'key-a', fixture);
-    expect((await callAs(server, uid, 'submitIdentity', { key: 'key-a' })).result).toEqual({ mailVerified: true, accVerified: true });
+    expect((await callAs(server, uid, 'submitIdentity', { key: 'key-a' })).result).toEqual({ mailVerified: true, phoneVerified: true, accVerified: true });
     expect((await store.get(`Users/${uid}`))!.data).toMatchObject({
       idVerified: true,
       idVerifyId: 'key-a',
@@ -53,7 +53,7 @@ describe('submitIdentity with the local stand-in', () => {
     const page = await postForm(`${server.url}/verification/check`, { action: 'submit', first_name: 'deniz', last_name: 'ak', sex: 'male', date_of_birth: '1999-09-09', state: 's1', origin: server.url });
     const key = /data-identity-key="([^"]+)"/.exec(page.text)![1];
     expect(page.text).toContain('"event":"submitted"');
-    expect((await callAs(server, uid, 'submitIdentity', { key })).result).toEqual({ mailVerified: true, accVerified: false });
+    expect((await callAs(server, uid, 'submitIdentity', { key })).result).toEqual({ mailVerified: true, phoneVerified: false, accVerified: false });
     expect((await store.get(`Users/${uid}`))!.data).toMatchObject({ name: 'Deniz', surName: 'Ak', sex: 'male', birthDate: '1999-09-09' });
   });
 

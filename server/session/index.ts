@@ -9,6 +9,7 @@ export const REFRESH_VERIFICATION = 'refreshVerification';
 
 export interface VerificationState {
   mailVerified: boolean;
+  phoneVerified: boolean;
   accVerified: boolean;
 }
 
@@ -44,7 +45,7 @@ export async function refreshVerification(store: ServerStore, uid: string, facts
     const rides = await store.query({ collection: 'Roads', where: [['driverVerified', '==', false], ['userId', '==', uid]] });
     for (const ride of rides) await store.update(ride.path, { driverVerified: true });
   }
-  return { mailVerified: facts.emailVerified, accVerified: allVerified || data.accVerified === true };
+  return { mailVerified: facts.emailVerified, phoneVerified, accVerified: allVerified || data.accVerified === true };
 }
 
 /** The facts from the local accounts. */

@@ -35,7 +35,7 @@ describe('verification refresh', () => {
       await store.set(`Roads/r-${uid}`, { userId: uid, driverVerified: false });
       await store.set(`Roads/done-${uid}`, { userId: uid, driverVerified: true });
       await store.set(`Roads/other-${uid}`, { userId: 'someone-else', driverVerified: false });
-      expect(await refreshVerification(store, uid, facts), name).toEqual({ mailVerified: expected.mailVerified, accVerified: expected.accVerified });
+      expect(await refreshVerification(store, uid, facts), name).toEqual(expected);
       const record = (await store.get(`Users/${uid}`))!.data;
       expect([record.mailVerified, record.phoneVerified, record.accVerified], name).toEqual([expected.mailVerified, expected.phoneVerified, expected.accVerified]);
       expect((await store.get(`Roads/r-${uid}`))!.data.driverVerified, name).toBe(expected.accVerified);

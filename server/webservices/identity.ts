@@ -82,14 +82,14 @@ function hidden(o: Opener): string {
   return `<input type="hidden" name="state" value="${escapeHtml(o.state)}"><input type="hidden" name="origin" value="${escapeHtml(o.target)}">`;
 }
 
-function form(o: Opener, error = ''): string {
+function form(o: Opener, error = '', email = ''): string {
   return page(`<h1>Identity check / Kimlik doğrulama</h1>${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="${CHECK_PAGE_PATH}">${hidden(o)}
 <label for="first_name">First name / Ad</label><input id="first_name" name="first_name" required maxlength="${FIELD_MAX}">
 <label for="last_name">Last name / Soyad</label><input id="last_name" name="last_name" required maxlength="${FIELD_MAX}">
 <label for="sex">Sex / Cinsiyet</label><select id="sex" name="sex"><option value="female">female</option><option value="male">male</option></select>
 <label for="date_of_birth">Date of birth / Doğum tarihi</label><input id="date_of_birth" name="date_of_birth" type="date" required>
-<label for="email">E-mail</label><input id="email" name="email" type="email" maxlength="${FIELD_MAX}">
+<label for="email">E-mail</label><input id="email" name="email" type="email" maxlength="${FIELD_MAX}" value="${escapeHtml(email)}">
 <button type="submit" name="action" value="submit">Submit / Gönder</button></form>
 <form method="post" action="${CHECK_PAGE_PATH}">${hidden(o)}<button type="submit" name="action" value="cancel">Cancel / Vazgeç</button><button type="submit" name="action" value="fail">Fail / Hata</button></form>`);
 }
@@ -130,7 +130,11 @@ export function registerIdentityService(ctx: ServerContext): void {
     });
   }
 
-  ctx.app.get<{ Querystring: Record<string, unknown> }>(CHECK_PAGE_PATH, async (req, reply) => html(reply, form(openerOf(ctx, req.query ?? {}))));
+  ctx.app.get<{ Querystring: Record<string, unknown> }>(CHECK_PAGE_PATH, async (req, reply) => {
+    const query = req.query ?? {};
+    const email = typeof query.email === 'string' ? query.email.slice(0, FIELD_MAX) : '';
+    return html(reply, form(openerOf(ctx, query), '', email));
+  });
 
   ctx.app.post(CHECK_PAGE_PATH, async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;

@@ -19,9 +19,15 @@ import { CarMakers } from './add_car/car_makers';
 import { BadgeRow, EditButton, NameAndBio, PhotoBox } from './my_profile_card';
 import { ProfileEntries } from './my_profile_entries';
 import { MyRoads } from './my_roads';
+import { useIdentityCheck } from './use_identity_check';
 import { useProfileEdit } from './use_profile_edit';
+import { lazyPage } from '../shared/lazy_page';
+import { isVerifiedAll } from '../../model/profile/identity_check';
 import './my_profile.css';
 import './other_profile.css';
+
+const VerifyEmailPage = lazyPage(() => import('./verifyPages/verify_email'), 'VerifyEmailPage');
+const VerifyPhonePage = lazyPage(() => import('./verifyPages/verify_phone'), 'VerifyPhonePage');
 
 export function MyProfile({ onLanguageChange }: { onLanguageChange: () => Promise<void> }) {
   // The page keeps the user it was created for.
@@ -36,7 +42,7 @@ export function MyProfile({ onLanguageChange }: { onLanguageChange: () => Promis
   const [verifyOpen, setVerifyOpen] = useState(false);
   const [carsOpen, setCarsOpen] = useState(false);
   // Set while the identity check runs: a layer over the tab then takes every tap.
-  const [idVerifying] = useState(false);
+  const { idVerifying, startIdentityCheck } = useIdentityCheck(userME?.email ?? null, language);
   const [switching, setSwitching] = useState(false);
   const closeSheet = useRef<(() => void) | null>(null);
   // The sheet lives at the root: it goes with the page.
@@ -91,6 +97,9 @@ export function MyProfile({ onLanguageChange }: { onLanguageChange: () => Promis
                     language,
                     toggleVerify: () => setVerifyOpen((v) => !v),
                     toggleCars: () => setCarsOpen((v) => !v),
+                    verifyId: startIdentityCheck,
+                    verifyMail: () => void rootNav.push(<VerifyEmailPage />).then(isVerifiedAll),
+                    verifyPhone: () => void rootNav.push(<VerifyPhonePage />).then(isVerifiedAll),
                     openMyRoads: () => void nav.push(<MyRoads />),
                     openRatings: () => void nav.push(<RatingsPage uid={userME.uid} isMine />),
                     addVehicle: () => void rootNav.push(<CarMakers />),
