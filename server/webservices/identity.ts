@@ -123,6 +123,8 @@ export function registerIdentityService(ctx: ServerContext): void {
     return { status: 404, body: JSON.stringify({ error: 'identity not found' }) };
   };
   ctx.services.set('identityStandIn', { lookup } satisfies IdentityStandIn);
+  // Test mode: fixture records that the next submitted checks return.
+  const nextFixtures: Array<Record<string, unknown>> = [];
 
   if (!ctx.app.hasContentTypeParser('application/x-www-form-urlencoded')) {
     ctx.app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -154,7 +156,8 @@ export function registerIdentityService(ctx: ServerContext): void {
     }
     const key = randomUUID();
     const now = Date.now();
-    insert.run(key, JSON.stringify(identityRecord(key, identity, now)), now);
+    const fixture = nextFixtures.shift();
+    insert.run(key, JSON.stringify(fixture ?? identityRecord(key, identity, now)), now);
     return html(reply, answer(opener, [{ ...base, event: 'submitted', key }, { ...base, event: 'finish' }], 'Submitted / Gönderildi', key));
   });
 
@@ -166,13 +169,21 @@ export function registerIdentityService(ctx: ServerContext): void {
   });
 
   if (ctx.config.testMode) {
-    // A fixture record stored under a key, as the service would return it.
+    // A fixture record, as the service would return it: stored under `key`, or, without a
+    // key, returned for the next check submitted on the page.
     ctx.testControl.set('identity.seed', (body) => {
       const { key, record } = (body ?? {}) as { key?: unknown; record?: unknown };
-      if (!isIdentityKey(key)) throw new ServerError('invalid-argument', 'key must be an identity key');
       if (!record || typeof record !== 'object' || Array.isArray(record)) throw new ServerError('invalid-argument', 'record must be an object');
+      if (key === undefined) {
+        nextFixtures.push(record as Record<string, unknown>);
+        return { queued: nextFixtures.length };
+      }
+      if (!isIdentityKey(key)) throw new ServerError('invalid-argument', 'key must be an identity key');
       insert.run(key, JSON.stringify(record), Date.now());
       return { key };
+    });
+    ctx.testControl.set('identity.reset', () => {
+      nextFixtures.length = 0;
     });
   }
 }
