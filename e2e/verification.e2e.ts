@@ -108,6 +108,7 @@ test.describe('verifications', () => {
 
     // Identity: the profile takes no taps while the check is open; cancel, fail, then submit.
     let check = await openIdentityCheck(page, profile);
+    await snap(check, 'verify-identity-check');
     await expect(profile.getByTestId('profile-tap-guard')).toBeVisible();
     const trips = await profile.getByTestId('entry-my-trips').boundingBox();
     await page.mouse.click(trips!.x + trips!.width / 2, trips!.y + trips!.height / 2);

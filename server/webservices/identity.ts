@@ -54,7 +54,7 @@ function escapeHtml(s: string): string {
 
 function page(inner: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Identity check</title>
-<style>body{font-family:sans-serif;margin:24px;max-width:420px}label{display:block;margin:12px 0 4px}input,select{width:100%;padding:8px;font-size:16px}button{margin:16px 8px 0 0;padding:10px 16px;font-size:16px}.error{color:#b00020}</style></head><body>${inner}</body></html>`;
+<style>body{font-family:sans-serif;margin:24px;max-width:420px}label{display:block;margin:12px 0 4px}input,select{width:100%;box-sizing:border-box;padding:8px;font-size:16px}button{margin:16px 8px 0 0;padding:10px 16px;font-size:16px}.error{color:#b00020}</style></head><body>${inner}</body></html>`;
 }
 
 /** Who opened the page: its state, and the origin its answers are posted to. */

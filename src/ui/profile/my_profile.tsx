@@ -6,6 +6,7 @@ import { languageOf, appLocale } from '../../i18n';
 import { signOutFromProfile } from '../../model/account/sign_out';
 import { MyLoader } from '../../model/myLoader';
 import { pickAndStoreProfilePhoto } from '../../model/photo';
+import { isVerifiedAll } from '../../model/profile/identity_check';
 import { removeCar } from '../../model/profile/my_profile';
 import { userPath } from '../../model/records/users';
 import { userMEStore } from '../../model/session/app_state';
@@ -14,6 +15,7 @@ import { doc, getDb, useLiveDoc, type DocumentData } from '../../platform/databa
 import { showDeleteAccount } from '../app/account/reason_sheet';
 import { useNavigation, useRootNavigation } from '../navigation';
 import { RatingsPage } from '../rating/ratings';
+import { lazyPage } from '../shared/lazy_page';
 import { LoaderBadge } from '../shared/myLoader';
 import { CarMakers } from './add_car/car_makers';
 import { BadgeRow, EditButton, NameAndBio, PhotoBox } from './my_profile_card';
@@ -21,8 +23,6 @@ import { ProfileEntries } from './my_profile_entries';
 import { MyRoads } from './my_roads';
 import { useIdentityCheck } from './use_identity_check';
 import { useProfileEdit } from './use_profile_edit';
-import { lazyPage } from '../shared/lazy_page';
-import { isVerifiedAll } from '../../model/profile/identity_check';
 import './my_profile.css';
 import './other_profile.css';
 
