@@ -13,26 +13,33 @@ import { closeRootPage, expectProfilePage, readDoc, rootTop, seed, type TestUser
 const COMMENT = 'Great <b>ride</b>, on time';
 
 /**
- * Opens the own ratings with the page's clock paused; the clock moves in small steps only
- * until the list has arrived, so timers the page starts on loading start at the current time.
+ * Opens the own ratings with the page's clock paused when the list arrives: the list's read
+ * is held until the page shows and the clock stands still, so timers the page starts on
+ * loading start at the clock's current time.
  */
 async function openOwnRatingsOnPausedClock(page: Page, backend: Backend, me: TestUser): Promise<Locator> {
+  const held: Array<() => void> = [];
+  let holding = true;
+  await page.routeWebSocket(/\/ws$/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((m) => {
+      const text = String(m);
+      if (holding && text.includes('"op":"query"') && text.includes('/Rates"')) held.push(() => server.send(m));
+      else server.send(m);
+    });
+    server.onMessage((m) => ws.send(m));
+  });
   await page.clock.install();
   await page.reload();
   await expect(page.locator('[data-page="MyNavBar"]')).toBeVisible();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await backend.control('push.deliver', { deviceId: me.deviceId, as: 'opened', data: { type: 'new_rating', title: 't', body: 'b' } });
   const own = rootTop(page).locator('[data-page="RatingsPage"]');
-  await expect
-    .poll(
-      async () => {
-        if ((await own.count()) > 0 && (await own.getAttribute('data-loaded')) === 'true') return true;
-        await page.clock.runFor(10);
-        return false;
-      },
-      { intervals: [20], timeout: 20_000 },
-    )
-    .toBe(true);
+  await expect(own).toHaveAttribute('data-loaded', 'false');
+  await expect.poll(() => held.length).toBe(1);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  holding = false;
+  held.splice(0).forEach((send) => send());
+  await expect(own).toHaveAttribute('data-loaded', 'true');
   return own;
 }
 
