@@ -64,6 +64,7 @@ async function expectCard(card: Locator, lang: Lang, hidden: boolean, canReport:
 
 for (const lang of ['en', 'tr'] as Lang[]) {
   test(`who sees a rating before it is revealed: the ratee, the rater, a third user, an administrator (${lang})`, async ({ browser, backend, baseURL }) => {
+    test.slow(); // several phones
     const d = await person(backend, 'Deniz');
     const p = await person(backend, 'Pelin', { accVerified: true });
     const t = await person(backend, 'Tuna');
@@ -106,6 +107,7 @@ for (const lang of ['en', 'tr'] as Lang[]) {
 }
 
 test('rate-back opens the rating page of the ride in the viewer’s role; rating back reveals both at the next opening', async ({ browser, backend, baseURL }) => {
+  test.slow(); // several phones
   const d = await person(backend, 'Deniz');
   const p = await person(backend, 'Pelin');
   // both phones start before the entry exists, so the pending-rating prompt stays away
