@@ -6,6 +6,7 @@ import { spoilFirstCommit } from './faults';
 import { editProfile, openMyProfile } from './my_profile_steps';
 import { openProfileOf, person, phoneIn } from './profiles_steps';
 import { tx, type Lang } from './session_steps';
+import { expectSeen } from './seen';
 import { readDoc } from './shell.support';
 
 type UserDoc = { name: string; surName: string; nameSurName: string; bio: string; ppURL: string | null };
@@ -110,6 +111,7 @@ test('a good photo shows in the own box and on another phone, each time at a new
   await profile.getByTestId('profile-edit').click();
   for (const [face, key] of [
     ['two-faces.jpg', 'mustOneFace'],
+    ['small-face.jpg', 'mustCloser'],
     ['no-face.jpg', 'noFaceDetected'],
   ]) {
     const chooser = pageA.waitForEvent('filechooser');
@@ -120,4 +122,28 @@ test('a good photo shows in the own box and on another phone, each time at a new
   }
   expect((await readDoc<UserDoc>(backend, `Users/${a.uid}`))?.ppURL).toBe(addresses[1]);
   await snap(pageA, 'my-profile-photo-en');
+});
+
+test('a refused photo library tells why, then opens the settings, and no picker opens', async ({ browser, backend, baseURL }) => {
+  const a = await person(backend, 'Ayşe');
+  const pageA = await phoneIn(browser, baseURL!, a, 'tr');
+  const events: string[] = [];
+  pageA.on('filechooser', () => events.push('picker'));
+  pageA.on('console', (m) => m.text() === 'app settings requested' && events.push('settings'));
+  const profile = await openMyProfile(pageA);
+  await pageA.evaluate(() => localStorage.setItem('pelvaro.photoPermission', 'denied'));
+  await profile.getByTestId('profile-edit').click();
+  // the page's time stands still from here: the settings wait only when the test moves it on
+  await pageA.clock.install();
+  await pageA.clock.pauseAt((await pageA.evaluate(() => Date.now())) + 1_000);
+  await profile.getByTestId('profile-photo').click();
+  await expectSeen(pageA.getByTestId('toast').filter({ hasText: tx('tr', 'addCar.permPhotos') }));
+  await pageA.clock.runFor(900);
+  expect(events).toEqual([]);
+  await pageA.clock.runFor(200);
+  await expect.poll(() => events).toEqual(['settings']);
+  await snap(pageA, 'my-profile-photo-denied-tr');
+  await pageA.clock.resume();
+  await expect(pageA.getByTestId('my-loader')).toHaveCount(0);
+  expect((await readDoc<UserDoc>(backend, `Users/${a.uid}`))?.ppURL ?? null).toBeNull();
 });
