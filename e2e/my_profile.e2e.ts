@@ -2,6 +2,7 @@
 // entries and the cars list.
 import path from 'node:path';
 import { test, expect, snap } from './fixtures';
+import { chatOf, chatPhone, openChat } from './chat.support';
 import { spoilFirstCommit } from './faults';
 import { editProfile, openMyProfile } from './my_profile_steps';
 import { openProfileOf, person, phoneIn } from './profiles_steps';
@@ -146,4 +147,31 @@ test('a refused photo library tells why, then opens the settings, and no picker 
   await pageA.clock.resume();
   await expect(pageA.getByTestId('my-loader')).toHaveCount(0);
   expect((await readDoc<UserDoc>(backend, `Users/${a.uid}`))?.ppURL ?? null).toBeNull();
+});
+
+test("another user's open conversation shows the new name and photo live", async ({ browser, backend, baseURL }) => {
+  // one on-device face detection: slow on a loaded machine
+  test.slow();
+  const a = await person(backend, 'Ayşe');
+  const b = await person(backend, 'Bora');
+  const pageA = await phoneIn(browser, baseURL!, a, 'en');
+  const pageB = await chatPhone(browser, baseURL!, b);
+  await openChat(pageB, backend, b, a);
+  const header = chatOf(pageB).getByTestId('chat-header');
+  await expect(header.getByTestId('avatar').locator('img')).toHaveCount(0);
+
+  const profile = await openMyProfile(pageA);
+  await editProfile(profile, 'ali  veli', 'YILMAZ', null);
+  const chooser = pageA.waitForEvent('filechooser');
+  await profile.getByTestId('profile-photo').click();
+  await (await chooser).setFiles(path.join('e2e', 'fixtures', 'faces', 'one-face.jpg'));
+  await expect.poll(async () => (await readDoc<UserDoc>(backend, `Users/${a.uid}`))?.ppURL ?? null, { timeout: 60_000 }).not.toBeNull();
+  await expect(pageA.getByTestId('my-loader')).toHaveCount(0);
+  await profile.getByTestId('profile-edit').click();
+  await expect(profile.getByTestId('profile-name-line')).toHaveText('Ali Veli Yilmaz');
+
+  const { ppURL } = (await readDoc<UserDoc>(backend, `Users/${a.uid}`))!;
+  await expect(header.getByTestId('chat-name')).toHaveText('Ali Veli Yilmaz');
+  await expect(header.getByTestId('avatar').locator('img')).toHaveAttribute('src', ppURL!);
+  await snap(pageB, 'my-profile-seen-in-chat-en');
 });
