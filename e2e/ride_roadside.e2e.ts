@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, snap, type Backend } from './fixtures';
 import { tx } from './session_steps';
-import { createUser, readDoc, seed } from './shell.support';
+import { APP_START_MS, createUser, readDoc, seed } from './shell.support';
 import { driverAndPassenger, openRide, phoneOf, pushTypes, seededUser, toast } from './ride_details.support';
 import { spoilFirstCommit } from './faults';
 
