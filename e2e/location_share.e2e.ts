@@ -51,6 +51,14 @@ test.describe('live location from a conversation', () => {
     await expect(sharePageOf(bPage).getByTestId('share-updated')).toContainText('Son güncelleme: ');
     await expect(sharePageOf(bPage).getByTestId('share-viewers')).toHaveCount(0);
     await expect(sharePageOf(bPage).getByTestId('share-control')).toHaveCount(0);
+    // the owner's marker, follow mode on at the first fix at zoom 15; a marker tap zooms to 18
+    const bMap = sharePageOf(bPage).locator('[data-map-view]');
+    await expect(sharePageOf(bPage).locator('[data-marker-id="personalLocation"]')).toBeVisible();
+    await expect(sharePageOf(bPage).getByTestId('share-map')).toHaveAttribute('data-tracking', 'on');
+    await expect(bMap).toHaveAttribute('data-zoom', '15');
+    await expect(sharePageOf(bPage).getByTestId('fab-follow')).toHaveAttribute('data-on', 'true');
+    await sharePageOf(bPage).locator('[data-marker-id="personalLocation"]').click();
+    await expect(bMap).toHaveAttribute('data-zoom', '18');
     await settled(bPage);
     await snap(bPage, 'share-page-viewer-tr');
 

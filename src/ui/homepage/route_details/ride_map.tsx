@@ -38,7 +38,7 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const logFailure = (what: string) => (e: unknown) => console.log(`${what} failed`, e);
 
 /** The two driver images, rendered once per page from the driver's photo. */
-function useDriverIcons(photo: string | null, wanted: boolean): { plain: string; ringed: string; size: number } | null {
+export function useDriverIcons(photo: string | null, wanted: boolean): { plain: string; ringed: string; size: number } | null {
   const [icons, setIcons] = useState<{ plain: string; ringed: string; size: number } | null>(null);
   const started = useRef(false);
   useEffect(() => {
