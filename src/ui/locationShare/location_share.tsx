@@ -9,7 +9,8 @@ import { userPath, type UserRecord } from '../../model/records/users';
 import { userMEStore } from '../../model/session/app_state';
 import { doc, getDb, useLiveDoc, type LiveDocState } from '../../platform/database';
 import { useTranslation } from 'react-i18next';
-import { ExternalMapDialog, FollowFab, MyLocationFab, SpeedBadge } from '../homepage/route_details/map_controls';
+import { ExternalMapDialog, FabColumn, FollowFab, MyLocationFab, SpeedBadge } from '../homepage/route_details/map_controls';
+import { useDriverIcons } from '../homepage/route_details/ride_map';
 import { useRideMap } from '../homepage/route_details/use_ride_map';
 import type { LatLng } from '../../platform/maps';
 import { BackButton, GoneView } from '../homepage/route_details/notice_views';
@@ -83,26 +84,27 @@ function ShareView({ share, owner, me, mapReady, onBack }: ShareViewProps) {
   const [pressed, setPressed] = useState<LatLng | null>(null);
   const collapsed = panelCollapsed(position);
   const live = isShareLive(share);
+  const sharing = share.personalSharing === true;
   const point = sharePoint(share);
   const map = useRideMap(null);
+  const icons = useDriverIcons(typeof owner.ppURL === 'string' && owner.ppURL ? owner.ppURL : null, point !== null);
   const pointRef = useRef(point);
   pointRef.current = point;
   const actions = useShareActions(share.id, {
     closePanel: () => setPosition(0),
     afterRestart: async () => {
       const p = pointRef.current;
-      if (p) await map.controllerRef.current?.animateTo(p, RESTART_ZOOM).catch(() => undefined);
+      if (p) await map.controllerRef.current?.animateTo(p, RESTART_ZOOM).catch((e) => console.log('camera move failed', e));
       await wait(RESTART_STEP_MS);
-      map.setFollow(true, true);
+      map.setFollow(true, false);
     },
   });
   const tap = { collapsed, openPanel: () => setPosition(1) };
   const bottom = `${fabBottom(heights, position)}vh`;
-  const photo = typeof owner.ppURL === 'string' && owner.ppURL ? owner.ppURL : null;
   return (
     <>
       {mapReady ? (
-        <ShareMap map={map} point={point} photo={photo} isOwner={isOwner} live={live} sharing={share.personalSharing === true} onLongPress={setPressed} />
+        <ShareMap map={map} point={point} icons={icons} isOwner={isOwner} live={live} sharing={sharing} onLongPress={setPressed} />
       ) : (
         <div className="ls-map" data-testid="share-map" data-ready="false" />
       )}
@@ -120,10 +122,10 @@ function ShareView({ share, owner, me, mapReady, onBack }: ShareViewProps) {
         }
         foot={isOwner && <SharingControl live={live} confirming={live ? actions.confirmStop : actions.confirmStart} setConfirming={live ? actions.setConfirmStop : actions.setConfirmStart} onStop={() => void actions.stop()} onRestart={() => void actions.restart()} />}
       />
-      <div className="rd-fabs rd-fade" style={{ bottom, opacity: collapsed ? 1 : 0, pointerEvents: collapsed ? 'auto' : 'none' }}>
-        {share.personalSharing === true && point && <FollowFab on={map.followDriver} title={t('lockToUser')} onToggle={() => map.setFollow(!map.followDriver, true)} />}
+      <FabColumn visible={collapsed} bottom={bottom}>
+        {sharing && point && icons && <FollowFab on={map.followDriver} title={t('lockToUser')} onToggle={() => map.setFollow(!map.followDriver, true)} />}
         <MyLocationFab map={map} />
-      </div>
+      </FabColumn>
       {live && <SpeedBadge speed={share.personalLocation!.speed ?? 0} visible={collapsed} bottom={bottom} />}
       <div className="rd-top-row">
         <BackButton onBack={onBack} />

@@ -2,10 +2,11 @@
 // dialog that opens a pressed point in an outside map.
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, contractOutline, layersOutline, locate, navigate, navigateOutline, search } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { config } from '../../../config';
 import { openAppSettings, openExternal } from '../../../platform/device';
-import type { LatLng, MapController } from '../../../platform/maps';
+import type { LatLng } from '../../../platform/maps';
 import { boundsFromLatLngList } from '../../../model/geometry';
 import { externalMapUrl, speedText } from '../../../model/ride_page';
 import { showToast, ToastIcons } from '../../../model/toast';
@@ -35,12 +36,7 @@ export function FollowFab({ on, title, onToggle }: { on: boolean; title: string;
   );
 }
 
-export interface MyLocationSource {
-  controllerRef: { current: MapController | null };
-  locationPermitted: boolean;
-  myPosition: unknown;
-  locate: RideMapState['locate'];
-}
+export type MyLocationSource = Pick<RideMapState, 'controllerRef' | 'locationPermitted' | 'myPosition' | 'locate'>;
 
 /** The my-location button: to the device's position, or the permission toast and the settings after 1 s. */
 export function MyLocationFab({ map }: { map: MyLocationSource }) {
@@ -70,6 +66,15 @@ export function MyLocationFab({ map }: { map: MyLocationSource }) {
   );
 }
 
+/** The column of floating buttons at the right edge, faded out while the panel is open. */
+export function FabColumn({ visible, bottom, children }: { visible: boolean; bottom: string; children: ReactNode }) {
+  return (
+    <div className="rd-fabs rd-fade" style={{ bottom, opacity: visible ? 1 : 0, pointerEvents: visible ? 'auto' : 'none' }}>
+      {children}
+    </div>
+  );
+}
+
 export function MapFabs({ map, followShown, visible, bottom }: MapFabsProps) {
   const { t } = useTranslation();
   const { controllerRef } = map;
@@ -79,7 +84,7 @@ export function MapFabs({ map, followShown, visible, bottom }: MapFabsProps) {
   };
 
   return (
-    <div className="rd-fabs rd-fade" style={{ bottom, opacity: visible ? 1 : 0, pointerEvents: visible ? 'auto' : 'none' }}>
+    <FabColumn visible={visible} bottom={bottom}>
       {followShown && <FollowFab on={map.followDriver} title={t('lockToDriver')} onToggle={() => map.setFollow(!map.followDriver, true)} />}
       <button type="button" className="rd-fab" data-testid="fab-fit" aria-label="fit" onClick={fit}>
         <IonIcon icon={contractOutline} style={{ fontSize: MyBlock.v(3) }} />
@@ -88,7 +93,7 @@ export function MapFabs({ map, followShown, visible, bottom }: MapFabsProps) {
       <button type="button" className="rd-fab" data-testid="fab-map-type" aria-label="map type" onClick={map.cycleMapType}>
         <IonIcon icon={layersOutline} style={{ fontSize: MyBlock.v(3) }} />
       </button>
-    </div>
+    </FabColumn>
   );
 }
 
