@@ -129,6 +129,9 @@ test.describe('live location from a conversation', () => {
     await expect(shareMapOf(aPage).locator('[data-marker-id="myLocation"]')).toHaveCount(0);
     await aShare.getByTestId('share-owner').click();
     await expect(aShare.getByTestId('share-panel')).toHaveAttribute('data-position', '1.00');
+    // the open panel fades the floating buttons and the speed box out
+    await expect(aShare.getByTestId('fab-my-location').locator('..')).toHaveCSS('opacity', '0');
+    await expect(aShare.getByTestId('speed-badge')).toHaveCSS('opacity', '0');
     const bRow = aShare.locator(`[data-testid="share-viewer"][data-uid="${b.uid}"]`);
     await expect(bRow).toContainText('Baran Demir');
     await expect(aShare.locator(`[data-testid="share-viewer"][data-uid="${a.uid}"]`)).toHaveCount(0);

@@ -1,5 +1,6 @@
 // The live-location page of one personal share: the checks of the two live reads, then
-// the map area, the sliding panel, the speed box while live and the back button.
+// the map (share_map.tsx) with its floating buttons, the sliding panel, the speed box
+// while live and the back button.
 // Opening the page writes nothing to the share.
 import { IonPage } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
