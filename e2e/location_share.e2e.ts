@@ -6,11 +6,13 @@ import { settled } from './shell.support';
 
 test.describe('live location from a conversation', () => {
   test('A shares with B and C, bars B while B watches, and stops', async ({ browser, backend, baseURL }) => {
+    // Three phones through a whole share's life: on a loaded machine this takes over a minute.
+    test.setTimeout(150_000);
     const a = await chatUser(backend, 'Ayla', 'Kaya');
     const b = await chatUser(backend, 'Baran', 'Demir', { language: 'tr' });
     const c = await chatUser(backend, 'Cem', 'Yıldız');
     const aPage = await sharePhone(browser, baseURL!, a, { location: true });
-    const bPage = await sharePhone(browser, baseURL!, b, { locale: 'tr-TR', location: true, clock: true });
+    const bPage = await sharePhone(browser, baseURL!, b, { locale: 'tr-TR' });
 
     // A sends a live location to B: one share, one message, one push naming the share
     await openChat(aPage, backend, a, b);
@@ -52,72 +54,6 @@ test.describe('live location from a conversation', () => {
     await expect(sharePageOf(bPage).getByTestId('share-updated')).toContainText('Son güncelleme: ');
     await expect(sharePageOf(bPage).getByTestId('share-viewers')).toHaveCount(0);
     await expect(sharePageOf(bPage).getByTestId('share-control')).toHaveCount(0);
-    // the owner's marker and follow mode on at the first fix at zoom 15; B's own dot
-    const bShare = sharePageOf(bPage);
-    const bMap = shareMapOf(bPage);
-    const tracking = bShare.getByTestId('share-map');
-    const follow = bShare.getByTestId('fab-follow');
-    await expect(bMap.locator('[data-marker-id="personalLocation"]')).toBeVisible();
-    await expect(tracking).toHaveAttribute('data-tracking', 'on');
-    await expect(bMap).toHaveAttribute('data-zoom', '15');
-    await expect(follow).toHaveAttribute('data-on', 'true');
-    await expect(bMap.locator('[data-marker-id="myLocation"]')).toHaveCount(1);
-
-    // From here B's page time moves only in the test's steps. The feed moves A 10 m east a second.
-    await bPage.clock.pauseAt((await bPage.evaluate(() => Date.now())) + 1_000);
-    await bPage.clock.runFor(1_500);
-    let lng = 29.01;
-    const moveA = async () => {
-      lng = eastOf(41.01, lng, 10);
-      await feedPosition(backend, share.id, 41.01, lng, 10);
-      await expect.poll(async () => Number(await bMap.locator('[data-marker-id="personalLocation"]').getAttribute('data-lng'))).toBeCloseTo(lng, 6);
-    };
-    // a move is due: the camera follows at once ...
-    await moveA();
-    await expect(bMap).toHaveAttribute('data-moving', 'true');
-    await bPage.clock.runFor(700);
-    await expect(bMap).not.toHaveAttribute('data-moving', 'true');
-    // ... the next position, 700 ms later, waits for the whole second
-    await moveA();
-    await bPage.clock.runFor(250);
-    await expect(bMap).not.toHaveAttribute('data-moving', 'true');
-    await bPage.clock.runFor(100);
-    await expect(bMap).toHaveAttribute('data-moving', 'true');
-    await bPage.clock.runFor(700);
-    expect(await markerDistance(bMap, 'personalLocation')).toBeLessThan(3);
-    await expect(tracking).toHaveAttribute('data-tracking', 'on');
-
-    // a pan of over 200 m ends following; the follow button resumes it
-    await heldPan(bPage, bMap, 150);
-    await expect(tracking).toHaveAttribute('data-tracking', 'off');
-    await expect(follow).toHaveAttribute('data-on', 'false');
-    await follow.click();
-    await expect(tracking).toHaveAttribute('data-tracking', 'on');
-    await bPage.clock.runFor(700);
-    expect(await markerDistance(bMap, 'personalLocation')).toBeLessThan(3);
-
-    // a marker tap zooms to 18 and turns following on 500 ms after the zoom
-    await follow.click();
-    await expect(tracking).toHaveAttribute('data-tracking', 'off');
-    await bMap.locator('[data-marker-id="personalLocation"]').click();
-    await bPage.clock.runFor(700);
-    await expect(bMap).toHaveAttribute('data-zoom', '18');
-    await expect(tracking).toHaveAttribute('data-tracking', 'off');
-    await bPage.clock.runFor(500);
-    await expect(tracking).toHaveAttribute('data-tracking', 'on');
-
-    // a long press offers the point to the outside map; "yes" opens its search with q
-    await heldLongPress(bPage, bMap);
-    const dialog = bPage.getByTestId('open-in-maps');
-    await expect(dialog).toContainText('Haritalarda aç');
-    await snap(bPage, 'share-open-in-maps-tr');
-    const opened = bPage.context().waitForEvent('page');
-    await dialog.getByTestId('open-in-maps-yes').click();
-    const search = new URL((await opened).url());
-    await expect(dialog).toHaveCount(0);
-    expect([...search.searchParams.keys()]).toEqual(['q']);
-    expect(search.searchParams.get('q')).toMatch(/^41\.\d+,29\.\d+$/);
-    await bPage.clock.resume();
     await settled(bPage);
     await snap(bPage, 'share-page-viewer-tr');
 
@@ -192,6 +128,88 @@ test.describe('live location from a conversation', () => {
     expect(await readShare(backend, share.id)).toBeNull();
   });
 
+  test('B follows A on the map: the camera at most once a whole second, a pan ends following, a marker tap, a long press', async ({ browser, backend, baseURL }) => {
+    const a = await chatUser(backend, 'Ayla', 'Kaya');
+    const b = await chatUser(backend, 'Baran', 'Demir', { language: 'tr' });
+    const aPage = await sharePhone(browser, baseURL!, a, { location: true });
+    const bPage = await sharePhone(browser, baseURL!, b, { locale: 'tr-TR', location: true, clock: true });
+    await openChat(aPage, backend, a, b);
+    await chatOf(aPage).getByTestId('location-button').click();
+    await expectScreen(aPage, 'view');
+    const [share] = await sharesOf(backend, a);
+    await feedPosition(backend, share.id, 41.01, 29.01, 10);
+    await openChat(bPage, backend, b, a);
+    await chatOf(bPage).getByTestId('location-card').click();
+    await expectScreen(bPage, 'view');
+    await expect(sharePageOf(bPage).getByTestId('speed-badge')).toHaveText('36.0 km/sa');
+
+    // the owner's marker and follow mode on at the first fix at zoom 15; B's own dot
+    const bShare = sharePageOf(bPage);
+    const bMap = shareMapOf(bPage);
+    const tracking = bShare.getByTestId('share-map');
+    const follow = bShare.getByTestId('fab-follow');
+    await expect(bMap.locator('[data-marker-id="personalLocation"]')).toBeVisible();
+    await expect(tracking).toHaveAttribute('data-tracking', 'on');
+    await expect(bMap).toHaveAttribute('data-zoom', '15');
+    await expect(follow).toHaveAttribute('data-on', 'true');
+    await expect(bMap.locator('[data-marker-id="myLocation"]')).toHaveCount(1);
+
+    // From here B's page time moves only in the test's steps. The feed moves A 10 m east a second.
+    await bPage.clock.pauseAt((await bPage.evaluate(() => Date.now())) + 1_000);
+    await bPage.clock.runFor(1_500);
+    let lng = 29.01;
+    const moveA = async () => {
+      lng = eastOf(41.01, lng, 10);
+      await feedPosition(backend, share.id, 41.01, lng, 10);
+      await expect.poll(async () => Number(await bMap.locator('[data-marker-id="personalLocation"]').getAttribute('data-lng'))).toBeCloseTo(lng, 6);
+    };
+    // a move is due: the camera follows at once ...
+    await moveA();
+    await expect(bMap).toHaveAttribute('data-moving', 'true');
+    await bPage.clock.runFor(700);
+    await expect(bMap).not.toHaveAttribute('data-moving', 'true');
+    // ... the next position, 700 ms later, waits for the whole second
+    await moveA();
+    await bPage.clock.runFor(250);
+    await expect(bMap).not.toHaveAttribute('data-moving', 'true');
+    await bPage.clock.runFor(100);
+    await expect(bMap).toHaveAttribute('data-moving', 'true');
+    await bPage.clock.runFor(700);
+    expect(await markerDistance(bMap, 'personalLocation')).toBeLessThan(3);
+    await expect(tracking).toHaveAttribute('data-tracking', 'on');
+
+    // a pan of over 200 m ends following; the follow button resumes it
+    await heldPan(bPage, bMap, 150);
+    await expect(tracking).toHaveAttribute('data-tracking', 'off');
+    await expect(follow).toHaveAttribute('data-on', 'false');
+    await follow.click();
+    await expect(tracking).toHaveAttribute('data-tracking', 'on');
+    await bPage.clock.runFor(700);
+    expect(await markerDistance(bMap, 'personalLocation')).toBeLessThan(3);
+
+    // a marker tap zooms to 18 and turns following on 500 ms after the zoom
+    await follow.click();
+    await expect(tracking).toHaveAttribute('data-tracking', 'off');
+    await bMap.locator('[data-marker-id="personalLocation"]').click();
+    await bPage.clock.runFor(700);
+    await expect(bMap).toHaveAttribute('data-zoom', '18');
+    await expect(tracking).toHaveAttribute('data-tracking', 'off');
+    await bPage.clock.runFor(500);
+    await expect(tracking).toHaveAttribute('data-tracking', 'on');
+
+    // a long press offers the point to the outside map; "yes" opens its search with q
+    await heldLongPress(bPage, bMap);
+    const dialog = bPage.getByTestId('open-in-maps');
+    await expect(dialog).toContainText('Haritalarda aç');
+    await snap(bPage, 'share-open-in-maps-tr');
+    const opened = bPage.context().waitForEvent('page');
+    await dialog.getByTestId('open-in-maps-yes').click();
+    const search = new URL((await opened).url());
+    await expect(dialog).toHaveCount(0);
+    expect([...search.searchParams.keys()]).toEqual(['q']);
+    expect(search.searchParams.get('q')).toMatch(/^41\.\d+,29\.\d+$/);
+  });
+
   test('without the location permission the permission page opens and nothing is written', async ({ browser, backend, baseURL }) => {
     const a = await chatUser(backend, 'Ayla', 'Kaya');
     const b = await chatUser(backend, 'Baran', 'Demir');
@@ -209,6 +227,8 @@ test.describe('live location from a conversation', () => {
   });
 
   test('a share ended outside opens from its push with the restart control; someone outside canSee is refused', async ({ browser, backend, baseURL }) => {
+    // Three phones, a restart and a wait for the device's next position: over a minute on a loaded machine.
+    test.setTimeout(120_000);
     const a = await chatUser(backend, 'Ayla', 'Kaya');
     const b = await chatUser(backend, 'Baran', 'Demir');
     const c = await chatUser(backend, 'Cem', 'Yıldız', { language: 'tr' });

@@ -50,7 +50,7 @@ export function ShareMap({ map, point, icons, isOwner, live, sharing, onLongPres
       firstFixDone.current = true;
       placing.current = true;
       setFollow(true, false);
-      void moveTo(point, FIRST_FIX_ZOOM)?.finally(() => {
+      void Promise.resolve(moveTo(point, FIRST_FIX_ZOOM)).finally(() => {
         placing.current = false;
         lastCameraFollow.current = Date.now();
         setPlaced(true);
