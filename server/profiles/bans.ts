@@ -38,7 +38,7 @@ export async function setBanned(store: ServerStore, caller: Caller | null, data:
   const { uid, banned } = (data ?? {}) as { uid?: unknown; banned?: unknown };
   if (!isValidSegment(uid)) throw new ServerError('invalid-argument', 'uid must be a user id');
   if (typeof banned !== 'boolean') throw new ServerError('invalid-argument', 'banned must be true or false');
-  if (!(await store.get(`Admins/${caller.uid}`))) throw new ServerError('permission-denied', 'only administrators ban users', undefined, 403);
+  if (!(await store.get(adminPath(caller.uid)))) throw new ServerError('permission-denied', 'only administrators ban users', undefined, 403);
   const path = `Users/${uid}`;
   if (!(await store.get(path))) throw new ServerError('not-found', 'no such user', undefined, 404);
   if (!banned) {
