@@ -36,6 +36,8 @@ export interface RuleRequest {
   get(path: string): DocumentData | null;
   /** Reads another document as the whole commit leaves it (writes only). */
   getAfter?(path: string): DocumentData | null;
+  /** Paths of every document the same commit writes (writes only). */
+  commitPaths?: readonly string[];
   /** Time of a write: the value its server timestamps take (absent for reads). */
   time?: Timestamp;
 }

@@ -266,6 +266,7 @@ export class DocumentStore {
           const d = state.get(path);
           return d ? decodeMap(d.doc.data) : null;
         };
+        const commitPaths = [...state.keys()];
         for (const { path, cur, data } of steps) {
           const access = data === null ? 'delete' : cur ? 'update' : 'create';
           const allowed = this.rules.allows(access, {
@@ -275,6 +276,7 @@ export class DocumentStore {
             incoming: data ? decodeMap(data) : null,
             get: this.ruleGet,
             getAfter,
+            commitPaths,
             time: now,
           });
           if (!allowed) throw new StoreError('permission-denied', `${access} of ${path} is not allowed`);
