@@ -2,6 +2,7 @@
 // the user's writes are refused but the session stamps of the own record and the account
 // deletion.
 import { FieldValue } from '../../protocol/values.js';
+import { adminPath } from '../../protocol/roles.js';
 import { isValidSegment } from '../../protocol/wire.js';
 import { ServerError, type Caller } from '../context.js';
 import { changesOnly } from '../rules/fields.js';
