@@ -1,6 +1,7 @@
 // Access rules of ratings `Users/<ratee>/Rates/<id>` and of the pending-rating entries
 // `WillRate/<ride>`. A rating is created whole by its rater, once per rater, ratee and
-// ride, as the entry allows; no client changes it afterwards. An unrevealed rating
+// ride, as the entry allows; afterwards a client only adds itself to `reported` when it
+// reports the rating (the rater never changes it). An unrevealed rating
 // reaches its ratee without `rate` and `comment`. Entries are written by the server only.
 import type { WireQuery } from '../../protocol/database.js';
 import type { WireMap } from '../../protocol/values.js';
@@ -8,6 +9,7 @@ import { isAdmin } from '../profiles/roles.js';
 import { changesOnly, isWriteTime } from '../rules/fields.js';
 import type { CollectionRules, DocumentData, Projection, Rule, RuleRequest, RulesRegistry } from '../rules/registry.js';
 import { hasOnlyKeys } from '../roads/rule_parts.js';
+import { markReported } from './report_rule.js';
 
 export const RATING_FIELDS = ['comment', 'id', 'rate', 'roadId', 'userId', 'from', 'createdTime', 'fromType', 'show', 'placeIdList', 'reported'] as const;
 /** Fields an unrevealed rating does not show its ratee. */
@@ -94,7 +96,7 @@ export const adminClearsComment: Rule = ({ caller, existing, incoming, get }) =>
 
 /** Rating rules by operation; the modules of reporting and moderation add theirs here. */
 export function rateRules(earlier: EarlierRatings): CollectionRules {
-  return { read: signedIn, create: ratingCreate(earlier), update: adminClearsComment };
+  return { read: signedIn, create: ratingCreate(earlier), update: (req) => markReported(req) || adminClearsComment(req) };
 }
 
 /** The ratee gets an unrevealed rating without its stars and comment. */
