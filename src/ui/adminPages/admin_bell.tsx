@@ -14,7 +14,7 @@ export function AdminBell({ me }: { me: string }) {
   }, [notify]);
   if (notify === null) return null;
   return (
-    <IonButton data-testid="admin-bell" data-notify={notify} aria-label="new-ride alerts" onClick={() => tapBell(me, notify)}>
+    <IonButton data-testid="admin-bell" data-notify={String(notify)} aria-label="new-ride alerts" onClick={() => tapBell(me, notify)}>
       <IonIcon slot="icon-only" icon={bellIcon(notify)} className="admin-bar-icon" />
     </IonButton>
   );
