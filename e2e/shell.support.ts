@@ -83,6 +83,9 @@ const ARGUMENT_ATTRIBUTES: Record<string, Record<string, string>> = {
   RouteDetailsPage: { id: 'data-ride-id', resumeSharing: 'data-resume-sharing' },
   PersonalLocationShare: { shareId: 'data-share-id' },
   AdminPage: {},
+  RatingsPage: { uid: 'data-uid', isMine: 'data-is-mine' },
+  RateDriverPage: { roadId: 'data-road-id' },
+  RatePassengersPage: { roadId: 'data-road-id' },
 };
 
 export async function expectRootPage(page: Page, name: string, args: Record<string, unknown>): Promise<void> {
