@@ -55,7 +55,7 @@ test('the driver rates both passengers from the prompt, a passenger rates the dr
   expect(await vibrations(driver)).toBe(0);
 
   // the clock stands still from here: the haptics and the close come only as it is moved on
-  await driver.clock.pauseAt((await driver.evaluate(() => Date.now())) + 1000);
+  await driver.clock.pauseAt((await driver.evaluate(() => Date.now())) + 5000);
   await cards.first().getByTestId('passenger-tile').click();
   await cards.first().getByTestId('rate-send').click();
   await expect(rate.getByTestId('rate-done')).toContainText(tx('en', 'ratePassengers.ratedPassengers'));
@@ -117,14 +117,22 @@ test('a passenger who rated gets the done view and the close without a write; an
   const { road, d, p1, p2 } = await trio(backend);
   await seedEntry(backend, road, d.uid, { passengerIds: [p1.uid, p2.uid], driverIds: [p2.uid], passengersRatedDriver: [p1.uid] });
   const first = await phoneIn(browser, baseURL!, p1, 'tr', { clock: true });
-  const again = await openFromPush(first, backend, p1, 'rate_driver', road);
-  await expect(again.getByTestId('rate-done')).toBeVisible();
-  // the clock stops within moments of the first showing; the page closes 2600 ms after it
-  await first.clock.pauseAt((await first.evaluate(() => Date.now())) + 100);
+  // the clock stands still and moves on in steps of 100 ms until the done view shows
+  await first.clock.pauseAt((await first.evaluate(() => Date.now())) + 5000);
+  await backend.control('push.deliver', { deviceId: p1.deviceId, as: 'opened', data: { type: 'rate_driver', roadID: road } });
+  const again = rootTop(first).locator(`[data-page="RateDriverPage"][data-road-id="${road}"]`);
+  const done = again.getByTestId('rate-done');
+  await expect
+    .poll(async () => {
+      if (await done.isVisible()) return true;
+      await first.clock.runFor(100);
+      return false;
+    })
+    .toBe(true);
   await expect(again.getByTestId('driver-card')).toHaveCount(0);
-  await first.clock.runFor(1500);
+  await first.clock.runFor(2400);
   await expect(again).toBeVisible();
-  await first.clock.runFor(1100);
+  await first.clock.runFor(300);
   await expect(again).toHaveCount(0);
   expect(await ratingsOf(backend, d.uid, road)).toEqual([]);
 
@@ -230,5 +238,14 @@ test('a missing entry keeps the progress line; a passenger without a record hold
   await expect(done.getByTestId('rate-done')).toContainText(tx('tr', 'ratePassengers.ratedPassengers'));
   await snap(driver, 'rate-passengers-done-tr');
   await expect(done).toHaveCount(0, { timeout: 10_000 });
+
+  // a send started just before the page is left still writes
+  const left = await startedRide(backend, d.uid, [p1.uid]);
+  await seedEntry(backend, left, d.uid, { passengerIds: [p1.uid] });
+  const leaving = await openFromPush(driver, backend, d, 'rate_passengers', left);
+  await leaving.getByTestId('rate-send').click();
+  await leaving.getByTestId('page-back').click();
+  await expect(leaving).toHaveCount(0);
+  await expect.poll(async () => (await ratingsOf(backend, p1.uid, left)).length).toBe(1);
   await driver.context().close();
 });
