@@ -3,13 +3,13 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { clearComment, reportedRatingQuery, settleReportedRating } from '../../model/admin/reported_rating';
+import { STEP_FAILED_TEXT } from '../../model/admin/texts';
 import type { RatingViewChange, RatingViewState } from '../../model/rating/view_state';
 import { showToast, ToastIcons } from '../../model/toast';
 import { useLiveQuery } from '../../platform/database';
 import { useNavigation } from '../navigation';
 import { Helpers } from '../shared/helpers';
 import { AdminBar } from './admin_bar';
-import { STEP_FAILED_TEXT } from './reports_page';
 import './admin.css';
 
 const failed = (what: string) => (e: unknown) => {

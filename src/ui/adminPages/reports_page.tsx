@@ -5,14 +5,12 @@ import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { groupKey, loadReports, pageTitle, toggleGroup, type GroupedReports } from '../../model/admin/reports';
+import { LOAD_FAILED_TEXT, STEP_FAILED_TEXT } from '../../model/admin/texts';
 import { showToast, ToastIcons } from '../../model/toast';
 import { useNavigation } from '../navigation';
 import { AdminBar } from './admin_bar';
 import { ReportGroup } from './report_group';
 import './admin.css';
-
-export const LOAD_FAILED_TEXT = 'Could not load the reports.';
-export const STEP_FAILED_TEXT = 'Something went wrong.';
 
 export function Reports() {
   const nav = useNavigation();
