@@ -13,26 +13,33 @@ import { closeRootPage, expectProfilePage, readDoc, rootTop, seed, type TestUser
 const COMMENT = 'Great <b>ride</b>, on time';
 
 /**
- * Opens the own ratings with the page's clock paused; the clock moves in small steps only
- * until the list has arrived, so timers the page starts on loading start at the current time.
+ * Opens the own ratings with the page's clock paused when the list arrives: the list's read
+ * is held until the page shows and the clock stands still, so timers the page starts on
+ * loading start at the clock's current time.
  */
 async function openOwnRatingsOnPausedClock(page: Page, backend: Backend, me: TestUser): Promise<Locator> {
+  const held: Array<() => void> = [];
+  let holding = true;
+  await page.routeWebSocket(/\/ws$/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((m) => {
+      const text = String(m);
+      if (holding && text.includes('"op":"query"') && text.includes('/Rates"')) held.push(() => server.send(m));
+      else server.send(m);
+    });
+    server.onMessage((m) => ws.send(m));
+  });
   await page.clock.install();
   await page.reload();
   await expect(page.locator('[data-page="MyNavBar"]')).toBeVisible();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await backend.control('push.deliver', { deviceId: me.deviceId, as: 'opened', data: { type: 'new_rating', title: 't', body: 'b' } });
   const own = rootTop(page).locator('[data-page="RatingsPage"]');
-  await expect
-    .poll(
-      async () => {
-        if ((await own.count()) > 0 && (await own.getAttribute('data-loaded')) === 'true') return true;
-        await page.clock.runFor(10);
-        return false;
-      },
-      { intervals: [20], timeout: 20_000 },
-    )
-    .toBe(true);
+  await expect(own).toHaveAttribute('data-loaded', 'false');
+  await expect.poll(() => held.length).toBe(1);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  holding = false;
+  held.splice(0).forEach((send) => send());
+  await expect(own).toHaveAttribute('data-loaded', 'true');
   return own;
 }
 
@@ -57,6 +64,7 @@ async function expectCard(card: Locator, lang: Lang, hidden: boolean, canReport:
 
 for (const lang of ['en', 'tr'] as Lang[]) {
   test(`who sees a rating before it is revealed: the ratee, the rater, a third user, an administrator (${lang})`, async ({ browser, backend, baseURL }) => {
+    test.slow(); // several phones
     const d = await person(backend, 'Deniz');
     const p = await person(backend, 'Pelin', { accVerified: true });
     const t = await person(backend, 'Tuna');
@@ -99,6 +107,7 @@ for (const lang of ['en', 'tr'] as Lang[]) {
 }
 
 test('rate-back opens the rating page of the ride in the viewer’s role; rating back reveals both at the next opening', async ({ browser, backend, baseURL }) => {
+  test.slow(); // several phones
   const d = await person(backend, 'Deniz');
   const p = await person(backend, 'Pelin');
   // both phones start before the entry exists, so the pending-rating prompt stays away
