@@ -96,6 +96,7 @@ export async function settled(page: Page): Promise<void> {
 const ARGUMENT_ATTRIBUTES: Record<string, Record<string, string>> = {
   RouteDetailsPage: { id: 'data-ride-id', resumeSharing: 'data-resume-sharing' },
   PersonalLocationShare: { shareId: 'data-share-id' },
+  AdminPage: {},
   RatingsPage: { uid: 'data-uid', isMine: 'data-is-mine' },
   RateDriverPage: { roadId: 'data-road-id' },
   RatePassengersPage: { roadId: 'data-road-id' },

@@ -9,6 +9,7 @@ import * as locationShares from '../location_shares/index.js';
 import * as profiles from '../profiles/index.js';
 import * as notifyRoad from '../notifyRoad/index.js';
 import * as ratings from '../ratings/index.js';
+import * as admin from '../admin/index.js';
 import { registerSeeds } from './seeds.js';
 
 export async function register(ctx: ServerContext): Promise<void> {
@@ -22,5 +23,6 @@ export async function register(ctx: ServerContext): Promise<void> {
   profiles.register(ctx);
   notifyRoad.register(ctx);
   ratings.register(ctx);
+  admin.register(ctx);
   await registerSeeds(ctx);
 }

@@ -5,7 +5,8 @@
 // reaches its ratee without `rate` and `comment`. Entries are written by the server only.
 import type { WireQuery } from '../../protocol/database.js';
 import type { WireMap } from '../../protocol/values.js';
-import { isWriteTime } from '../rules/fields.js';
+import { isAdmin } from '../profiles/roles.js';
+import { changesOnly, isWriteTime } from '../rules/fields.js';
 import type { CollectionRules, DocumentData, Projection, Rule, RuleRequest, RulesRegistry } from '../rules/registry.js';
 import { hasOnlyKeys } from '../roads/rule_parts.js';
 import { markReported } from './report_rule.js';
@@ -89,9 +90,13 @@ function ratingCreate(earlier: EarlierRatings): Rule {
 
 const signedIn: Rule = ({ caller }) => caller !== null;
 
+/** An administrator empties the comment of a rating; nothing else changes. */
+export const adminClearsComment: Rule = ({ caller, existing, incoming, get }) =>
+  caller !== null && existing !== null && incoming !== null && incoming.comment === '' && changesOnly(existing, incoming, ['comment']) && isAdmin(get, caller.uid);
+
 /** Rating rules by operation; the modules of reporting and moderation add theirs here. */
 export function rateRules(earlier: EarlierRatings): CollectionRules {
-  return { read: signedIn, create: ratingCreate(earlier), update: markReported };
+  return { read: signedIn, create: ratingCreate(earlier), update: (req) => markReported(req) || adminClearsComment(req) };
 }
 
 /** The ratee gets an unrevealed rating without its stars and comment. */

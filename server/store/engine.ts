@@ -104,6 +104,11 @@ export class DocumentStore {
     return this.rules.allows(access, { caller, path, existing: doc ? decodeMap(doc.data) : null, incoming: null, get: this.ruleGet });
   }
 
+  /** Whether any rule could let this query of `caller` through (see RulesRegistry.coversQuery). */
+  coversQuery(caller: Caller | null, q: WireQuery): boolean {
+    return this.rules.coversQuery(q, { caller, get: this.ruleGet });
+  }
+
   /** The document as `caller` may receive it (see RulesRegistry.project). */
   visible(caller: Caller | null, doc: WireDoc): WireDoc {
     return this.rules.visible(caller, doc, this.ruleGet);

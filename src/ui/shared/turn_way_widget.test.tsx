@@ -16,8 +16,9 @@ function renderBadge(args: RideArgs) {
 describe('return-trip badge', () => {
   afterEach(cleanup);
   // The badge loads the ride page on demand; load it once here so the click's wait
-  // measures the badge, not the transform of a large module on a busy machine.
-  beforeAll(() => import('../homepage/route_details_page'));
+  // measures the badge, not the transform of a large module on a busy machine (which
+  // can take longer than the usual hook time when every core is taken).
+  beforeAll(() => import('../homepage/route_details_page'), 120_000);
 
   it.each([[{}], [{ isTurn: false, turnFrom: 'r1' }], [{ isTurn: 'true' as unknown as boolean, turnFrom: 'r1' }]])('shows nothing unless isTurn is true: %o', (args) => {
     renderBadge(args);
