@@ -15,3 +15,9 @@ export async function isAdministrator(ctx: ServerContext, uid: string): Promise<
 export async function isOfficialAccount(ctx: ServerContext, uid: string): Promise<boolean> {
   return (await readDoc(ctx, `OfficialAccount/${uid}`)) !== null;
 }
+
+/** The official account's id: the first `OfficialAccount` with `tenvikaAccount` true, by id; null when none. */
+export async function officialAccountId(ctx: ServerContext): Promise<string | null> {
+  const [first] = await service<ServerStore>(ctx, 'store').query({ collection: 'OfficialAccount', where: [['tenvikaAccount', '==', true]], limit: 1 });
+  return first?.id ?? null;
+}
