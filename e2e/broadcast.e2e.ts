@@ -55,6 +55,7 @@ test.describe('broadcasts of the official account', () => {
     await recordToasts(page);
     await signIn(page, official);
     await page.goto('/dev/tenvika-admin');
+    await expect(page.getByTestId('send-notification')).toHaveText('Send Notification');
     await settled(page);
     await snap(page, 'broadcast-menu');
     await page.getByTestId('send-notification').click();
@@ -94,7 +95,9 @@ test.describe('broadcasts of the official account', () => {
     await expect(only.getByTestId('remove-block')).toHaveCount(0);
     await expect(only.getByTestId('check-language')).toBeVisible();
 
+    await expect(only.getByTestId('check-language')).toHaveAttribute('aria-checked', 'false');
     await only.getByTestId('check-language').click();
+    await expect(only.getByTestId('check-language')).toHaveAttribute('aria-checked', 'true');
     await expect(only.getByTestId('language-en')).toContainText('EN');
     await expect(only.getByTestId('language-tr')).toContainText('TR');
     await only.getByTestId('language-tr').getByLabel('Title').fill('Duyuru');
@@ -105,6 +108,7 @@ test.describe('broadcasts of the official account', () => {
     await topicField(only).press('End');
     await topicField(only).press('Space');
     await expect(only.getByTestId('language-tr')).toHaveCount(0);
+    await expect(only.getByTestId('check-language')).toHaveAttribute('aria-checked', 'false');
     await expect(only.getByLabel('Title')).toHaveValue('Title');
     await only.getByTestId('check-language').click();
     await expect(only.getByTestId('language-tr').getByLabel('Title')).toHaveValue('');

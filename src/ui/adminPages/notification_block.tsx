@@ -54,9 +54,18 @@ export function NotificationBlockView({ block, removable, dispatch }: { block: N
         <hr className="bc-divider" />
         <div className="bc-box">
           {readsAll(block) && (
-            <IonToggle className="bc-switch" data-testid="check-language" checked={block.checkLanguage} labelPlacement="end" justify="start" onIonChange={() => dispatch({ type: 'toggleLanguage', key })}>
-              {AdminTexts.checkLanguage}
-            </IonToggle>
+            <button
+              type="button"
+              role="switch"
+              aria-checked={block.checkLanguage}
+              className="bc-switch-line"
+              data-testid="check-language"
+              onClick={() => dispatch({ type: 'toggleLanguage', key })}
+            >
+              {/* drawn only: the whole line takes the tap */}
+              <IonToggle className="bc-switch" checked={block.checkLanguage} aria-hidden="true" tabIndex={-1} />
+              <span>{AdminTexts.checkLanguage}</span>
+            </button>
           )}
           <div className="bc-label">{AdminTexts.notification}</div>
           {block.checkLanguage && block.languages ? (
