@@ -29,9 +29,13 @@ async function receiver(browser: Browser, backend: Backend, user: TestUser, loca
   return page;
 }
 
-/** The receiver taps the in-app notice of the push and reads the dialog; a tap outside leaves it. */
-async function readBroadcast(page: Page, title: string, body: string, shot: string): Promise<void> {
+/** The receiver taps the in-app notice of the push as soon as it shows. */
+async function tapNotice(page: Page, title: string): Promise<void> {
   await page.getByTestId('in-app-notification').filter({ hasText: title }).click();
+}
+
+/** The receiver reads the dialog of the push; a tap outside leaves it, "close" closes it. */
+async function readBroadcast(page: Page, title: string, body: string, shot: string): Promise<void> {
   const dialog = page.getByTestId('broadcast-dialog');
   await expect(dialog.getByRole('heading')).toHaveText(title);
   await expect(dialog.locator('.pv-dialog-content')).toHaveText(body);
@@ -127,6 +131,7 @@ test.describe('broadcasts of the official account', () => {
     await fillBlock(blocks(page).nth(0), ' all_tr ', 'Bayram <b>kutlu</b> olsun', 'Birinci satır\nikinci satır');
     await fillBlock(blocks(page).nth(1), 'all_en', 'Happy holidays', 'See you on the road');
     await send(page);
+    await Promise.all([tapNotice(r, 'Bayram <b>kutlu</b> olsun'), tapNotice(e, 'Happy holidays')]);
     await expect(toast(page, 'All notifications has been sent.')).toBeVisible();
     await expect(composer(page)).toHaveCount(0);
     await expect(page.getByTestId('page-title')).toHaveText('Pelvaro Admin');
@@ -154,6 +159,7 @@ test.describe('broadcasts of the official account', () => {
 
     await languageBlock(page, { en: ['News', 'Body in English'], tr: ['Haber', 'Türkçe metin'] });
     await send(page);
+    await tapNotice(r, 'Haber');
     await expect(toast(page, 'All notifications has been sent.')).toBeVisible();
     await expect(composer(page)).toHaveCount(0);
 
@@ -163,7 +169,7 @@ test.describe('broadcasts of the official account', () => {
     expect(await titles(turkish.uid)).toEqual(['Haber']);
     for (const uid of [english.uid, 'seeded-none', 'seeded-de', official.uid]) expect(await titles(uid)).toEqual(['News']);
     expect((await pushLog(backend, 'seeded-de'))[0].body.data).toMatchObject({ body: 'Body in English', type: 'from_admin', senderID: official.uid });
-    await expect(r.getByTestId('in-app-notification')).toContainText('Haber');
+    await expect(r.getByTestId('broadcast-dialog')).toContainText('Türkçe metin');
 
     // two language blocks: two pushes to each user
     const block = { kind: 'languages', languages: { en: { title: 'A', body: 'a' }, tr: { title: 'B', body: 'b' } } };
