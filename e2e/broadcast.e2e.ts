@@ -16,7 +16,8 @@ import {
 } from './broadcast.support';
 import { createUser, seed, settled, signIn, useDevice, type TestUser } from './shell.support';
 
-const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
+/** The page showed this toast (recorded, so a toast that already went counts too). */
+const expectToast = (page: Page, text: string) => expect.poll(() => toastsShown(page)).toContain(text);
 
 /** A receiving phone in the given interface language, signed in and listening on its topics. */
 async function receiver(browser: Browser, backend: Backend, user: TestUser, locale: string): Promise<Page> {
@@ -69,14 +70,14 @@ test.describe('broadcasts of the official account', () => {
 
     // the presets unchanged: blank texts, nothing sent
     await send(page);
-    await expect(toast(page, 'Fill all the blanks')).toBeVisible();
+    await expectToast(page, 'Fill all the blanks');
     expect(await pushLog(backend)).toEqual([]);
 
     // a topic that is no push topic is refused here and by the server
     await fillBlock(blocks(page).nth(0), 'a/b', 'Title', 'Body');
     await fillBlock(blocks(page).nth(1), 'all_en', 'Title', 'Body');
     await send(page);
-    await expect(toast(page, 'Invalid Subscription ID')).toBeVisible();
+    await expectToast(page, 'Invalid Subscription ID');
     expect(await callBroadcast(page, [{ kind: 'topic', topic: 'a/b', title: 'T', body: 'B' }])).toEqual({ status: 400, code: 'invalid-argument' });
     expect(await pushLog(backend)).toEqual([]);
 
@@ -132,7 +133,7 @@ test.describe('broadcasts of the official account', () => {
     await fillBlock(blocks(page).nth(1), 'all_en', 'Happy holidays', 'See you on the road');
     await send(page);
     await Promise.all([tapNotice(r, 'Bayram <b>kutlu</b> olsun'), tapNotice(e, 'Happy holidays')]);
-    await expect(toast(page, 'All notifications has been sent.')).toBeVisible();
+    await expectToast(page, 'All notifications has been sent.');
     await expect(composer(page)).toHaveCount(0);
     await expect(page.getByTestId('page-title')).toHaveText('Pelvaro Admin');
     await expect(page.getByTestId('my-loader')).toHaveCount(0);
@@ -160,7 +161,7 @@ test.describe('broadcasts of the official account', () => {
     await languageBlock(page, { en: ['News', 'Body in English'], tr: ['Haber', 'Türkçe metin'] });
     await send(page);
     await tapNotice(r, 'Haber');
-    await expect(toast(page, 'All notifications has been sent.')).toBeVisible();
+    await expectToast(page, 'All notifications has been sent.');
     await expect(composer(page)).toHaveCount(0);
 
     const matched = [official.uid, turkish.uid, english.uid].sort();
@@ -189,7 +190,7 @@ test.describe('broadcasts of the official account', () => {
     await fillBlock(blocks(page).nth(0), 'all_tr', 'Forged', 'Forged');
     await fillBlock(blocks(page).nth(1), 'all_en', 'Forged', 'Forged');
     await send(page);
-    await expect(toast(page, 'Something went wrong. Please try again.')).toBeVisible();
+    await expectToast(page, 'Something went wrong. Please try again.');
     await expect(page.getByTestId('my-loader')).toHaveCount(0);
     await expect(blocks(page)).toHaveCount(2);
 
@@ -212,7 +213,7 @@ test.describe('broadcasts of the official account', () => {
 
     await backend.control('push.fault', { refuseTopics: ['all_en'] });
     await send(page);
-    await expect(toast(page, 'Sent 1, failed 1')).toBeVisible();
+    await expectToast(page, 'Sent 1, failed 1');
     await expect(page.getByTestId('my-loader')).toHaveCount(0);
     await expect(blocks(page)).toHaveCount(2);
     await expect(blocks(page).nth(1).getByLabel('Title')).toHaveValue('Maintenance');
@@ -220,7 +221,7 @@ test.describe('broadcasts of the official account', () => {
 
     await backend.control('push.fault', {});
     await send(page);
-    await expect(toast(page, 'All notifications has been sent.')).toBeVisible();
+    await expectToast(page, 'All notifications has been sent.');
     await expect(composer(page)).toHaveCount(0);
     expect((await pushLog(backend)).map((p) => p.topic)).toEqual(['all_tr', 'all_tr', 'all_en']);
   });
