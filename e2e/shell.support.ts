@@ -82,6 +82,8 @@ export async function settled(page: Page): Promise<void> {
 const ARGUMENT_ATTRIBUTES: Record<string, Record<string, string>> = {
   RouteDetailsPage: { id: 'data-ride-id', resumeSharing: 'data-resume-sharing' },
   PersonalLocationShare: { shareId: 'data-share-id' },
+  AdminPage: {},
+  TenvikaAdmin: {},
 };
 
 export async function expectRootPage(page: Page, name: string, args: Record<string, unknown>): Promise<void> {

@@ -39,6 +39,12 @@ export interface ServerConfig {
   devPages: boolean;
   /** A session unused this long ends. */
   sessionIdleMs: number;
+  /** A started ride counts as ended this long after its departure plus its route's duration. */
+  rideEndMarginMs: number;
+  /** An unanswered rating is revealed to its ratee this long after it was given. */
+  ratingRevealMs: number;
+  /** The rating sweeps run each minute and rides end on their writes (off in test mode: the test control runs them). */
+  ratingSweeps: boolean;
   limits: LimitSettings;
 }
 
@@ -116,6 +122,9 @@ export function readServerConfig(argv: string[] = process.argv.slice(2), env: No
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     devPages: env.DEV_PAGES !== '0',
     sessionIdleMs: count(env.SESSION_IDLE_DAYS, 30) * 24 * 60 * MINUTE,
+    rideEndMarginMs: count(env.RIDE_END_MARGIN_MINUTES, 30) * MINUTE,
+    ratingRevealMs: count(env.RATING_REVEAL_DAYS, 14) * 24 * 60 * MINUTE,
+    ratingSweeps: !testMode,
     limits: readLimits(env),
   };
 }

@@ -43,7 +43,7 @@ export function addAccountRules(ctx: ServerContext): void {
       req.existing !== null &&
       req.incoming !== null &&
       changesOnly(req.existing, req.incoming, ['notify']) &&
-      (req.incoming.notify === undefined || typeof req.incoming.notify === 'boolean'),
+      typeof req.incoming.notify === 'boolean',
   });
   rules.add('OfficialAccount/{uid}', { read: signedIn });
   rules.add('Defaults/{docId}', { read: () => true });

@@ -7,6 +7,8 @@ import * as chats from '../chats/index.js';
 import * as locationShares from '../location_shares/index.js';
 import * as profiles from '../profiles/index.js';
 import * as notifyRoad from '../notifyRoad/index.js';
+import * as ratings from '../ratings/index.js';
+import * as admin from '../admin/index.js';
 import { registerSeeds } from './seeds.js';
 
 export async function register(ctx: ServerContext): Promise<void> {
@@ -18,5 +20,7 @@ export async function register(ctx: ServerContext): Promise<void> {
   locationShares.register(ctx);
   profiles.register(ctx);
   notifyRoad.register(ctx);
+  ratings.register(ctx);
+  admin.register(ctx);
   await registerSeeds(ctx);
 }

@@ -4,7 +4,7 @@
 import { v1 as uuidv1 } from 'uuid';
 import { isValidSegment } from '../../protocol/wire.js';
 import { ServerError, service, type CallableHandler } from '../context.js';
-import { isAdministrator, readDoc } from '../push/docs.js';
+import { isAdministrator, officialAccount, readDoc } from '../push/docs.js';
 import type { ServerStore } from '../store/index.js';
 import { postWrites } from './posts.js';
 
@@ -27,7 +27,7 @@ export const sendUnpublishNotice: CallableHandler = async (data, caller, ctx) =>
   const driver = road?.userId;
   if (typeof driver !== 'string' || !isValidSegment(driver)) throw new ServerError('not-found', 'no such ride');
   const store = service<ServerStore>(ctx, 'store');
-  const [official] = await store.query({ collection: 'OfficialAccount', where: [['tenvikaAccount', '==', true]], limit: 1 });
+  const official = await officialAccount(ctx);
   if (!official) throw new ServerError('failed-precondition', 'there is no official account');
   if (official.id === driver) throw new ServerError('failed-precondition', 'the driver is the official account');
   const userName = typeof official.data.name === 'string' ? official.data.name : '';

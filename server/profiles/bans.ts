@@ -2,6 +2,7 @@
 // the user's writes are refused but the session stamps of the own record and the account
 // deletion.
 import { FieldValue } from '../../protocol/values.js';
+import { adminPath } from '../../protocol/roles.js';
 import { isValidSegment } from '../../protocol/wire.js';
 import { ServerError, type Caller } from '../context.js';
 import { changesOnly } from '../rules/fields.js';
@@ -38,7 +39,7 @@ export async function setBanned(store: ServerStore, caller: Caller | null, data:
   const { uid, banned } = (data ?? {}) as { uid?: unknown; banned?: unknown };
   if (!isValidSegment(uid)) throw new ServerError('invalid-argument', 'uid must be a user id');
   if (typeof banned !== 'boolean') throw new ServerError('invalid-argument', 'banned must be true or false');
-  if (!(await store.get(`Admins/${caller.uid}`))) throw new ServerError('permission-denied', 'only administrators ban users', undefined, 403);
+  if (!(await store.get(adminPath(caller.uid)))) throw new ServerError('permission-denied', 'only administrators ban users', undefined, 403);
   const path = `Users/${uid}`;
   if (!(await store.get(path))) throw new ServerError('not-found', 'no such user', undefined, 404);
   if (!banned) {

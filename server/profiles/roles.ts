@@ -1,13 +1,14 @@
-// Who is an administrator and who is the official account, as rules and operations ask it.
+// The role questions of protocol/roles.ts as access rules ask them, over the rules' `get`.
+import { adminPath, officialPath } from '../../protocol/roles.js';
 import type { DocumentData } from '../rules/registry.js';
 
 type Get = (path: string) => DocumentData | null;
 
 export function isAdmin(get: Get, uid: string): boolean {
-  return get(`Admins/${uid}`) !== null;
+  return get(adminPath(uid)) !== null;
 }
 
-/** The official account: its `OfficialAccount` document says `tenvikaAccount` true. */
+/** A flagged official-account document (the broadcast composer's reads of every user). */
 export function isOfficial(get: Get, uid: string): boolean {
-  return get(`OfficialAccount/${uid}`)?.tenvikaAccount === true;
+  return get(officialPath(uid))?.tenvikaAccount === true;
 }

@@ -1,10 +1,9 @@
-// Access rules of the records under a ride and of ratings: seat requests `Passengers/<uid>`,
-// roadside requests `RoadSidePassengers/<uid>_<ride>`, presence marks `viewing/<uid>` and
-// `Users/<ratee>/Rates`.
+// Access rules of the records under a ride: seat requests `Passengers/<uid>`, roadside
+// requests `RoadSidePassengers/<uid>_<ride>` and presence marks `viewing/<uid>`.
 // A request is written only by its own user, whole, with the server's time, while the
 // ride takes requests, and only over none or a denied one; the driver only turns a
 // pending request into accepted or denied; the user or the driver deletes it.
-import { changedFields, changesOnly, isWriteTime, onlyAddsCaller } from '../rules/fields.js';
+import { changedFields, isWriteTime } from '../rules/fields.js';
 import type { CollectionRules, DocumentData, Rule, RuleRequest, RulesRegistry } from '../rules/registry.js';
 import { blockedByDriver, hasOnlyKeys, isFiniteNumber, isLatLng, isPendingValue } from './rule_parts.js';
 
@@ -116,23 +115,8 @@ function viewingWrite(req: RuleRequest): boolean {
 
 const viewingRules: CollectionRules = { read: signedIn, create: viewingWrite, update: viewingWrite };
 
-const rater = (d: DocumentData | null) => d?.from;
-
-/** The rater writes the rating; others (not the ratee) only add themselves to `reported`. */
-const rateRules: CollectionRules = {
-  read: signedIn,
-  create: ({ caller, params, incoming }) => caller !== null && caller.uid !== params.uid && rater(incoming) === caller.uid,
-  update: ({ caller, params, existing, incoming }) => {
-    if (!caller || caller.uid === params.uid || !existing || !incoming) return false;
-    if (rater(existing) === caller.uid && rater(incoming) === caller.uid) return true;
-    return changesOnly(existing, incoming, ['reported']) && onlyAddsCaller(existing, incoming, ['reported'], caller.uid);
-  },
-  delete: ({ caller, params, existing }) => caller !== null && caller.uid !== params.uid && rater(existing) === caller.uid,
-};
-
 export function addRequestRules(rules: RulesRegistry): void {
   rules.add('Roads/{roadId}/Passengers/{uid}', seatRequestRules);
   rules.add('Roads/{roadId}/RoadSidePassengers/{requestId}', roadSideRequestRules);
   rules.add('Roads/{roadId}/viewing/{uid}', viewingRules);
-  rules.add('Users/{uid}/Rates/{rateId}', rateRules);
 }

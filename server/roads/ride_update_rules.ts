@@ -3,10 +3,12 @@
 // - the driver: the trip's progress (start, live position, stop), the cancellation, and
 //   `seats` (a uid added only by the commit that accepts that user's pending request;
 //   any uid removed);
-// - an administrator: the unpublishing (all its fields at once) and the review marks.
+// - an administrator: the unpublishing (all its fields at once) and the review mark
+//   {adminSaw: true, adminSawID: the caller}.
 // `userId`, the route, the price and `driverVerified` never change.
 import { changedFields, isWriteTime, onlyAddsCaller, sameValue } from '../rules/fields.js';
 import type { DocumentData, RuleRequest } from '../rules/registry.js';
+import { isAdmin } from '../profiles/roles.js';
 import { isLatLng } from './rule_parts.js';
 
 /** Marks every signed-in user may add themself to. */
@@ -67,8 +69,9 @@ function administratorMay(req: RuleRequest, changed: string[], after: DocumentDa
   if (unpublishing.some((f) => changed.includes(f))) {
     if (after.publish !== false || after.unpublishedByAdmin !== true || after.unpublishedByAdminID !== uid || !isWriteTime(after.unpublishedByAdminTime, req)) return false;
   }
-  if (changed.includes('adminSawID') && after.adminSawID !== uid) return false;
-  return req.get(`Admins/${uid}`) !== null;
+  // The review mark is written whole: {adminSaw: true, adminSawID: the caller}.
+  if ((changed.includes('adminSaw') || changed.includes('adminSawID')) && (after.adminSaw !== true || after.adminSawID !== uid)) return false;
+  return isAdmin(req.get, uid);
 }
 
 /** Whether the caller may make this change of an existing ride. */

@@ -36,6 +36,8 @@ export interface RuleRequest {
   get(path: string): DocumentData | null;
   /** Reads another document as the whole commit leaves it (writes only). */
   getAfter?(path: string): DocumentData | null;
+  /** Paths of every document the same commit writes (writes only). */
+  commitPaths?: readonly string[];
   /** Time of a write: the value its server timestamps take (absent for reads). */
   time?: Timestamp;
 }
@@ -44,6 +46,8 @@ export type Rule = (req: RuleRequest) => boolean;
 export type Access = 'read' | 'list' | 'create' | 'update' | 'delete';
 export type CollectionRules = Partial<Record<Access, Rule>>;
 export type WriteAccess = 'create' | 'update' | 'delete';
+/** Who may run a collection-group query over one collection id, whatever it finds. */
+export type GroupRule = (req: Pick<RuleRequest, 'caller' | 'get'>) => boolean;
 export type WriteGuard = (req: RuleRequest & { access: WriteAccess }) => boolean;
 /** Trims a document's wire data for a caller; `params` as in rules. */
 export type Projection = (req: { caller: Caller | null; path: string; params: Record<string, string>; data: WireMap; get: RuleRequest['get'] }) => WireMap;
@@ -78,6 +82,7 @@ export class RulesRegistry {
   private readonly entries = new Map<string, Entry>();
   private readonly guards: WriteGuard[] = [];
   private readonly projections: Array<{ segments: string[]; fn: Projection }> = [];
+  private readonly groupRules = new Map<string, GroupRule>();
 
   /** Adds (or replaces) the rules of the documents matching `pattern`. */
   add(pattern: string, rules: CollectionRules): void {
@@ -90,7 +95,9 @@ export class RulesRegistry {
    * Whether any rule could let a query over this collection (path) or collection group
    * (id) through; a query nothing covers is denied even when its result is empty.
    */
-  coversQuery(scope: { collection?: string; group?: string }): boolean {
+  coversQuery(scope: { collection?: string; group?: string }, who?: Pick<RuleRequest, 'caller' | 'get'>): boolean {
+    const groupRule = scope.group !== undefined ? this.groupRules.get(scope.group) : undefined;
+    if (groupRule && !(who && groupRule(who) === true)) return false;
     for (const e of this.entries.values()) {
       if (!(e.rules.list ?? e.rules.read)) continue;
       const segs = e.segments;
@@ -104,6 +111,11 @@ export class RulesRegistry {
       } else if (segs.length >= 2 && (segs[segs.length - 2] === scope.group || segs[segs.length - 2].startsWith('{'))) return true;
     }
     return false;
+  }
+
+  /** Adds a rule that a collection-group query over `group` must pass besides the rules of the documents it finds. */
+  restrictGroup(group: string, rule: GroupRule): void {
+    this.groupRules.set(group, rule);
   }
 
   /** Adds a check that every client write must pass, whatever its pattern's rules say. */

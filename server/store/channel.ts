@@ -68,7 +68,7 @@ export function handleDbFrame(store: DocumentStore, listeners: ListenerRegistry,
     }
     case 'query': {
       const q = checkQuery(frame.query);
-      if (!store.rules.coversQuery(q)) throw new StoreError('permission-denied', 'no access rules cover this query');
+      if (!store.coversQuery(caller, q)) throw new StoreError('permission-denied', 'no access rules cover this query');
       const docs = store.query(q);
       store.assertListable(caller, docs);
       conn.send({ ch: 'db', id, docs: docs.map((d) => store.visible(caller, d)) });

@@ -104,6 +104,11 @@ export class DocumentStore {
     return this.rules.allows(access, { caller, path, existing: doc ? decodeMap(doc.data) : null, incoming: null, get: this.ruleGet });
   }
 
+  /** Whether any rule could let this query of `caller` through (see RulesRegistry.coversQuery). */
+  coversQuery(caller: Caller | null, q: WireQuery): boolean {
+    return this.rules.coversQuery(q, { caller, get: this.ruleGet });
+  }
+
   /** The document as `caller` may receive it (see RulesRegistry.project). */
   visible(caller: Caller | null, doc: WireDoc): WireDoc {
     return this.rules.visible(caller, doc, this.ruleGet);
@@ -261,6 +266,7 @@ export class DocumentStore {
           const d = state.get(path);
           return d ? decodeMap(d.doc.data) : null;
         };
+        const commitPaths = [...state.keys()];
         for (const { path, cur, data } of steps) {
           const access = data === null ? 'delete' : cur ? 'update' : 'create';
           const allowed = this.rules.allows(access, {
@@ -270,6 +276,7 @@ export class DocumentStore {
             incoming: data ? decodeMap(data) : null,
             get: this.ruleGet,
             getAfter,
+            commitPaths,
             time: now,
           });
           if (!allowed) throw new StoreError('permission-denied', `${access} of ${path} is not allowed`);

@@ -62,7 +62,7 @@ export class ListenerRegistry {
       if (!this.store.allowsRead('read', caller, target.doc, d)) throw new StoreError('permission-denied', `read of ${target.doc} is not allowed`);
       docs = d ? [d] : [];
     } else {
-      if (!this.store.rules.coversQuery(target.query!)) throw new StoreError('permission-denied', 'no access rules cover this query');
+      if (!this.store.coversQuery(caller, target.query!)) throw new StoreError('permission-denied', 'no access rules cover this query');
       docs = this.store.query(target.query!);
       this.store.assertListable(caller, docs);
     }

@@ -5,7 +5,9 @@ import { stopLocationService } from '../liveLocation/service';
 import { endAllShares } from '../liveLocation/shares';
 import { resetUserScopedStores } from '../stores/store';
 
-export const ADMINS_TOPIC = 'admins';
+import { ADMINS_TOPIC } from '../../../protocol/push';
+
+export { ADMINS_TOPIC };
 
 function logFailure(what: string) {
   return (e: unknown) => console.log(`${what} failed`, (e as { code?: string } | null)?.code ?? e);

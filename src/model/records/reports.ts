@@ -1,6 +1,8 @@
 // Reports `Reports/<type>__<reporter>__<reportedID>`: a plain set, so that a new report of
 // the same item by the same reporter replaces the old one.
 import { arrayUnion, doc, getDb, serverTimestamp, writeBatch } from '../../platform/database';
+import { isValidSegment } from '../../../protocol/wire';
+import { ratesPath } from './ratings';
 import { userPath } from './users';
 
 export const REPORTS = 'Reports';
@@ -28,4 +30,10 @@ export function sendReport(type: ReportKind, me: string, reportedId: string, mar
 /** The report of user `uid` by `me`. */
 export function sendUserReport(me: string, uid: string, note: string): Promise<void> {
   return sendReport('user_report', me, uid, userPath(uid), note);
+}
+
+/** The report of the rating `ratingId` received by `ratee`, by `me`. */
+export function sendRatingReport(me: string, ratee: string, ratingId: string, note: string): Promise<void> {
+  if (!isValidSegment(ratee) || !isValidSegment(ratingId)) return Promise.reject(new Error('invalid rating path'));
+  return sendReport('rating_report', me, ratingId, `${ratesPath(ratee)}/${ratingId}`, note);
 }

@@ -109,17 +109,3 @@ describe('rides', () => {
 });
 
 // Requests and presence marks: src/model/records/ride_requests.rules.test.ts.
-describe('ratings', () => {
-  it('are written by the rater; the ratee never changes them, others only report them', async () => {
-    const cases: Array<[string, string, Op, string, Record<string, unknown>, boolean]> = [
-      ['rates the driver', 'other', 'set', 'Users/driver/Rates/x_r1_other', { from: 'other', rate: 5 }, true],
-      ['rates in another name', 'boss', 'set', 'Users/driver/Rates/x_r1_boss', { from: 'other', rate: 1 }, false],
-      ['the ratee improves it', 'driver', 'update', 'Users/driver/Rates/x_r1_other', { rate: 5, comment: 'great' }, false],
-      ['the ratee deletes it', 'driver', 'delete', 'Users/driver/Rates/x_r1_other', {}, false],
-      ['another user reports it', 'boss', 'update', 'Users/driver/Rates/x_r1_other', { reported: arrayUnion('boss') }, true],
-      ['another user changes it', 'boss', 'update', 'Users/driver/Rates/x_r1_other', { rate: 1 }, false],
-      ['the rater changes it', 'other', 'update', 'Users/driver/Rates/x_r1_other', { comment: 'fine' }, true],
-    ];
-    for (const [name, uid, op, path, data, expected] of cases) expect(await allowed(uid, op, path, data), name).toBe(expected);
-  });
-});

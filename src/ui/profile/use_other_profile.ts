@@ -6,8 +6,9 @@ import { hasBlocked } from '../../model/records/blocks';
 import { userPath } from '../../model/records/users';
 import type { ProfileFacts } from '../../model/profile/roles';
 import { userMEStore } from '../../model/session/app_state';
+import { useIsAdmin, useIsSignedInOfficial, useIsViewedOfficial } from '../shared/use_roles';
 import { useStore } from '../../model/stores/store';
-import { arrayUnion, collection, doc, getDb, limit, query, updateDoc, useLiveDoc, useLiveQuery, where, type DocumentData } from '../../platform/database';
+import { arrayUnion, doc, getDb, updateDoc, useLiveDoc, type DocumentData } from '../../platform/database';
 
 export type ProfileRecord = { status: 'loading' } | { status: 'error' } | { status: 'missing' } | { status: 'ready'; data: DocumentData };
 
@@ -54,19 +55,16 @@ export function useOtherProfile(rawUid: string): OtherProfileData {
     () =>
       uid && me
         ? {
-            official: doc(db, 'OfficialAccount', uid),
-            officialQuery: query(collection(db, 'OfficialAccount'), where('tenvikaAccount', '==', true), limit(1)),
-            viewerAdmin: doc(db, 'Admins', me),
-            viewedAdmin: doc(db, 'Admins', uid),
             user: doc(db, userPath(uid)),
           }
         : null,
     [db, uid, me],
   );
-  const official = useLiveDoc(refs?.official ?? null);
-  const officialQuery = useLiveQuery(refs?.officialQuery ?? null);
-  const viewerAdmin = useLiveDoc(refs?.viewerAdmin ?? null);
-  const viewedAdmin = useLiveDoc(refs?.viewedAdmin ?? null);
+  const readsRoles = uid !== null && me !== null;
+  const viewedIsOfficial = useIsViewedOfficial(readsRoles ? uid : null);
+  const viewerIsOfficial = useIsSignedInOfficial(readsRoles ? me : null);
+  const viewerIsAdmin = useIsAdmin(readsRoles ? me : null);
+  const viewedIsAdmin = useIsAdmin(readsRoles ? uid : null);
   const user = useLiveDoc(refs?.user ?? null);
   const own = uid !== null && uid === me;
   const opening = useOpening(uid, me, own);
@@ -82,10 +80,10 @@ export function useOtherProfile(rawUid: string): OtherProfileData {
           : { status: 'loading' };
   const data = record.status === 'ready' ? record.data : {};
   const facts: ProfileFacts = {
-    viewedIsOfficial: official.status === 'ready',
-    viewerIsOfficial: officialQuery.status === 'ready' && officialQuery.snapshot.docs[0]?.id === me,
-    viewerIsAdmin: viewerAdmin.status === 'ready',
-    viewedIsAdmin: viewedAdmin.status === 'ready',
+    viewedIsOfficial,
+    viewerIsOfficial,
+    viewerIsAdmin,
+    viewedIsAdmin,
     exists: record.status === 'ready',
     accVerified: data.accVerified === true,
   };

@@ -20,6 +20,8 @@ import * as roadPrice from '../../model/roadPrice';
 import { getHitchhikeRoads, getPlaceText, getRoadIdsByGeoQuery, removeZeros } from '../../model/search';
 import { HitchhikeRouteWidget } from '../homepage/hitchhike_route_widget';
 import { RouteWidget } from '../homepage/route_widget';
+import { CommentWidget, type RatingShown } from '../rating/comment_widget';
+import type { RatingViewChange, RatingViewState } from '../../model/rating/view_state';
 import * as text from '../../model/text';
 import { showError, showToast } from '../../model/toast';
 import * as turnWay from './turn_way_widget';
@@ -57,6 +59,10 @@ export const Helpers = {
   /** The compact live card of the hitchhike row. */
   hitchhikeRouteWidget(rideId: string, isFirst: boolean, isLast: boolean, onTap: () => void) {
     return createElement(HitchhikeRouteWidget, { key: rideId, rideId, isFirst, isLast, onTap });
+  },
+  /** The rating card; the host keeps `ratingViewState` and applies each change `onChange` reports. */
+  commentWidget(rating: RatingShown, ratingViewState: RatingViewState, onChange: (change: RatingViewChange) => void) {
+    return createElement(CommentWidget, { key: rating.id, rating, ratingViewState, onChange });
   },
   /** A fresh copy of the car colour palette on every read. */
   get carColors() {

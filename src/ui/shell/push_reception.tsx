@@ -1,6 +1,6 @@
 // Push reception: the listeners are registered once per process and hand every push to
 // the shell that is shown; a tap is routed by the push's `type`.
-import { doc, getDb, getDoc } from '../../platform/database';
+import { isAdministrator } from '../../model/roles';
 import { platform } from '../../platform/device';
 import * as messaging from '../../platform/messaging';
 import type { RemoteMessage } from '../../platform/messaging';
@@ -45,9 +45,9 @@ async function perform(shell: ShellHandle, action: PushAction): Promise<void> {
   }
   if (action.kind === 'adminCheck') {
     try {
-      const admin = await getDoc(doc(getDb(), 'Admins', shell.uid));
+      const admin = await isAdministrator(shell.uid);
       if (!shell.alive()) return;
-      if (admin.exists()) {
+      if (admin) {
         void shell.openPage(pageForAction(action));
         return;
       }

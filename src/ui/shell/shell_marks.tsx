@@ -3,7 +3,8 @@ import { IonIcon } from '@ionic/react';
 import { eye } from 'ionicons/icons';
 import { useMemo, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { collection, doc, getDb, limit, query, useLiveDoc, useLiveQuery, where } from '../../platform/database';
+import { collection, getDb, limit, query, useLiveQuery, where } from '../../platform/database';
+import { useIsAdmin } from '../shared/use_roles';
 import { AdminPage, RouteDetailsPage, PersonalLocationShare } from './shell_pages';
 
 /** True while a conversation lists the user in `notSeen`. */
@@ -14,9 +15,7 @@ export function useUnreadDot(uid: string): boolean {
 }
 
 export function AdminButton({ uid, open }: { uid: string; open: (page: ReactElement) => void }) {
-  const ref = useMemo(() => doc(getDb(), 'Admins', uid), [uid]);
-  const state = useLiveDoc(ref);
-  if (state.status !== 'ready' || !state.snapshot.exists()) return null;
+  if (!useIsAdmin(uid)) return null;
   return (
     <div className="pv-admin-row">
       <button type="button" className="pv-admin-button" aria-label="admin" data-testid="admin-button" onClick={() => open(<AdminPage />)}>

@@ -5,6 +5,7 @@ import { collection, doc, getDb, useLiveDoc, useLiveQuery, type DocumentData, ty
 import { PASSENGERS, ROADSIDE_PASSENGERS, type RoadSideRequest, type SeatRequest, type WithId } from '../../../model/records/ride_requests';
 import { roadPath } from '../../../model/records/roads';
 import { userPath } from '../../../model/records/users';
+import { useIsAdmin } from '../../shared/use_roles';
 
 export type RideDoc = DocumentData & { id?: string };
 
@@ -30,7 +31,7 @@ const withIds = <T,>(docs: QueryDocumentSnapshot<DocumentData>[]) => docs.map((d
 
 export function useRideLive(rideId: string, me: string): RideLive {
   const db = getDb();
-  const admin = useLiveDoc(useMemo(() => (me ? doc(db, `Admins/${me}`) : null), [db, me]));
+  const isAdmin = useIsAdmin(me || null);
   const rideState = useLiveDoc(useMemo(() => doc(db, roadPath(rideId)), [db, rideId]));
   const ride = rideState.status === 'ready' ? (rideState.snapshot.data() as RideDoc) : null;
   const driverId = typeof ride?.userId === 'string' && ride.userId && !ride.userId.includes('/') ? ride.userId : null;
@@ -50,7 +51,7 @@ export function useRideLive(rideId: string, me: string): RideLive {
   if (blockState.status === 'ready') return { status: 'blocked', ride, driver, driverId };
   return {
     status: 'ready',
-    isAdmin: admin.status === 'ready',
+    isAdmin,
     ride,
     rideId,
     driver,

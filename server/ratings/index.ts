@@ -1,0 +1,22 @@
+// Ratings and pending-rating entries: their access rules and the backend's bookkeeping.
+import { service, ServerError, type ServerContext } from '../context.js';
+import type { DocumentStore } from '../store/index.js';
+import type { RulesRegistry } from '../rules/registry.js';
+import { registerBookkeeping } from './bookkeeping.js';
+import { addRatingRules, earlierRatingsIn } from './rules.js';
+
+export function register(ctx: ServerContext): void {
+  const engine = service<DocumentStore>(ctx, 'store.engine');
+  addRatingRules(service<RulesRegistry>(ctx, 'rules'), earlierRatingsIn((q) => engine.query(q)));
+  const bookkeeping = registerBookkeeping(ctx);
+  if (!ctx.config.testMode) return;
+  ctx.testControl.set('ratings.endRide', async (body) => {
+    const roadId = (body as { roadId?: unknown } | null)?.roadId;
+    if (typeof roadId !== 'string' || !roadId || roadId.includes('/')) throw new ServerError('invalid-argument', 'roadId is required');
+    return { ended: await bookkeeping.endRide(roadId) };
+  });
+  ctx.testControl.set('ratings.sweep', async (body) => {
+    const at = (body as { now?: unknown } | null)?.now;
+    return bookkeeping.sweep(typeof at === 'number' && Number.isFinite(at) ? at : Date.now());
+  });
+}

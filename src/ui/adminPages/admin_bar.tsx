@@ -1,0 +1,22 @@
+// The white title bar of the administration pages: back, a fixed English title, actions.
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useNavigation } from '../navigation';
+
+export function AdminBar({ title, children }: { title: string; children?: ReactNode }) {
+  const nav = useNavigation();
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className="admin-bar">
+        <IonButtons slot="start">
+          <IonButton data-testid="page-back" aria-label="back" onClick={() => nav.pop()}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle data-testid="admin-title">{title}</IonTitle>
+        {children && <IonButtons slot="end">{children}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}

@@ -1,0 +1,56 @@
+// One reported item in the reports browser: its id and count, and when open its reports,
+// each with the reporter's profile and the reported item one tap away.
+import { IonIcon } from '@ionic/react';
+import { chevronDown, chevronForward, arrowForward, person } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { reporterUid, reportTarget, type Report, type ReportTarget } from '../../model/admin/reports';
+import { RouteDetailsPage } from '../homepage/route_details_page';
+import { OtherProfile } from '../profile/other_profile';
+import { ReportedRating } from './reported_rating';
+
+function pageFor(target: ReportTarget): ReactElement {
+  if (target.page === 'ride') return <RouteDetailsPage id={target.id} />;
+  if (target.page === 'profile') return <OtherProfile uid={target.uid} />;
+  return <ReportedRating rateId={target.rateId} />;
+}
+
+interface Props {
+  type: string;
+  reportedID: string;
+  reports: Report[];
+  open: boolean;
+  onToggle: () => void;
+  onOpen: (page: ReactElement) => void;
+}
+
+export function ReportGroup({ type, reportedID, reports, open, onToggle, onOpen }: Props) {
+  const target = reportTarget(type, reportedID);
+  return (
+    <div className="report-group" data-testid="report-group" data-id={reportedID} data-open={open}>
+      <button type="button" className="report-group-row" data-testid="report-group-row" onClick={onToggle}>
+        <span className="report-group-id">{reportedID}</span>
+        <span className="report-count" data-testid="report-count">
+          {reports.length}
+        </span>
+        <IonIcon icon={open ? chevronDown : chevronForward} />
+      </button>
+      {open &&
+        reports.map((r) => {
+          const reporter = reporterUid(r);
+          return (
+            <div key={r.id} className="report-row" data-testid="report-row">
+              <span className="report-note" data-testid="report-note">
+                {r.note}
+              </span>
+              <button type="button" className="report-icon" data-testid="report-reporter" aria-label="reporter" disabled={!reporter} onClick={() => reporter && onOpen(<OtherProfile uid={reporter} />)}>
+                <IonIcon icon={person} />
+              </button>
+              <button type="button" className="report-icon report-icon-small" data-testid="report-item" aria-label="reported item" disabled={!target} onClick={() => target && onOpen(pageFor(target))}>
+                <IonIcon icon={arrowForward} />
+              </button>
+            </div>
+          );
+        })}
+    </div>
+  );
+}

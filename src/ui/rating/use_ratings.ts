@@ -1,0 +1,49 @@
+// The received-ratings page's data: one read of the user's ratings, newest first, and one
+// view state per rating, kept for the page's life. A failed read can be tried again.
+import { useCallback, useEffect, useState } from 'react';
+import { isValidSegment } from '../../../protocol/wire';
+import { appendViewStates, changeViewState, type RatingViewChange, type RatingViewState } from '../../model/rating/view_state';
+import { ratesPath } from '../../model/records/ratings';
+import { collection, getDb, getDocs, orderBy, query } from '../../platform/database';
+import type { RatingShown } from './comment_widget';
+
+export type RatingsLoad = { status: 'loading' } | { status: 'error' } | { status: 'ready'; ratings: RatingShown[] };
+
+async function readRatings(uid: string): Promise<RatingShown[]> {
+  if (!isValidSegment(uid)) throw new Error(`invalid user id ${uid}`);
+  const snap = await getDocs(query(collection(getDb(), ratesPath(uid)), orderBy('createdTime', 'desc')));
+  return snap.docs.map((d) => ({ ...(d.data() ?? {}), id: d.id }));
+}
+
+export function useRatings(uid: string, me: string | null) {
+  const [load, setLoad] = useState<RatingsLoad>({ status: 'loading' });
+  const [viewStates, setViewStates] = useState<RatingViewState[]>([]);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    readRatings(uid).then(
+      (ratings) => {
+        if (!live) return;
+        setViewStates((states) => appendViewStates(states, ratings.map((r) => ({ id: r.id, data: r })), me));
+        setLoad({ status: 'ready', ratings });
+      },
+      (e: unknown) => {
+        console.log('ratings read failed', (e as { code?: string } | null)?.code ?? e);
+        if (live) setLoad({ status: 'error' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // The list is read once per opening (and again only on "tryAgain"), not when the signed-in user changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [uid, attempt]);
+
+  const change = useCallback((id: string, c: RatingViewChange) => setViewStates((states) => changeViewState(states, id, c)), []);
+  const retry = useCallback(() => {
+    setLoad({ status: 'loading' });
+    setAttempt((a) => a + 1);
+  }, []);
+  return { load, viewStates, change, retry };
+}
