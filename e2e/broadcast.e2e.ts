@@ -1,13 +1,16 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, snap, type Backend } from './fixtures';
+import { consolePage, openConsole } from './admin.support';
 import {
   blocks,
   callBroadcast,
   composer,
   fillBlock,
   languageBlock,
+  menu,
   officialAccount,
   openComposer,
+  openMenu,
   pushLog,
   recordToasts,
   send,
@@ -59,11 +62,10 @@ test.describe('broadcasts of the official account', () => {
     const official = await officialAccount(backend);
     await recordToasts(page);
     await signIn(page, official);
-    await page.goto('/dev/tenvika-admin');
-    await expect(page.getByTestId('send-notification')).toHaveText('Send Notification');
-    await settled(page);
+    await openMenu(page);
+    await expect(menu(page).getByTestId('send-notification')).toHaveText('Send Notification');
     await snap(page, 'broadcast-menu');
-    await page.getByTestId('send-notification').click();
+    await menu(page).getByTestId('send-notification').click();
     await expect(blocks(page)).toHaveCount(2);
     await expect(topicField(blocks(page).nth(0))).toHaveValue('all_tr');
     await expect(topicField(blocks(page).nth(1))).toHaveValue('all_en');
@@ -135,7 +137,7 @@ test.describe('broadcasts of the official account', () => {
     await Promise.all([tapNotice(r, 'Bayram <b>kutlu</b> olsun'), tapNotice(e, 'Happy holidays')]);
     await expectToast(page, 'All notifications has been sent.');
     await expect(composer(page)).toHaveCount(0);
-    await expect(page.getByTestId('page-title')).toHaveText('Pelvaro Admin');
+    await expect(menu(page)).toBeVisible();
     await expect(page.getByTestId('my-loader')).toHaveCount(0);
 
     const log = await pushLog(backend);
@@ -179,29 +181,37 @@ test.describe('broadcasts of the official account', () => {
   });
 
   test('only the official account broadcasts', async ({ page, backend, browser }) => {
-    await officialAccount(backend);
+    const official = await officialAccount(backend);
     const admin = await createUser(backend, { language: 'en' });
     const plain = await createUser(backend, { language: 'tr' });
     await seed(backend, [
       { path: `Admins/${admin.uid}`, data: { notify: true } },
       { path: `OfficialAccount/${admin.uid}`, data: { tenvikaAccount: false } },
     ]);
-    await signedInComposer(page, admin);
-    await fillBlock(blocks(page).nth(0), 'all_tr', 'Forged', 'Forged');
-    await fillBlock(blocks(page).nth(1), 'all_en', 'Forged', 'Forged');
-    await send(page);
-    await expectToast(page, 'Something went wrong. Please try again.');
-    await expect(page.getByTestId('my-loader')).toHaveCount(0);
-    await expect(blocks(page)).toHaveCount(2);
-
     const block = [{ kind: 'topic', topic: 'all_tr', title: 'Forged', body: 'Forged' }];
-    expect(await callBroadcast(page, block)).toEqual({ status: 403, code: 'permission-denied' });
+
+    // an administrator who is not the official account has no menu, and its call is refused
     const context = await browser.newContext({ baseURL: backend.url });
     const other = await context.newPage();
+    await signIn(other, admin);
+    await openConsole(other);
+    await expect(consolePage(other).getByTestId('admin-official')).toHaveCount(0);
+    expect(await callBroadcast(other, block)).toEqual({ status: 403, code: 'permission-denied' });
+    await other.evaluate(() => localStorage.clear());
     await signIn(other, plain);
     expect(await callBroadcast(other, block)).toEqual({ status: 403, code: 'permission-denied' });
     await other.evaluate(() => localStorage.clear());
     expect(await callBroadcast(other, block)).toEqual({ status: 401, code: 'unauthenticated' });
+
+    // the composer of an account that stopped being the official one: refused, told, kept
+    await signedInComposer(page, official);
+    await fillBlock(blocks(page).nth(0), 'all_tr', 'Late', 'Late');
+    await fillBlock(blocks(page).nth(1), 'all_en', 'Late', 'Late');
+    await seed(backend, [{ path: `OfficialAccount/${official.uid}`, data: { tenvikaAccount: false } }]);
+    await send(page);
+    await expectToast(page, 'Something went wrong. Please try again.');
+    await expect(page.getByTestId('my-loader')).toHaveCount(0);
+    await expect(blocks(page)).toHaveCount(2);
     expect(await pushLog(backend)).toEqual([]);
   });
 

@@ -1,8 +1,9 @@
 // Helpers of the broadcast browser tests: the official account, the composer's blocks,
 // the toasts a page showed, and a call of "broadcast" made by hand from a page.
 import type { Locator, Page } from '@playwright/test';
+import { consolePage, openConsole } from './admin.support';
 import { expect, type Backend } from './fixtures';
-import { createUser, seed, type TestUser } from './shell.support';
+import { createUser, rootTop, seed, settled, type TestUser } from './shell.support';
 
 export interface SentPush {
   topic: string;
@@ -13,9 +14,13 @@ export async function pushLog(backend: Backend, topic?: string): Promise<SentPus
   return (await backend.control<{ pushes: SentPush[] }>('push.sent', topic ? { topic } : {})).pushes;
 }
 
+/** The official account: an administrator whose `OfficialAccount` record is flagged. */
 export async function officialAccount(backend: Backend): Promise<TestUser> {
   const official = await createUser(backend, { language: 'en' });
-  await seed(backend, [{ path: `OfficialAccount/${official.uid}`, data: { tenvikaAccount: true, name: 'Pelvaro' } }]);
+  await seed(backend, [
+    { path: `Admins/${official.uid}`, data: {} },
+    { path: `OfficialAccount/${official.uid}`, data: { tenvikaAccount: true, name: 'Pelvaro' } },
+  ]);
   return official;
 }
 
@@ -39,11 +44,20 @@ export const composer = (page: Page) => page.locator('[data-page="SendNotificati
 export const blocks = (page: Page) => composer(page).getByTestId('notification-block');
 export const topicField = (block: Locator) => block.getByPlaceholder('Subscription ID');
 
+export const menu = (page: Page) => rootTop(page).locator('[data-page="TenvikaAdmin"]');
+
+/** Opens the official menu from the console's official button. */
+export async function openMenu(page: Page): Promise<void> {
+  await openConsole(page);
+  await consolePage(page).getByTestId('admin-official').click();
+  await expect(menu(page).getByTestId('page-title')).toHaveText('Pelvaro Admin');
+  await settled(page);
+}
+
 /** Opens the official menu and, from it, the composer. */
 export async function openComposer(page: Page): Promise<void> {
-  await page.goto('/dev/tenvika-admin');
-  await expect(page.getByTestId('page-title')).toHaveText('Pelvaro Admin');
-  await page.getByTestId('send-notification').click();
+  await openMenu(page);
+  await menu(page).getByTestId('send-notification').click();
   await expect(blocks(page)).toHaveCount(2);
 }
 
