@@ -26,7 +26,8 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     await expect(profile.getByTestId('op-stars')).toHaveAttribute('data-points', '3.5');
     await expect(profile.getByTestId('op-name')).toHaveText('Bora Yılmaz');
     await expect(profile.getByTestId('op-bio')).toHaveText('Istanbul ⇄ Ankara every Friday');
-    await expect(profile.locator('[data-page="RatingsPage"]')).toContainText(JSON.stringify({ uid: b.uid, isMine: false }));
+    await expect(profile.locator('[data-page="RatingsPage"]')).toHaveAttribute('data-uid', b.uid);
+    await expect(profile.locator('[data-page="RatingsPage"]')).toHaveAttribute('data-is-mine', 'false');
     await expect(profile.getByTestId('op-message')).toHaveText(tx(lang, 'chatPage.sentMessage'));
     await expect(profile.getByTestId('op-block-note')).toHaveCount(0);
     await profile.getByTestId('op-idVerified').click();

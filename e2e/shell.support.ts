@@ -73,9 +73,16 @@ export function rootTop(page: Page) {
   return page.locator('[data-testid="root-stack"] > .pv-stack-page:not([hidden])').last();
 }
 
-/** Waits until the running animations (page slides, banners) have ended. */
+/** Waits until the running animations (page slides, banners) have ended; endless ones (progress lines) never do. */
 export async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 /** Built pages that show their arguments as data attributes instead of the placeholder's text. */
@@ -84,6 +91,9 @@ const ARGUMENT_ATTRIBUTES: Record<string, Record<string, string>> = {
   PersonalLocationShare: { shareId: 'data-share-id' },
   AdminPage: {},
   TenvikaAdmin: {},
+  RatingsPage: { uid: 'data-uid', isMine: 'data-is-mine' },
+  RateDriverPage: { roadId: 'data-road-id' },
+  RatePassengersPage: { roadId: 'data-road-id' },
 };
 
 export async function expectRootPage(page: Page, name: string, args: Record<string, unknown>): Promise<void> {

@@ -1,6 +1,7 @@
 // Ratings and pending-rating entries: their access rules and the backend's bookkeeping.
 import { service, ServerError, type ServerContext } from '../context.js';
-import type { DocumentStore } from '../store/index.js';
+import { plain } from '../shell/testcontrol.js';
+import type { DocumentStore, ServerStore } from '../store/index.js';
 import type { RulesRegistry } from '../rules/registry.js';
 import { registerBookkeeping } from './bookkeeping.js';
 import { addRatingRules, earlierRatingsIn } from './rules.js';
@@ -14,6 +15,12 @@ export function register(ctx: ServerContext): void {
     const roadId = (body as { roadId?: unknown } | null)?.roadId;
     if (typeof roadId !== 'string' || !roadId || roadId.includes('/')) throw new ServerError('invalid-argument', 'roadId is required');
     return { ended: await bookkeeping.endRide(roadId) };
+  });
+  ctx.testControl.set('ratings.list', async (body) => {
+    const ratee = (body as { ratee?: unknown } | null)?.ratee;
+    if (typeof ratee !== 'string' || !ratee || ratee.includes('/')) throw new ServerError('invalid-argument', 'ratee is required');
+    const docs = await service<ServerStore>(ctx, 'store').query({ collection: `Users/${ratee}/Rates` });
+    return { docs: docs.map((d) => ({ path: d.path, data: plain(d.data) })) };
   });
   ctx.testControl.set('ratings.sweep', async (body) => {
     const at = (body as { now?: unknown } | null)?.now;

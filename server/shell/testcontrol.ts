@@ -15,7 +15,7 @@ function revive(v: unknown): unknown {
   return v;
 }
 
-function plain(v: unknown): unknown {
+export function plain(v: unknown): unknown {
   if (v instanceof Timestamp) return { $ts: v.toMillis() };
   if (v instanceof GeoPoint) return { $geo: [v.latitude, v.longitude] };
   if (Array.isArray(v)) return v.map(plain);

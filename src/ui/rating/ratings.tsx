@@ -38,11 +38,11 @@ export function RatingsPage({ uid, isMine }: RatingsPageProps) {
     );
   const root = (content: ReactNode) =>
     isMine ? (
-      <IonPage data-page="RatingsPage" data-uid={uid} data-loaded={loaded}>
+      <IonPage data-page="RatingsPage" data-uid={uid} data-is-mine={isMine} data-loaded={loaded}>
         <IonContent scrollY={false}>{content}</IonContent>
       </IonPage>
     ) : (
-      <div className="rp-embedded" data-page="RatingsPage" data-uid={uid} data-loaded={loaded}>
+      <div className="rp-embedded" data-page="RatingsPage" data-uid={uid} data-is-mine={isMine} data-loaded={loaded}>
         {content}
       </div>
     );

@@ -32,10 +32,10 @@ export function usePager() {
     (target: number, ms: number, curve: Curve) => {
       stop();
       const from = positionRef.current;
-      let started: number | null = null;
-      const step = (now: number) => {
-        started ??= now;
-        const t = ms <= 0 ? 1 : Math.min(1, (now - started) / ms);
+      // Timed from the call, so the first frame already shows progress.
+      const started = performance.now();
+      const step = () => {
+        const t = ms <= 0 ? 1 : Math.min(1, (performance.now() - started) / ms);
         place(from + (target - from) * curve(t));
         frame.current = t < 1 ? requestAnimationFrame(step) : null;
       };
