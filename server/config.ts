@@ -26,6 +26,9 @@ export interface ServerConfig {
   /** Address of the car make and model catalogue; empty: the bundled list answers. */
   carCatalogueBase: string;
   carCatalogueToken: string;
+  /** Address of the identity-verification service; empty: the local stand-in answers. */
+  identityServiceBase: string;
+  /** Secret web key of the identity service, sent only by the server. */
   identityServiceSecret: string;
   /** Store version seen by the forced-update check (until the test-control API changes it). */
   storeVersion: string;
@@ -115,6 +118,7 @@ export function readServerConfig(argv: string[] = process.argv.slice(2), env: No
     currencyRates: parseRates(env.CURRENCY_RATES ?? 'try=34.5,usd=1,eur=0.92'),
     carCatalogueBase: env.CAR_CATALOGUE_BASE ?? '',
     carCatalogueToken: env.CAR_CATALOGUE_TOKEN ?? '',
+    identityServiceBase: (env.IDENTITY_SERVICE_BASE ?? '').replace(/\/+$/, ''),
     identityServiceSecret: env.IDENTITY_SERVICE_SECRET ?? '',
     storeVersion: env.STORE_VERSION ?? '1.2.1',
     heartbeatMs: HEARTBEAT_MS,

@@ -78,8 +78,10 @@ export const config = {
   mapTileAttribution: str('VITE_MAP_TILE_ATTRIBUTION', ''),
   /** Base address of the car make and model catalogue (the server adds the token). */
   carCatalogueBase: str('VITE_CAR_CATALOGUE_BASE', ''),
-  /** Base address of the identity-verification service (the server adds the key). */
+  /** Origin of the identity service's check page; empty: the local backend's stand-in. */
   identityServiceBase: str('VITE_IDENTITY_SERVICE_BASE', ''),
+  /** Publishable key of the identity service's SDK (not a secret: the server holds the web key). */
+  identityPublishableKey: str('VITE_IDENTITY_PUBLISHABLE_KEY', ''),
 } as const;
 
 export type AppConfig = typeof config;

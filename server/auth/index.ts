@@ -12,6 +12,7 @@ import { registerAuthPages } from './pages.js';
 import { registerAuthRoutes } from './routes.js';
 import { addAccountRules } from './rules.js';
 import { AuthService } from './service.js';
+import { registerSmsSwitches, SmsSwitches } from './sms_switches.js';
 
 export { AuthService } from './service.js';
 export type { OutboxEntry } from './outbox.js';
@@ -32,7 +33,9 @@ export function register(ctx: ServerContext): void {
   ctx.auth = { verifyIdToken: (token) => accounts.caller(token) };
   ctx.services.set('auth', auth);
   ctx.services.set('outbox', outbox);
-  registerAuthRoutes(ctx, auth);
+  const sms = new SmsSwitches();
+  registerSmsSwitches(ctx, sms);
+  registerAuthRoutes(ctx, auth, sms);
   registerAuthPages(ctx, auth);
   registerConsentPage(ctx, auth);
   registerOutboxPage(ctx, outbox);

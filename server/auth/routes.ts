@@ -5,6 +5,7 @@ import { AUTH_API } from '../../protocol/auth.js';
 import { ServerError, type ServerContext } from '../context.js';
 import type { Session } from './accounts.js';
 import type { AuthService } from './service.js';
+import type { SmsSwitches } from './sms_switches.js';
 
 type Body = Record<string, unknown>;
 
@@ -19,7 +20,7 @@ function tokenOf(req: FastifyRequest): string | null {
 }
 
 
-export function registerAuthRoutes(ctx: ServerContext, auth: AuthService): void {
+export function registerAuthRoutes(ctx: ServerContext, auth: AuthService, sms: SmsSwitches): void {
   const open = (name: string, fn: (body: Body, req: FastifyRequest) => unknown) => {
     ctx.app.post(`${AUTH_API}/${name}`, async (req) => (await fn(bodyOf(req), req)) ?? {});
   };
@@ -40,7 +41,10 @@ export function registerAuthRoutes(ctx: ServerContext, auth: AuthService): void 
   open('applyActionCode', (b) => {
     auth.applyActionCode(b.code);
   });
-  open('verifyPhoneNumber', (b, req) => ({ verificationId: auth.verifyPhoneNumber(b.phone, req.ip) }));
+  open('verifyPhoneNumber', (b, req) => {
+    sms.countRequest();
+    return { verificationId: auth.verifyPhoneNumber(b.phone, req.ip), autoTimeoutMs: sms.autoTimeout(b.timeoutMs) };
+  });
 
   signedIn('me', (s) => ({ user: auth.me(s.uid) }));
   signedIn('signOut', (s) => auth.accounts.closeSession(s.token));

@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context.js';
 import * as shell from '../shell/index.js';
 import * as session from '../session/index.js';
+import * as identity from '../identity/index.js';
 import * as roads from '../roads/index.js';
 import * as search from '../search/index.js';
 import * as chats from '../chats/index.js';
@@ -14,6 +15,7 @@ import { registerSeeds } from './seeds.js';
 export async function register(ctx: ServerContext): Promise<void> {
   shell.register(ctx);
   session.register(ctx);
+  identity.register(ctx);
   roads.register(ctx);
   search.register(ctx);
   chats.register(ctx);

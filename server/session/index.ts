@@ -1,6 +1,7 @@
 // Session operations of the server: the verification flags of a user record are written
 // here, from facts the server checks itself, and the rules keep clients from writing them.
 import { ServerError, service, type Caller, type ServerContext } from '../context.js';
+import type { AuthService } from '../auth/service.js';
 import type { RulesRegistry } from '../rules/registry.js';
 import type { ServerStore } from '../store/index.js';
 
@@ -8,38 +9,57 @@ export const REFRESH_VERIFICATION = 'refreshVerification';
 
 export interface VerificationState {
   mailVerified: boolean;
+  phoneVerified: boolean;
   accVerified: boolean;
 }
 
-/** The account's own e-mail flag, as the authentication service knows it now. */
-export type EmailVerifiedLookup = (caller: Caller) => boolean;
+/** What the authentication service knows of an account now. */
+export interface AccountFacts {
+  emailVerified: boolean;
+  /** A phone number is linked to the account. */
+  phoneLinked: boolean;
+}
+
+/** The account's facts for a caller. */
+export type AccountFactsLookup = (caller: Caller) => AccountFacts;
 
 /**
- * Copies the account's e-mail flag into `Users/<uid>.mailVerified` and, when e-mail,
- * phone and identity are all verified, sets `accVerified` and turns the user's rides
- * with `driverVerified` false to true.
+ * Copies the account's e-mail flag into `Users/<uid>.mailVerified`, sets `phoneVerified`
+ * when a phone is linked (repairing a lost write of the link) and, when e-mail, phone and
+ * identity are all verified, sets `accVerified` and turns the user's rides with
+ * `driverVerified` false to true. Never turns a flag other than `mailVerified` back to false.
  */
-export async function refreshVerification(store: ServerStore, uid: string, emailVerified: boolean): Promise<VerificationState> {
+export async function refreshVerification(store: ServerStore, uid: string, facts: AccountFacts): Promise<VerificationState> {
   const path = `Users/${uid}`;
   const record = await store.get(path);
   if (!record) throw new ServerError('not-found', 'the user record does not exist', undefined, 404);
   const data = record.data;
   const changes: Record<string, unknown> = {};
-  if (data.mailVerified !== emailVerified) changes.mailVerified = emailVerified;
-  const allVerified = emailVerified && data.phoneVerified === true && data.idVerified === true;
+  if (data.mailVerified !== facts.emailVerified) changes.mailVerified = facts.emailVerified;
+  const phoneVerified = data.phoneVerified === true || facts.phoneLinked;
+  if (phoneVerified && data.phoneVerified !== true) changes.phoneVerified = true;
+  const allVerified = facts.emailVerified && phoneVerified && data.idVerified === true;
   if (allVerified && data.accVerified !== true) changes.accVerified = true;
   if (Object.keys(changes).length > 0) await store.update(path, changes);
   if (allVerified) {
     const rides = await store.query({ collection: 'Roads', where: [['driverVerified', '==', false], ['userId', '==', uid]] });
     for (const ride of rides) await store.update(ride.path, { driverVerified: true });
   }
-  return { mailVerified: emailVerified, accVerified: allVerified || data.accVerified === true };
+  return { mailVerified: facts.emailVerified, phoneVerified, accVerified: allVerified || data.accVerified === true };
 }
 
+/** The facts from the local accounts. */
+export function accountFacts(ctx: ServerContext): AccountFactsLookup {
+  return (caller) => {
+    const account = service<AuthService>(ctx, 'auth').accounts.byUid(caller.uid);
+    return { emailVerified: account?.emailVerified ?? caller.emailVerified === true, phoneLinked: Boolean(account?.phoneNumber) };
+  };
+}
 
-export function register(ctx: ServerContext, lookup: EmailVerifiedLookup = (caller) => caller.emailVerified === true): void {
+export function register(ctx: ServerContext, lookup: AccountFactsLookup = accountFacts(ctx)): void {
   const store = service<ServerStore>(ctx, 'store');
   const rules = service<RulesRegistry>(ctx, 'rules');
+  ctx.services.set('accountFacts', lookup);
 
   ctx.callables.set(REFRESH_VERIFICATION, async (_data, caller) => {
     if (!caller) throw new ServerError('unauthenticated', 'sign in first', undefined, 401);

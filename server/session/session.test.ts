@@ -20,27 +20,35 @@ afterAll(() => server.close());
 const user = (over: Record<string, unknown> = {}) => ({ uid: 'u1', mailVerified: false, phoneVerified: false, idVerified: false, accVerified: false, points: 0, ...over });
 
 describe('verification refresh', () => {
-  it('copies the e-mail flag and, only when all three hold, verifies the account and its rides', async () => {
-    const cases: Array<[string, Record<string, unknown>, boolean, { mailVerified: boolean; accVerified: boolean }]> = [
-      ['unverified mail', { phoneVerified: true, idVerified: true }, false, { mailVerified: false, accVerified: false }],
-      ['mail only', {}, true, { mailVerified: true, accVerified: false }],
-      ['all three', { phoneVerified: true, idVerified: true }, true, { mailVerified: true, accVerified: true }],
+  it('copies the e-mail flag, repairs the phone flag and, only when all three hold, verifies the account and its rides', async () => {
+    type Case = [string, Record<string, unknown>, { emailVerified: boolean; phoneLinked: boolean }, { mailVerified: boolean; phoneVerified: boolean; accVerified: boolean }];
+    const cases: Case[] = [
+      ['unverified mail', { phoneVerified: true, idVerified: true }, { emailVerified: false, phoneLinked: true }, { mailVerified: false, phoneVerified: true, accVerified: false }],
+      ['mail only', {}, { emailVerified: true, phoneLinked: false }, { mailVerified: true, phoneVerified: false, accVerified: false }],
+      ['all three', { phoneVerified: true, idVerified: true }, { emailVerified: true, phoneLinked: true }, { mailVerified: true, phoneVerified: true, accVerified: true }],
+      ['lost phone write', { idVerified: true }, { emailVerified: true, phoneLinked: true }, { mailVerified: true, phoneVerified: true, accVerified: true }],
+      ['flag kept without a linked phone', { phoneVerified: true }, { emailVerified: true, phoneLinked: false }, { mailVerified: true, phoneVerified: true, accVerified: false }],
     ];
-    for (const [name, fields, emailVerified, expected] of cases) {
+    for (const [name, fields, facts, expected] of cases) {
       const uid = `u-${name.replace(/\s/g, '')}`;
       await store.set(`Users/${uid}`, user({ uid, ...fields }));
       await store.set(`Roads/r-${uid}`, { userId: uid, driverVerified: false });
+      await store.set(`Roads/done-${uid}`, { userId: uid, driverVerified: true });
       await store.set(`Roads/other-${uid}`, { userId: 'someone-else', driverVerified: false });
-      expect(await refreshVerification(store, uid, emailVerified), name).toEqual(expected);
+      expect(await refreshVerification(store, uid, facts), name).toEqual(expected);
       const record = (await store.get(`Users/${uid}`))!.data;
-      expect([record.mailVerified, record.accVerified], name).toEqual([expected.mailVerified, expected.accVerified]);
+      expect([record.mailVerified, record.phoneVerified, record.accVerified], name).toEqual([expected.mailVerified, expected.phoneVerified, expected.accVerified]);
       expect((await store.get(`Roads/r-${uid}`))!.data.driverVerified, name).toBe(expected.accVerified);
+      expect((await store.get(`Roads/done-${uid}`))!.data.driverVerified, name).toBe(true);
       expect((await store.get(`Roads/other-${uid}`))!.data.driverVerified, name).toBe(false);
+      // A second run changes nothing.
+      await refreshVerification(store, uid, facts);
+      expect((await store.get(`Users/${uid}`))!.data, name).toEqual(record);
     }
   });
 
   it('refuses a user without a record', async () => {
-    await expect(refreshVerification(store, 'nobody', true)).rejects.toMatchObject({ code: 'not-found' });
+    await expect(refreshVerification(store, 'nobody', { emailVerified: true, phoneLinked: false })).rejects.toMatchObject({ code: 'not-found' });
   });
 });
 

@@ -1,6 +1,7 @@
-// Fields of `Users/<uid>` that only the server writes: the verification flags, the ban
-// fields, the rating points, the invitation fields and the ride counters. A client may
-// create its record with their sign-up values and must leave them unchanged afterwards.
+// Fields of `Users/<uid>` that only the server writes: the verification flags, the
+// identity fields, the ban fields, the rating points, the invitation fields and the ride
+// counters. A client may create its record with their sign-up values and must leave them
+// unchanged afterwards.
 import type { RuleRequest } from '../rules/registry.js';
 
 export const SERVER_ONLY_USER_FIELDS = [
@@ -8,6 +9,12 @@ export const SERVER_ONLY_USER_FIELDS = [
   'phoneVerified',
   'idVerified',
   'accVerified',
+  'idVerifyId',
+  'sex',
+  'birthDate',
+  'realName',
+  'realSurName',
+  'realNameSurName',
   'banned',
   'bannedBy',
   'bannedTime',

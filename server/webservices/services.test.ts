@@ -44,6 +44,21 @@ describe('identity service', () => {
     expect((await fetch(`${server.url}/verification/v1/identities/unknown`, { headers: { 'X-API-KEY': 'sekret' } })).status).toBe(404);
   });
 
+  it('posts each answer to the opener for its state: submitted and finish, a cancel, a failure', async () => {
+    const post = async (fields: Record<string, string>) =>
+      (await fetch(`${server.url}/verification/check`, { method: 'POST', body: new URLSearchParams({ state: 'st-1', origin: 'https://elsewhere.example', ...fields }) })).text();
+    const events = (page: string) => [...page.matchAll(/postMessage\((\{.*?\}), "([^"]+)"\)/g)].map((m) => [JSON.parse(m[1]), m[2]]);
+    const own = new URL(server.url).origin;
+    const submitted = events(await post({ action: 'submit', first_name: 'A', last_name: 'B', sex: 'male', date_of_birth: '1990-01-01' }));
+    expect(submitted.map(([m]) => m.event)).toEqual(['submitted', 'finish']);
+    // Another site never receives the key.
+    expect(submitted.every(([m, target]) => m.state === 'st-1' && target === own)).toBe(true);
+    expect(events(await post({ action: 'cancel' }))).toEqual([[{ type: 'pelvaro-identity', state: 'st-1', event: 'error', message: 'CANCELLED_BY_USER' }, own]]);
+    const failed = events(await post({ action: 'fail' }));
+    expect(failed[0][0]).toMatchObject({ event: 'error' });
+    expect(failed[0][0].message).not.toBe('CANCELLED_BY_USER');
+  });
+
   it('refuses a check without a name', async () => {
     const res = await fetch(`${server.url}/verification/check`, { method: 'POST', body: new URLSearchParams({ first_name: '', last_name: 'x', date_of_birth: '1990-01-01' }) });
     expect(res.status).toBe(400);

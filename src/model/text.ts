@@ -1,22 +1,8 @@
 // Shared text operations: title-casing of names, the joined search name, SHA-256.
-// Casing uses the default Unicode mapping, never a Turkish one.
 
-/** "" stays ""; otherwise the first character upper-cased and the rest lower-cased. */
-export function toCapitalized(text: string): string {
-  if (text.length === 0) return text;
-  const first = String.fromCodePoint(text.codePointAt(0)!);
-  return first.toUpperCase() + text.slice(first.length).toLowerCase();
-}
+import { joinedName, toCapitalized, toTitleCase } from '../../protocol/text';
 
-/** Runs of blanks become one blank, then each piece is capitalised. Ends are not trimmed. */
-export function toTitleCase(text: string): string {
-  return text.replace(/ +/g, ' ').split(' ').map(toCapitalized).join(' ');
-}
-
-/** The stored joined name: first name and surname lower-cased, every blank removed. */
-export function joinedName(name: string, surName: string): string {
-  return (name.toLowerCase() + surName.toLowerCase()).replace(/\s+/g, '');
-}
+export { joinedName, toCapitalized, toTitleCase };
 
 /** Lower-case hexadecimal SHA-256 of the UTF-8 text. */
 export async function sha256ofString(text: string): Promise<string> {

@@ -6,6 +6,7 @@ export const REFRESH_VERIFICATION_FUNCTION = 'refreshVerification';
 
 export interface VerificationState {
   mailVerified: boolean;
+  phoneVerified: boolean;
   accVerified: boolean;
 }
 

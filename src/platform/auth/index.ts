@@ -5,7 +5,7 @@ import { localTransport } from '../transport/connection';
 import { LocalAuth } from './local';
 import type { Auth } from './types';
 
-export { AuthError, type Auth, type AuthUser, type UserCredential, type AuthCredential, type ActionCodeSettings, type ActionCodeInfo, type ProviderId } from './types';
+export { AuthError, type Auth, type AuthUser, type UserCredential, type AuthCredential, type ActionCodeSettings, type ActionCodeInfo, type PhoneVerificationOptions, type ProviderId } from './types';
 
 /** The hosted accounts; the Firebase SDK loads at the first use. */
 function firebaseAuth(): Auth {

@@ -5,7 +5,7 @@ import { TransportError, type LocalTransport } from '../transport/connection';
 import { browserSessionStore, type SessionStore } from './session';
 import { popupConsent, type ConsentPrompt } from './consent';
 import { randomNonce, sha256Hex } from './nonce';
-import { AuthError, type ActionCodeSettings, type Auth, type AuthCredential, type AuthUser, type UserCredential } from './types';
+import { AuthError, type ActionCodeSettings, type Auth, type PhoneVerificationOptions, type AuthCredential, type AuthUser, type UserCredential } from './types';
 
 /** Codes after which the stored session is no longer valid. */
 const SESSION_GONE = new Set(['user-token-expired', 'user-not-found']);
@@ -185,8 +185,10 @@ export class LocalAuth implements Auth {
     await this.post('applyActionCode', { code });
   }
 
-  async verifyPhoneNumber(phone: string): Promise<string> {
-    const reply = await this.post<{ verificationId: string }>('verifyPhoneNumber', { phone });
+  async verifyPhoneNumber(phone: string, options: PhoneVerificationOptions = {}): Promise<string> {
+    const reply = await this.post<{ verificationId: string; autoTimeoutMs?: number }>('verifyPhoneNumber', { phone, timeoutMs: options.timeoutMs ?? 0 });
+    const onTimeout = options.onAutoRetrievalTimeout;
+    if (onTimeout) setTimeout(() => onTimeout(reply.verificationId), reply.autoTimeoutMs ?? options.timeoutMs ?? 0);
     return reply.verificationId;
   }
 

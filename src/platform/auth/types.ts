@@ -33,6 +33,11 @@ export interface ActionCodeSettings {
   android?: { packageName: string; installApp?: boolean; minimumVersion?: string };
 }
 
+export interface PhoneVerificationOptions {
+  timeoutMs?: number;
+  onAutoRetrievalTimeout?(verificationId: string): void;
+}
+
 export interface ActionCodeInfo {
   operation: string;
   data: { email: string | null };
@@ -63,8 +68,12 @@ export interface Auth {
   sendEmailVerification(user: AuthUser, settings?: ActionCodeSettings): Promise<void>;
   checkActionCode(code: string): Promise<ActionCodeInfo>;
   applyActionCode(code: string): Promise<void>;
-  /** Sends an SMS code to `phone` (E.164); resolves to the verification id. */
-  verifyPhoneNumber(phone: string): Promise<string>;
+  /**
+   * Sends an SMS code to `phone` (E.164); resolves to the verification id once the code is
+   * sent. Where the device retrieves codes itself, `onAutoRetrievalTimeout` is told when that
+   * gives up, `timeoutMs` after the request.
+   */
+  verifyPhoneNumber(phone: string, options?: PhoneVerificationOptions): Promise<string>;
   phoneCredential(verificationId: string, smsCode: string): AuthCredential;
   emailCredential(email: string, password: string): AuthCredential;
   linkWithCredential(user: AuthUser, credential: AuthCredential): Promise<UserCredential>;

@@ -6,6 +6,7 @@ import { languageOf, appLocale } from '../../i18n';
 import { signOutFromProfile } from '../../model/account/sign_out';
 import { MyLoader } from '../../model/myLoader';
 import { pickAndStoreProfilePhoto } from '../../model/photo';
+import { isVerifiedAll } from '../../model/profile/identity_check';
 import { removeCar } from '../../model/profile/my_profile';
 import { userPath } from '../../model/records/users';
 import { userMEStore } from '../../model/session/app_state';
@@ -14,14 +15,19 @@ import { doc, getDb, useLiveDoc, type DocumentData } from '../../platform/databa
 import { showDeleteAccount } from '../app/account/reason_sheet';
 import { useNavigation, useRootNavigation } from '../navigation';
 import { RatingsPage } from '../rating/ratings';
+import { lazyPage } from '../shared/lazy_page';
 import { LoaderBadge } from '../shared/myLoader';
 import { CarMakers } from './add_car/car_makers';
 import { BadgeRow, EditButton, NameAndBio, PhotoBox } from './my_profile_card';
 import { ProfileEntries } from './my_profile_entries';
 import { MyRoads } from './my_roads';
+import { useIdentityCheck } from './use_identity_check';
 import { useProfileEdit } from './use_profile_edit';
 import './my_profile.css';
 import './other_profile.css';
+
+const VerifyEmailPage = lazyPage(() => import('./verifyPages/verify_email'), 'VerifyEmailPage');
+const VerifyPhonePage = lazyPage(() => import('./verifyPages/verify_phone'), 'VerifyPhonePage');
 
 export function MyProfile({ onLanguageChange }: { onLanguageChange: () => Promise<void> }) {
   // The page keeps the user it was created for.
@@ -36,7 +42,7 @@ export function MyProfile({ onLanguageChange }: { onLanguageChange: () => Promis
   const [verifyOpen, setVerifyOpen] = useState(false);
   const [carsOpen, setCarsOpen] = useState(false);
   // Set while the identity check runs: a layer over the tab then takes every tap.
-  const [idVerifying] = useState(false);
+  const { idVerifying, startIdentityCheck } = useIdentityCheck(userME?.email ?? null, language);
   const [switching, setSwitching] = useState(false);
   const closeSheet = useRef<(() => void) | null>(null);
   // The sheet lives at the root: it goes with the page.
@@ -91,6 +97,9 @@ export function MyProfile({ onLanguageChange }: { onLanguageChange: () => Promis
                     language,
                     toggleVerify: () => setVerifyOpen((v) => !v),
                     toggleCars: () => setCarsOpen((v) => !v),
+                    verifyId: startIdentityCheck,
+                    verifyMail: () => void rootNav.push(<VerifyEmailPage />).then(isVerifiedAll),
+                    verifyPhone: () => void rootNav.push(<VerifyPhonePage />).then(isVerifiedAll),
                     openMyRoads: () => void nav.push(<MyRoads />),
                     openRatings: () => void nav.push(<RatingsPage uid={userME.uid} isMine />),
                     addVehicle: () => void rootNav.push(<CarMakers />),

@@ -15,6 +15,9 @@ export interface EntryActions {
   language: string;
   toggleVerify(): void;
   toggleCars(): void;
+  verifyId(): void;
+  verifyMail(): void;
+  verifyPhone(): void;
   openMyRoads(): void;
   openRatings(): void;
   addVehicle(): void;
@@ -67,11 +70,11 @@ export function ProfileEntries({ user, actions }: { user: DocumentData; actions:
       case 'verifyHeader':
         return <Tile icon={shieldCheckmark} label={t('myProfile.profileVerify')} testId="entry-verify" className={`mp-verify-header mp-header ${actions.verifyOpen ? 'mp-open' : ''}`} onClick={actions.toggleVerify} trailing={<Chevron turned={actions.verifyOpen} />} />;
       case 'verifyId':
-        return <Tile icon={barcodeOutline} label={t('myProfile.idVerify')} testId="entry-verify-id" className="mp-verify mp-appear" trailing={<Chevron />} />;
+        return <Tile icon={barcodeOutline} label={t('myProfile.idVerify')} testId="entry-verify-id" className="mp-verify mp-appear" onClick={actions.verifyId} trailing={<Chevron />} />;
       case 'verifyMail':
-        return <Tile icon={mail} label={t('myProfile.mailVerify')} testId="entry-verify-mail" className="mp-verify mp-appear" trailing={<Chevron />} />;
+        return <Tile icon={mail} label={t('myProfile.mailVerify')} testId="entry-verify-mail" className="mp-verify mp-appear" onClick={actions.verifyMail} trailing={<Chevron />} />;
       case 'verifyPhone':
-        return <Tile icon={call} label={t('myProfile.phoneVerify')} testId="entry-verify-phone" className="mp-verify mp-appear" trailing={<Chevron />} />;
+        return <Tile icon={call} label={t('myProfile.phoneVerify')} testId="entry-verify-phone" className="mp-verify mp-appear" onClick={actions.verifyPhone} trailing={<Chevron />} />;
       case 'myTrips':
         return <Tile icon={car} label={t('myProfile.myTrips')} testId="entry-my-trips" onClick={actions.openMyRoads} trailing={<Chevron />} />;
       case 'myRates':
