@@ -3,7 +3,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { chatId } from '../protocol/chat';
 import { expect, type Backend } from './fixtures';
-import { createUser, rootTop, settled, signIn, useDevice, type TestUser } from './shell.support';
+import { APP_START_MS, createUser, rootTop, settled, signIn, useDevice, type TestUser } from './shell.support';
 
 export { chatId };
 
@@ -50,10 +50,14 @@ export async function holdCommits(page: Page, marker: string): Promise<{ release
   };
 }
 
-/** Opens the conversation with `other` as the tap on a chat push does. */
+/**
+ * Opens the conversation with `other` as the tap on a chat push does. A tap is acted on once
+ * the shell's marker images exist; a phone that has just started renders them first, so the
+ * page may take as long as an app start.
+ */
 export async function openChat(page: Page, backend: Backend, me: TestUser, other: ChatUser): Promise<void> {
   await backend.control('push.deliver', { deviceId: me.deviceId, as: 'opened', data: { type: 'chat_message', senderID: other.uid, chatID: other.uid } });
-  await expect(chatOf(page).getByTestId('chat-name')).toHaveText(other.name);
+  await expect(chatOf(page).getByTestId('chat-name')).toHaveText(other.name, { timeout: APP_START_MS });
   await settled(page);
 }
 

@@ -38,7 +38,9 @@ async function startBackend(workerIndex: number): Promise<{ backend: Backend; pr
     url,
     dataDir,
     async control<T>(action: string, body: unknown = {}): Promise<T> {
-      const res = await fetch(`${url}/__test/${action}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      const res = await fetch(`${url}/__test/${action}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).catch((e: unknown) => {
+        throw new Error(`test control ${action}: the backend at ${url} did not answer (${e instanceof Error ? e.message : String(e)})`);
+      });
       const text = await res.text();
       if (!res.ok) throw new Error(`test control ${action} failed (${res.status}): ${text}`);
       return (text ? JSON.parse(text) : null) as T;
@@ -47,7 +49,7 @@ async function startBackend(workerIndex: number): Promise<{ backend: Backend; pr
   return { backend, proc };
 }
 
-export const test = base.extend<{ backend: Backend }, { workerBackend: Backend }>({
+export const test = base.extend<{ backend: Backend; closeLeftContexts: void }, { workerBackend: Backend }>({
   workerBackend: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
@@ -58,9 +60,19 @@ export const test = base.extend<{ backend: Backend }, { workerBackend: Backend }
     { scope: 'worker' },
   ],
   backend: async ({ workerBackend }, use) => {
-    await workerBackend.control('reset').catch(() => undefined);
+    // A failed reset fails the test: the last test's data would otherwise leak into this one.
+    await workerBackend.control('reset');
     await use(workerBackend);
   },
+  // Phones opened with browser.newContext() outlive their test unless closed: their pages
+  // would keep running (listeners, maps, animations) and slow every later test of the worker.
+  closeLeftContexts: [
+    async ({ browser }, use) => {
+      await use();
+      await Promise.all(browser.contexts().map((c) => c.close()));
+    },
+    { auto: true },
+  ],
   baseURL: async ({ workerBackend }, use) => {
     await use(workerBackend.url);
   },

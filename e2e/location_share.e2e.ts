@@ -1,10 +1,13 @@
 import { test, expect, snap } from './fixtures';
 import { chatOf, chatUser, openChat, storedMessages } from './chat.support';
-import { expectScreen, feedPosition, readShare, sharePageOf, sharePhone, sharesOf } from './location_share.support';
+import { eastOf, expectScreen, feedPosition, readShare, shareMapOf, sharePageOf, sharePhone, sharesOf } from './location_share.support';
+import { heldLongPress, heldPan, markerDistance } from './map.support';
 import { settled } from './shell.support';
 
 test.describe('live location from a conversation', () => {
   test('A shares with B and C, bars B while B watches, and stops', async ({ browser, backend, baseURL }) => {
+    // Three phones through a whole share's life: on a loaded machine this takes over a minute.
+    test.setTimeout(150_000);
     const a = await chatUser(backend, 'Ayla', 'Kaya');
     const b = await chatUser(backend, 'Baran', 'Demir', { language: 'tr' });
     const c = await chatUser(backend, 'Cem', 'Yıldız');
@@ -57,8 +60,14 @@ test.describe('live location from a conversation', () => {
     // A sees the stop control once live; opens the panel and lists B
     const aShare = sharePageOf(aPage);
     await expect(aShare.getByTestId('share-control')).toHaveAttribute('data-live', 'true');
+    // the owner sees the marker but no dot of their own
+    await expect(shareMapOf(aPage).locator('[data-marker-id="personalLocation"]')).toBeVisible();
+    await expect(shareMapOf(aPage).locator('[data-marker-id="myLocation"]')).toHaveCount(0);
     await aShare.getByTestId('share-owner').click();
     await expect(aShare.getByTestId('share-panel')).toHaveAttribute('data-position', '1.00');
+    // the open panel fades the floating buttons and the speed box out
+    await expect(aShare.getByTestId('fab-my-location').locator('..')).toHaveCSS('opacity', '0');
+    await expect(aShare.getByTestId('speed-badge')).toHaveCSS('opacity', '0');
     const bRow = aShare.locator(`[data-testid="share-viewer"][data-uid="${b.uid}"]`);
     await expect(bRow).toContainText('Baran Demir');
     await expect(aShare.locator(`[data-testid="share-viewer"][data-uid="${a.uid}"]`)).toHaveCount(0);
@@ -119,6 +128,88 @@ test.describe('live location from a conversation', () => {
     expect(await readShare(backend, share.id)).toBeNull();
   });
 
+  test('B follows A on the map: the camera at most once a whole second, a pan ends following, a marker tap, a long press', async ({ browser, backend, baseURL }) => {
+    const a = await chatUser(backend, 'Ayla', 'Kaya');
+    const b = await chatUser(backend, 'Baran', 'Demir', { language: 'tr' });
+    const aPage = await sharePhone(browser, baseURL!, a, { location: true });
+    const bPage = await sharePhone(browser, baseURL!, b, { locale: 'tr-TR', location: true, clock: true });
+    await openChat(aPage, backend, a, b);
+    await chatOf(aPage).getByTestId('location-button').click();
+    await expectScreen(aPage, 'view');
+    const [share] = await sharesOf(backend, a);
+    await feedPosition(backend, share.id, 41.01, 29.01, 10);
+    await openChat(bPage, backend, b, a);
+    await chatOf(bPage).getByTestId('location-card').click();
+    await expectScreen(bPage, 'view');
+    await expect(sharePageOf(bPage).getByTestId('speed-badge')).toHaveText('36.0 km/sa');
+
+    // the owner's marker and follow mode on at the first fix at zoom 15; B's own dot
+    const bShare = sharePageOf(bPage);
+    const bMap = shareMapOf(bPage);
+    const tracking = bShare.getByTestId('share-map');
+    const follow = bShare.getByTestId('fab-follow');
+    await expect(bMap.locator('[data-marker-id="personalLocation"]')).toBeVisible();
+    await expect(tracking).toHaveAttribute('data-tracking', 'on');
+    await expect(bMap).toHaveAttribute('data-zoom', '15');
+    await expect(follow).toHaveAttribute('data-on', 'true');
+    await expect(bMap.locator('[data-marker-id="myLocation"]')).toHaveCount(1);
+
+    // From here B's page time moves only in the test's steps. The feed moves A 10 m east a second.
+    await bPage.clock.pauseAt((await bPage.evaluate(() => Date.now())) + 1_000);
+    await bPage.clock.runFor(1_500);
+    let lng = 29.01;
+    const moveA = async () => {
+      lng = eastOf(41.01, lng, 10);
+      await feedPosition(backend, share.id, 41.01, lng, 10);
+      await expect.poll(async () => Number(await bMap.locator('[data-marker-id="personalLocation"]').getAttribute('data-lng'))).toBeCloseTo(lng, 6);
+    };
+    // a move is due: the camera follows at once ...
+    await moveA();
+    await expect(bMap).toHaveAttribute('data-moving', 'true');
+    await bPage.clock.runFor(700);
+    await expect(bMap).not.toHaveAttribute('data-moving', 'true');
+    // ... the next position, 700 ms later, waits for the whole second
+    await moveA();
+    await bPage.clock.runFor(250);
+    await expect(bMap).not.toHaveAttribute('data-moving', 'true');
+    await bPage.clock.runFor(100);
+    await expect(bMap).toHaveAttribute('data-moving', 'true');
+    await bPage.clock.runFor(700);
+    expect(await markerDistance(bMap, 'personalLocation')).toBeLessThan(3);
+    await expect(tracking).toHaveAttribute('data-tracking', 'on');
+
+    // a pan of over 200 m ends following; the follow button resumes it
+    await heldPan(bPage, bMap, 150);
+    await expect(tracking).toHaveAttribute('data-tracking', 'off');
+    await expect(follow).toHaveAttribute('data-on', 'false');
+    await follow.click();
+    await expect(tracking).toHaveAttribute('data-tracking', 'on');
+    await bPage.clock.runFor(700);
+    expect(await markerDistance(bMap, 'personalLocation')).toBeLessThan(3);
+
+    // a marker tap zooms to 18 and turns following on 500 ms after the zoom
+    await follow.click();
+    await expect(tracking).toHaveAttribute('data-tracking', 'off');
+    await bMap.locator('[data-marker-id="personalLocation"]').click();
+    await bPage.clock.runFor(700);
+    await expect(bMap).toHaveAttribute('data-zoom', '18');
+    await expect(tracking).toHaveAttribute('data-tracking', 'off');
+    await bPage.clock.runFor(500);
+    await expect(tracking).toHaveAttribute('data-tracking', 'on');
+
+    // a long press offers the point to the outside map; "yes" opens its search with q
+    await heldLongPress(bPage, bMap);
+    const dialog = bPage.getByTestId('open-in-maps');
+    await expect(dialog).toContainText('Haritalarda aç');
+    await snap(bPage, 'share-open-in-maps-tr');
+    const opened = bPage.context().waitForEvent('page');
+    await dialog.getByTestId('open-in-maps-yes').click();
+    const search = new URL((await opened).url());
+    await expect(dialog).toHaveCount(0);
+    expect([...search.searchParams.keys()]).toEqual(['q']);
+    expect(search.searchParams.get('q')).toMatch(/^41\.\d+,29\.\d+$/);
+  });
+
   test('without the location permission the permission page opens and nothing is written', async ({ browser, backend, baseURL }) => {
     const a = await chatUser(backend, 'Ayla', 'Kaya');
     const b = await chatUser(backend, 'Baran', 'Demir');
@@ -136,6 +227,8 @@ test.describe('live location from a conversation', () => {
   });
 
   test('a share ended outside opens from its push with the restart control; someone outside canSee is refused', async ({ browser, backend, baseURL }) => {
+    // Three phones, a restart and a wait for the device's next position: over a minute on a loaded machine.
+    test.setTimeout(120_000);
     const a = await chatUser(backend, 'Ayla', 'Kaya');
     const b = await chatUser(backend, 'Baran', 'Demir');
     const c = await chatUser(backend, 'Cem', 'Yıldız', { language: 'tr' });
@@ -144,7 +237,8 @@ test.describe('live location from a conversation', () => {
     await chatOf(aPage).getByTestId('location-button').click();
     await expectScreen(aPage, 'view');
     const [share] = await sharesOf(backend, a);
-    await feedPosition(backend, share.id, 41.01, 29.01, 5);
+    // where A's device is, so the restart's own writes do not move the marker
+    await feedPosition(backend, share.id, 41.0, 29.0, 5);
     await expect(sharePageOf(aPage).getByTestId('share-control')).toHaveAttribute('data-live', 'true');
     await sharePageOf(aPage).getByTestId('page-back').click();
 
@@ -156,11 +250,25 @@ test.describe('live location from a conversation', () => {
     const page = sharePageOf(aPage);
     await expect(page.getByTestId('share-control')).toHaveAttribute('data-live', 'false');
     await expect(page.getByTestId('speed-badge')).toHaveCount(0);
+    // the marker at the last position, the camera placed once at zoom 15, no follow button
+    const map = shareMapOf(aPage);
+    await expect(map.locator('[data-marker-id="personalLocation"]')).toBeVisible();
+    await expect(map).toHaveAttribute('data-zoom', '15');
+    await expect(page.getByTestId('fab-follow')).toHaveCount(0);
+    await settled(aPage);
+    await snap(aPage, 'share-page-ended-en');
     await page.getByTestId('share-owner').click();
     await page.getByRole('button', { name: 'Share my location again' }).click();
     await page.getByRole('button', { name: 'Share', exact: true }).click();
     await expect(aPage.getByTestId('toast')).toContainText('Location sharing started');
     await expect(page.getByRole('button', { name: 'Share my location again' })).toBeVisible();
+    // the restart zooms to 16.5, then follows
+    await expect(map).toHaveAttribute('data-zoom', '16.5');
+    await expect(page.getByTestId('share-map')).toHaveAttribute('data-tracking', 'on');
+    // the device's next position (a second after the start) sets personalSharing: the follow button shows, on
+    await aPage.context().setGeolocation({ latitude: 41.0001, longitude: 29.0 });
+    await expect.poll(async () => (await readShare(backend, share.id))?.personalSharing).toBe(true);
+    await expect(page.getByTestId('fab-follow')).toHaveAttribute('data-on', 'true');
 
     // C holds the id but is not in canSee: refused, and nothing is written
     const cPage = await sharePhone(browser, baseURL!, c, { locale: 'tr-TR' });

@@ -2,10 +2,12 @@
 // entries and the cars list.
 import path from 'node:path';
 import { test, expect, snap } from './fixtures';
+import { chatOf, chatPhone, openChat } from './chat.support';
 import { spoilFirstCommit } from './faults';
 import { editProfile, openMyProfile } from './my_profile_steps';
 import { openProfileOf, person, phoneIn } from './profiles_steps';
 import { tx, type Lang } from './session_steps';
+import { expectSeen } from './seen';
 import { readDoc } from './shell.support';
 
 type UserDoc = { name: string; surName: string; nameSurName: string; bio: string; ppURL: string | null };
@@ -110,6 +112,7 @@ test('a good photo shows in the own box and on another phone, each time at a new
   await profile.getByTestId('profile-edit').click();
   for (const [face, key] of [
     ['two-faces.jpg', 'mustOneFace'],
+    ['small-face.jpg', 'mustCloser'],
     ['no-face.jpg', 'noFaceDetected'],
   ]) {
     const chooser = pageA.waitForEvent('filechooser');
@@ -120,4 +123,55 @@ test('a good photo shows in the own box and on another phone, each time at a new
   }
   expect((await readDoc<UserDoc>(backend, `Users/${a.uid}`))?.ppURL).toBe(addresses[1]);
   await snap(pageA, 'my-profile-photo-en');
+});
+
+test('a refused photo library tells why, then opens the settings, and no picker opens', async ({ browser, backend, baseURL }) => {
+  const a = await person(backend, 'Ayşe');
+  const pageA = await phoneIn(browser, baseURL!, a, 'tr');
+  const events: string[] = [];
+  pageA.on('filechooser', () => events.push('picker'));
+  pageA.on('console', (m) => m.text() === 'app settings requested' && events.push('settings'));
+  const profile = await openMyProfile(pageA);
+  await pageA.evaluate(() => localStorage.setItem('pelvaro.photoPermission', 'denied'));
+  await profile.getByTestId('profile-edit').click();
+  // the page's time stands still from here: the settings wait only when the test moves it on
+  await pageA.clock.install();
+  await pageA.clock.pauseAt((await pageA.evaluate(() => Date.now())) + 1_000);
+  await profile.getByTestId('profile-photo').click();
+  await expectSeen(pageA.getByTestId('toast').filter({ hasText: tx('tr', 'addCar.permPhotos') }));
+  await pageA.clock.runFor(900);
+  expect(events).toEqual([]);
+  await pageA.clock.runFor(200);
+  await expect.poll(() => events).toEqual(['settings']);
+  await snap(pageA, 'my-profile-photo-denied-tr');
+  await pageA.clock.resume();
+  await expect(pageA.getByTestId('my-loader')).toHaveCount(0);
+  expect((await readDoc<UserDoc>(backend, `Users/${a.uid}`))?.ppURL ?? null).toBeNull();
+});
+
+test("another user's open conversation shows the new name and photo live", async ({ browser, backend, baseURL }) => {
+  // one on-device face detection: slow on a loaded machine
+  test.slow();
+  const a = await person(backend, 'Ayşe');
+  const b = await person(backend, 'Bora');
+  const pageA = await phoneIn(browser, baseURL!, a, 'en');
+  const pageB = await chatPhone(browser, baseURL!, b);
+  await openChat(pageB, backend, b, a);
+  const header = chatOf(pageB).getByTestId('chat-header');
+  await expect(header.getByTestId('avatar').locator('img')).toHaveCount(0);
+
+  const profile = await openMyProfile(pageA);
+  await editProfile(profile, 'ali  veli', 'YILMAZ', null);
+  const chooser = pageA.waitForEvent('filechooser');
+  await profile.getByTestId('profile-photo').click();
+  await (await chooser).setFiles(path.join('e2e', 'fixtures', 'faces', 'one-face.jpg'));
+  await expect.poll(async () => (await readDoc<UserDoc>(backend, `Users/${a.uid}`))?.ppURL ?? null, { timeout: 60_000 }).not.toBeNull();
+  await expect(pageA.getByTestId('my-loader')).toHaveCount(0);
+  await profile.getByTestId('profile-edit').click();
+  await expect(profile.getByTestId('profile-name-line')).toHaveText('Ali Veli Yilmaz');
+
+  const { ppURL } = (await readDoc<UserDoc>(backend, `Users/${a.uid}`))!;
+  await expect(header.getByTestId('chat-name')).toHaveText('Ali Veli Yilmaz');
+  await expect(header.getByTestId('avatar').locator('img')).toHaveAttribute('src', ppURL!);
+  await snap(pageB, 'my-profile-seen-in-chat-en');
 });

@@ -211,7 +211,8 @@ test('bans: reports about the user go, the banned user meets the banned screen a
   await expect(chat.getByTestId('message-field')).toHaveValue('still here?');
   await snap(pageB, 'profile-banned-post-en');
   expect(await storedMessages(backend, b, a)).toEqual([]);
-  // ... and a report from B is refused
+  // ... and a report from B is refused (its toast told apart from the post's, once that one has gone)
+  await expect(pageB.getByTestId('toast')).toHaveCount(0);
   const ofA = await profileFromChatHeader(pageB, a.uid);
   await pick(ofA, 'report');
   await pageB.getByTestId('report-send').click();

@@ -34,6 +34,8 @@ test('the end of a started ride creates its entry and asks everyone to rate, in 
 });
 
 test('the driver rates both passengers from the prompt, a passenger rates the driver from the push, and the pair is revealed', async ({ browser, baseURL, backend }) => {
+  // several phones and tabs sign in one after another
+  test.slow();
   const { road, d, p1, p2 } = await trio(backend);
   await backend.control('ratings.endRide', { roadId: road });
   const driver = await phoneIn(browser, baseURL!, d, 'en', { clock: true });
@@ -114,6 +116,8 @@ test('the driver rates both passengers from the prompt, a passenger rates the dr
 });
 
 test('a passenger who rated gets the done view and the close without a write; an open page turns done when the rating comes from another tab', async ({ browser, baseURL, backend }) => {
+  // several phones and tabs sign in one after another
+  test.slow();
   const { road, d, p1, p2 } = await trio(backend);
   await seedEntry(backend, road, d.uid, { passengerIds: [p1.uid, p2.uid], driverIds: [p2.uid], passengersRatedDriver: [p1.uid] });
   const first = await phoneIn(browser, baseURL!, p1, 'tr', { clock: true });
@@ -154,6 +158,8 @@ test('a passenger who rated gets the done view and the close without a write; an
 });
 
 test('refused ratings show the error and keep the card and its text; outsiders get no card; concurrent sends store one', async ({ browser, baseURL, backend }) => {
+  // several phones and tabs sign in one after another
+  test.slow();
   const { road, d, p1, p2 } = await trio(backend);
   await backend.control('ratings.endRide', { roadId: road });
 

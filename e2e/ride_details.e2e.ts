@@ -1,6 +1,6 @@
 import { test, expect, snap } from './fixtures';
 import { readDoc, rootTop, seed, settled } from './shell.support';
-import { closeRide, driverAndPassenger, openRide } from './ride_details.support';
+import { closeRide, driverAndPassenger, openRide, phoneOf, seededUser } from './ride_details.support';
 import { tx } from './session_steps';
 
 for (const langs of [
@@ -73,9 +73,12 @@ test('a round trip shows both markers and survives a bad car colour and no durat
   await page.context().close();
 });
 
-test('a block by the driver turns the page into the blocked view at once, and lifting it restores the page', async ({ browser, baseURL, backend }) => {
-  for (const lang of ['en', 'tr'] as const) {
-    const { driver, passenger, passengerPage: page } = await driverAndPassenger(browser, baseURL!, backend, { driver: 'en', passenger: lang });
+for (const lang of ['en', 'tr'] as const) {
+  test(`a block by the driver turns the page into the blocked view at once, and lifting it restores the page (${lang})`, async ({ browser, baseURL, backend }) => {
+    // the block is seeded: only the passenger needs a phone
+    await backend.control('seed', { name: 'rideDetails' });
+    const [driver, passenger] = await Promise.all([seededUser(backend, 'driver'), seededUser(backend, 'passenger')]);
+    const page = await phoneOf(browser, baseURL!, passenger, lang);
     const ride = await openRide(page, backend, passenger, 'ride-details');
     await expect(ride.getByTestId('ride-panel')).toBeVisible();
     await seed(backend, [{ path: `Users/${driver.uid}/blocked/${passenger.uid}`, data: { userID: passenger.uid, blockedTime: { $ts: Date.now() } } }]);
@@ -86,9 +89,8 @@ test('a block by the driver turns the page into the blocked view at once, and li
     await seed(backend, [{ path: `Users/${driver.uid}/blocked/${passenger.uid}`, data: null }]);
     await expect(ride.getByTestId('ride-panel')).toBeVisible();
     await expect(ride.getByTestId('blocked-view')).toHaveCount(0);
-    await page.context().close();
-  }
-});
+  });
+}
 
 test('opening and closing the page ten times leaves no listener behind', async ({ browser, baseURL, backend }) => {
   const { passenger, passengerPage: page } = await driverAndPassenger(browser, baseURL!, backend, { driver: 'en', passenger: 'en' });

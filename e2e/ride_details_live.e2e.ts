@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
 import { readDoc } from './shell.support';
 import { closeRide, driverAndPassenger, openRide } from './ride_details.support';
+import { heldLongPress, heldPan, markerDistance } from './map.support';
 
 test('the driver sees the viewer count within a second; it goes about 61 s after the passenger leaves', async ({ browser, baseURL, backend }) => {
   const { driver, passenger, driverPage, passengerPage } = await driverAndPassenger(browser, baseURL!, backend, { driver: 'en', passenger: 'en' }, { clock: 'driver' });
@@ -32,38 +32,6 @@ test('the driver sees the viewer count within a second; it goes about 61 s after
 /** The ride page's map (the home map stays mounted under it). */
 const RIDE_MAP = '[data-page="RouteDetailsPage"] [data-map-view]';
 
-/** The screen point of the driver marker relative to the centre of the map's padded area. */
-async function markerOffset(page: Page): Promise<{ dx: number; dy: number }> {
-  return page.evaluate(() => {
-    const map = document.querySelector('[data-page="RouteDetailsPage"] [data-map-view]') as HTMLElement;
-    const marker = document.querySelector('[data-marker-id="driverLocation"]') as HTMLElement;
-    const [top, right, bottom, left] = (map.getAttribute('data-padding') ?? '0,0,0,0').split(',').map(Number);
-    const m = map.getBoundingClientRect();
-    const k = marker.getBoundingClientRect();
-    const cx = m.left + left + (m.width - left - right) / 2;
-    const cy = m.top + top + (m.height - top - bottom) / 2;
-    return { dx: k.left + k.width / 2 - cx, dy: k.top + k.height / 2 - cy };
-  });
-}
-
-/**
- * A drag of the ride map on a held page clock: each move gets its animation frame, and the
- * pointer rests before it is lifted, so the map stops where it was dragged (no glide).
- */
-async function pan(page: Page, dx: number) {
-  const box = (await page.locator(RIDE_MAP).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 3;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) {
-    await page.mouse.move(x + (dx * i) / 8, y);
-    await page.clock.runFor(20);
-  }
-  await page.clock.runFor(100);
-  await page.mouse.up();
-}
-
 test('the driver position shows the marker and the speed; follow mode keeps it centred until a pan after the grace', async ({ browser, baseURL, backend }) => {
   const { passenger, passengerPage: page } = await driverAndPassenger(browser, baseURL!, backend, { driver: 'en', passenger: 'en' }, { clock: 'passenger' });
   const ride = await openRide(page, backend, passenger, 'ride-details');
@@ -89,7 +57,7 @@ test('the driver position shows the marker and the speed; follow mode keeps it c
   await backend.control('roads.driverPosition', { rideId: 'ride-details', lat: 40.5, lng: 30.6, speed: 20 });
   await expect(ride.getByTestId('speed-badge')).toHaveText('72.0 km/h');
   await page.clock.runFor(1_000);
-  await expect.poll(async () => Math.hypot(...Object.values(await markerOffset(page)))).toBeLessThan(8);
+  await expect.poll(() => markerDistance(mapView, 'driverLocation')).toBeLessThan(8);
   await snap(page, 'ride-details-passenger-follow-en');
 
   // a pan right after switching stays in follow mode ...
@@ -98,12 +66,12 @@ test('the driver position shows the marker and the speed; follow mode keeps it c
   await ride.getByTestId('fab-follow').click();
   await expect(follow).toHaveAttribute('data-follow', 'on');
   const centre = await mapView.getAttribute('data-center');
-  await pan(page, 150);
+  await heldPan(page, mapView, 150);
   await expect(mapView).not.toHaveAttribute('data-center', centre!);
   await expect(follow).toHaveAttribute('data-follow', 'on');
   // ... one from 2 s on ends it
   await page.clock.fastForward(2_100);
-  await pan(page, 150);
+  await heldPan(page, mapView, 150);
   await expect(follow).toHaveAttribute('data-follow', 'off');
   await page.context().close();
 });
@@ -112,12 +80,7 @@ test('a long press opens the dialog and "yes" opens the outside map at the point
   const { passenger, passengerPage: page } = await driverAndPassenger(browser, baseURL!, backend, { driver: 'en', passenger: 'en' }, { clock: 'passenger' });
   const ride = await openRide(page, backend, passenger, 'ride-details');
   await expect(ride.locator('[data-polyline-id="road"]')).toHaveCount(1);
-  const box = (await page.locator(RIDE_MAP).boundingBox())!;
-  const press = Number(await page.locator(RIDE_MAP).getAttribute('data-long-press-ms'));
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 4);
-  await page.mouse.down();
-  await page.clock.runFor(press + 100);
-  await page.mouse.up();
+  await heldLongPress(page, page.locator(RIDE_MAP));
   const dialog = page.getByTestId('open-in-maps');
   await expect(dialog).toBeVisible();
   await snap(page, 'ride-details-open-in-maps-en');

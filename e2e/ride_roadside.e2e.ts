@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, snap, type Backend } from './fixtures';
 import { tx } from './session_steps';
-import { createUser, readDoc, seed } from './shell.support';
+import { APP_START_MS, createUser, readDoc, seed } from './shell.support';
 import { driverAndPassenger, openRide, phoneOf, pushTypes, seededUser, toast } from './ride_details.support';
 import { spoilFirstCommit } from './faults';
 
@@ -181,7 +181,8 @@ test('a passenger bids on a point, the driver gets the sheet and accepts; a thir
   const third = await createUser(backend, { name: 'Can', surName: 'Demir', language: 'tr' });
   const thirdPage = await phoneOf(browser, baseURL!, third, 'tr');
   const thirdRide = await openRide(thirdPage, backend, third, RIDE);
-  await expect(marker(thirdRide, passenger.uid)).toHaveAttribute('data-tag', 'roadSideRequest');
+  // the new phone draws the marker once its start has rendered the marker images
+  await expect(marker(thirdRide, passenger.uid)).toHaveAttribute('data-tag', 'roadSideRequest', { timeout: APP_START_MS });
   await marker(thirdRide, passenger.uid).click();
   await expect(sheetOf(thirdPage, passenger.uid)).toBeVisible();
   await expect(sheetOf(thirdPage, passenger.uid).getByTestId('roadside-bid')).toContainText('₺');

@@ -51,12 +51,19 @@ export async function useDevice(context: BrowserContext, deviceId: string): Prom
   await context.addInitScript((id) => localStorage.setItem('pelvaro.deviceId', id), deviceId);
 }
 
+/**
+ * Limit of a whole app start: the page load, the sign-in, the start-up reads one after the
+ * other and the shell's code. About 1 s on an idle machine; two suites side by side slow
+ * it past the 10 s meant for one step.
+ */
+export const APP_START_MS = 30_000;
+
 export async function signIn(page: Page, user: TestUser, path = '/'): Promise<void> {
   await page.goto(path);
   await page.locator('input[type="email"]').fill(user.email);
   await page.locator('input[type="password"]').first().fill(user.password);
   await page.locator('.signin-submit').click();
-  await expect(page.locator('[data-page="MyNavBar"]')).toBeVisible();
+  await expect(page.locator('[data-page="MyNavBar"]')).toBeVisible({ timeout: APP_START_MS });
 }
 
 /** A new browser context (another phone) with a signed-in user. */

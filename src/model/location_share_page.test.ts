@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fabBottom, panelCollapsed, panelHeights, shareScreen, type ReadState } from './location_share_page';
+import { cameraStep, fabBottom, followEnds, panelCollapsed, panelHeights, shareScreen, type CameraStep, type ReadState } from './location_share_page';
 import { isShareLive, sharePoint, visibleToOf, type PersonalShare } from './records/location_shares';
 
 const share = (over: Partial<PersonalShare> = {}): PersonalShare => ({
@@ -58,5 +58,29 @@ describe('the panel', () => {
   ])('owner %s at %s: buttons at %s vu, collapsed %s', (owner, p, bottom, collapsed) => {
     expect(fabBottom(panelHeights(owner), p)).toBeCloseTo(bottom);
     expect(panelCollapsed(p)).toBe(collapsed);
+  });
+});
+
+describe('follow mode on the clock', () => {
+  const T = 1_000_000;
+  it.each<[string, { firstFixDone: boolean; tracking: boolean }, boolean, number, CameraStep]>([
+    ['the first position, not sharing', { firstFixDone: false, tracking: false }, false, 0, { kind: 'firstFix' }],
+    ['following, 999 ms after the last move', { firstFixDone: true, tracking: true }, true, 999, { kind: 'later', inMs: 1 }],
+    ['following, one whole second after', { firstFixDone: true, tracking: true }, true, 1000, { kind: 'follow' }],
+    ['following, 1999 ms after', { firstFixDone: true, tracking: true }, true, 1999, { kind: 'follow' }],
+    ['following a share ended outside', { firstFixDone: true, tracking: true }, false, 5000, { kind: 'stay' }],
+    ['follow mode off', { firstFixDone: true, tracking: false }, true, 5000, { kind: 'stay' }],
+  ])('%s', (_, s, sharing, since, step) => {
+    expect(cameraStep({ ...s, lastCameraFollow: T }, sharing, T + since)).toEqual(step);
+  });
+
+  it.each([
+    // metres from the owner, live, ms since the last switch, ends follow mode
+    [201, true, 2000, true],
+    [201, true, 1999, false],
+    [200, true, 60_000, false],
+    [5000, false, 60_000, false],
+  ])('%s m, live %s, %s ms after the switch: ends %s', (metres, live, since, ends) => {
+    expect(followEnds(metres, live, T + since, T)).toBe(ends);
   });
 });

@@ -6,7 +6,9 @@ describe('ride page texts', () => {
     [12.345, '44.4'],
     [0, '0'],
     [-3, '0'],
+    [-1, '0'],
     [1, '3.6'],
+    [2.5, '9.0'],
   ])('speed %s m/s reads %s', (ms, text) => expect(speedText(ms)).toBe(text));
 
   it.each([

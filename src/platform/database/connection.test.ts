@@ -98,6 +98,9 @@ describe('local adapter connection', () => {
   });
 });
 
+/** Limit of one child backend's start: a new Node process that compiles the server first (about 1 s idle, far more on a busy machine). */
+const CHILD_START_MS = 20_000;
+
 function startChild(dataDir: string): Promise<{ proc: ChildProcess; url: string }> {
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/testing/tokenServer.ts', '--test', '--no-static'], {
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
@@ -105,7 +108,7 @@ function startChild(dataDir: string): Promise<{ proc: ChildProcess; url: string 
   });
   return new Promise((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${out}`)), 20_000);
+    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${out}`)), CHILD_START_MS);
     const onData = (chunk: Buffer) => {
       out += chunk.toString();
       const m = out.match(/listening on (http:\/\/\S+)/);
@@ -141,5 +144,6 @@ describe('durability', () => {
       reader.close();
       second.proc.kill('SIGKILL');
     }
-  });
+    // two child starts, each with its own limit, and the writes and reads between them
+  }, 2 * CHILD_START_MS + 10_000);
 });

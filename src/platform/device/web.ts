@@ -122,7 +122,10 @@ export const webDevice: DeviceAdapter = {
   async openExternal(url) {
     window.open(url, '_blank', 'noopener');
   },
-  async openAppSettings() {},
+  // A browser has no settings page of the app; the log line shows the request.
+  async openAppSettings() {
+    console.log('app settings requested');
+  },
   lifecycle: {
     subscribe(fn) {
       const onVisibility = () => fn(lifecycleOfVisibility(document.visibilityState));

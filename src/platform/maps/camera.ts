@@ -33,6 +33,14 @@ export function paddedCenter(map: L.Map, point: LatLng, zoom: number, p: Padding
   return map.unproject(px.add([(p.right - p.left) / 2, (p.bottom - p.top) / 2]), zoom);
 }
 
+/** The point in the middle of the padded part of the map: the inverse of `paddedCenter`. */
+export function paddedTarget(map: L.Map, p: Padding): LatLng {
+  const zoom = map.getZoom();
+  const px = map.project(map.getCenter(), zoom).subtract([(p.right - p.left) / 2, (p.bottom - p.top) / 2]);
+  const t = map.unproject(px, zoom);
+  return { lat: t.lat, lng: t.lng };
+}
+
 export function createController(map: L.Map, padding: () => Padding | undefined): MapController {
   return {
     animateTo(point, zoom) {
@@ -56,6 +64,7 @@ export function createController(map: L.Map, padding: () => Padding | undefined)
     },
     getZoom: () => map.getZoom(),
     getCamera: () => cameraOf(map),
+    getTarget: () => paddedTarget(map, padding() ?? NO_PADDING),
     toScreen: (point) => {
       const px = map.latLngToContainerPoint([point.lat, point.lng]);
       return { x: px.x, y: px.y };

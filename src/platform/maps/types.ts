@@ -65,6 +65,8 @@ export interface MapController {
   zoomTo(zoom: number): Promise<void>;
   getZoom(): number;
   getCamera(): Camera;
+  /** The point in the middle of the padded part of the map, where `animateTo` puts its point. */
+  getTarget?(): LatLng;
   /** Where the point lies in the map's box, in CSS pixels from its top left. */
   toScreen?(point: LatLng): { x: number; y: number };
 }

@@ -27,7 +27,8 @@ export function ToastHost() {
             display: 'flex',
             justifyContent: 'center',
             pointerEvents: 'none',
-            zIndex: 30000,
+            // above the loader too: a message shown while it is up is not dimmed
+            zIndex: 45000,
             animation: `pelvaro-fade-in ${TOAST_FADE_MS}ms ease-in`,
           }}
         >

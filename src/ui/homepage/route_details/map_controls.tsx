@@ -2,6 +2,7 @@
 // dialog that opens a pressed point in an outside map.
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, contractOutline, layersOutline, locate, navigate, navigateOutline, search } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { config } from '../../../config';
 import { openAppSettings, openExternal } from '../../../platform/device';
@@ -26,23 +27,29 @@ export interface MapFabsProps {
   bottom: string;
 }
 
-export function MapFabs({ map, followShown, visible, bottom }: MapFabsProps) {
-  const { t } = useTranslation();
-  const { controllerRef } = map;
+/** The follow button: a filled arrow while following, an outlined one otherwise. */
+export function FollowFab({ on, title, onToggle }: { on: boolean; title: string; onToggle(): void }) {
+  return (
+    <button type="button" className="rd-fab" title={title} aria-label={title} data-testid="fab-follow" data-on={on} onClick={onToggle}>
+      <IonIcon icon={on ? navigate : navigateOutline} style={{ fontSize: MyBlock.v(2.5) }} />
+    </button>
+  );
+}
 
-  const fit = () => {
-    if (controllerRef.current && map.routePoints.length) controllerRef.current.fitBounds(boundsFromLatLngList(map.routePoints), FIT_PADDING).catch(logFailure('route fit'));
-  };
+export type MyLocationSource = Pick<RideMapState, 'controllerRef' | 'locationPermitted' | 'myPosition' | 'locate'>;
+
+/** The my-location button: to the device's position, or the permission toast and the settings after 1 s. */
+export function MyLocationFab({ map }: { map: MyLocationSource }) {
+  const { t } = useTranslation();
   const myLocation = async () => {
     const { granted, position } = await map.locate();
     if (granted) {
-      if (position) await controllerRef.current?.animateTo({ lat: position.lat, lng: position.lng }, MY_LOCATION_ZOOM).catch(logFailure('camera move'));
+      if (position) await map.controllerRef.current?.animateTo({ lat: position.lat, lng: position.lng }, MY_LOCATION_ZOOM).catch(logFailure('camera move'));
       return;
     }
     showToast(ToastIcons.info, t('homePage.rDetails.allowLocAccess'));
     setTimeout(() => void openAppSettings().catch(logFailure('opening the settings')), SETTINGS_DELAY_MS);
   };
-
   let myIcon = <IonIcon icon={locate} style={{ fontSize: MyBlock.v(3) }} />;
   if (!map.locationPermitted)
     myIcon = (
@@ -52,24 +59,41 @@ export function MapFabs({ map, followShown, visible, bottom }: MapFabsProps) {
       </span>
     );
   else if (!map.myPosition) myIcon = <IonSpinner name="crescent" style={{ width: 20, height: 20 }} />;
+  return (
+    <button type="button" className="rd-fab" data-testid="fab-my-location" data-permitted={map.locationPermitted} aria-label="my location" onClick={() => void myLocation()}>
+      {myIcon}
+    </button>
+  );
+}
 
+/** The column of floating buttons at the right edge, faded out while the panel is open. */
+export function FabColumn({ visible, bottom, children }: { visible: boolean; bottom: string; children: ReactNode }) {
   return (
     <div className="rd-fabs rd-fade" style={{ bottom, opacity: visible ? 1 : 0, pointerEvents: visible ? 'auto' : 'none' }}>
-      {followShown && (
-        <button type="button" className="rd-fab" title={t('lockToDriver')} aria-label={t('lockToDriver')} data-testid="fab-follow" data-on={map.followDriver} onClick={() => map.setFollow(!map.followDriver, true)}>
-          <IonIcon icon={map.followDriver ? navigate : navigateOutline} style={{ fontSize: MyBlock.v(2.5) }} />
-        </button>
-      )}
+      {children}
+    </div>
+  );
+}
+
+export function MapFabs({ map, followShown, visible, bottom }: MapFabsProps) {
+  const { t } = useTranslation();
+  const { controllerRef } = map;
+
+  const fit = () => {
+    if (controllerRef.current && map.routePoints.length) controllerRef.current.fitBounds(boundsFromLatLngList(map.routePoints), FIT_PADDING).catch(logFailure('route fit'));
+  };
+
+  return (
+    <FabColumn visible={visible} bottom={bottom}>
+      {followShown && <FollowFab on={map.followDriver} title={t('lockToDriver')} onToggle={() => map.setFollow(!map.followDriver, true)} />}
       <button type="button" className="rd-fab" data-testid="fab-fit" aria-label="fit" onClick={fit}>
         <IonIcon icon={contractOutline} style={{ fontSize: MyBlock.v(3) }} />
       </button>
-      <button type="button" className="rd-fab" data-testid="fab-my-location" data-permitted={map.locationPermitted} aria-label="my location" onClick={() => void myLocation()}>
-        {myIcon}
-      </button>
+      <MyLocationFab map={map} />
       <button type="button" className="rd-fab" data-testid="fab-map-type" aria-label="map type" onClick={map.cycleMapType}>
         <IonIcon icon={layersOutline} style={{ fontSize: MyBlock.v(3) }} />
       </button>
-    </div>
+    </FabColumn>
   );
 }
 

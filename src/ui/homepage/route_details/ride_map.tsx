@@ -37,9 +37,16 @@ export interface RideMapProps {
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const logFailure = (what: string) => (e: unknown) => console.log(`${what} failed`, e);
 
-/** The two driver images, rendered once per page from the driver's photo. */
-function useDriverIcons(photo: string | null, wanted: boolean): { plain: string; ringed: string; size: number } | null {
-  const [icons, setIcons] = useState<{ plain: string; ringed: string; size: number } | null>(null);
+/** A person's round photo marker without and with the green follow ring, as data URLs. */
+export interface DriverIcons {
+  plain: string;
+  ringed: string;
+  size: number;
+}
+
+/** The two marker images, rendered once per page from the photo (a person outline without one). */
+export function useDriverIcons(photo: string | null, wanted: boolean): DriverIcons | null {
+  const [icons, setIcons] = useState<DriverIcons | null>(null);
   const started = useRef(false);
   useEffect(() => {
     if (!wanted || started.current) return;
