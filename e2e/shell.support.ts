@@ -97,6 +97,7 @@ const ARGUMENT_ATTRIBUTES: Record<string, Record<string, string>> = {
   RouteDetailsPage: { id: 'data-ride-id', resumeSharing: 'data-resume-sharing' },
   PersonalLocationShare: { shareId: 'data-share-id' },
   AdminPage: {},
+  TenvikaAdmin: {},
   RatingsPage: { uid: 'data-uid', isMine: 'data-is-mine' },
   RateDriverPage: { roadId: 'data-road-id' },
   RatePassengersPage: { roadId: 'data-road-id' },

@@ -4,7 +4,7 @@
 
 export const PUSH_CHANNEL = 'push';
 export const TOPIC_PREFIX = '/topics/';
-export const MAX_TOPIC_LENGTH = 200;
+export const MAX_TOPIC_LENGTH = 900;
 export const MAX_PUSH_TEXT = 4000;
 
 /** Topics every installation may join besides its user's own id. */
@@ -87,9 +87,12 @@ export interface PushFrame {
   message: RemoteMessage;
 }
 
+/** The names the push service takes as topics. */
+export const TOPIC_PATTERN = new RegExp(`^[a-zA-Z0-9_.~%-]{1,${MAX_TOPIC_LENGTH}}$`);
+
 /** A topic name as a device may join or a sender may address. */
 export function isValidTopic(topic: unknown): topic is string {
-  return typeof topic === 'string' && /^[a-zA-Z0-9_.~%-]{1,200}$/.test(topic);
+  return typeof topic === 'string' && TOPIC_PATTERN.test(topic);
 }
 
 /** The topic of a `to` address, or null when it is not "/topics/<topic>". */

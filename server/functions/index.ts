@@ -1,6 +1,8 @@
 // Callable functions of the local backend: POST /api/functions/<name> with {data},
 // answered with {result} or {error: {code, message, details}}.
+import { BROADCAST_FUNCTION } from '../../protocol/broadcast.js';
 import { callerOf, ServerError, type ServerContext } from '../context.js';
+import { broadcast } from './broadcast.js';
 import { getCarCatalogue } from './getCarCatalogue.js';
 import { getDataFromUrl } from './getDataFromUrl.js';
 import { trackRideDepartures } from './rideMembers.js';
@@ -8,6 +10,7 @@ import { sendNotificationToRoadUsers } from './sendNotificationToRoadUsers.js';
 import { sendPushMessage } from './sendPushMessage.js';
 
 export function register(ctx: ServerContext): void {
+  ctx.callables.set(BROADCAST_FUNCTION, broadcast);
   ctx.callables.set('getCarCatalogue', getCarCatalogue);
   ctx.callables.set('getDataFromUrl', getDataFromUrl);
   ctx.callables.set('sendNotificationToRoadUsers', sendNotificationToRoadUsers);

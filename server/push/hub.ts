@@ -16,8 +16,17 @@ export interface SentPush {
   at: number;
 }
 
+/** The push service did not take a push: nothing of it was delivered or recorded. */
+export class PushRefusedError extends Error {
+  constructor(readonly topic: string) {
+    super(`the push service refused the push to ${topic}`);
+  }
+}
+
 export class PushHub {
   readonly topics: TopicTable;
+  /** Topics the push service refuses (a test fault). */
+  readonly refusedTopics = new Set<string>();
 
   constructor(private readonly ctx: ServerContext) {
     this.topics = new TopicTable(ctx.sqlite);
@@ -35,10 +44,16 @@ export class PushHub {
     );`);
   }
 
-  /** Sends a body to its `to` topic: connected subscribers now, the push service when configured. */
-  async send(body: PushBody): Promise<SentPush> {
+  /**
+   * Sends a body to its `to` topic: connected subscribers now, the push service when
+   * configured. `checked` waits for the push service's answer before delivering and
+   * rejects with PushRefusedError when it does not take the push.
+   */
+  async send(body: PushBody, options: { checked?: boolean } = {}): Promise<SentPush> {
     const topic = topicOf(body.to);
     if (!topic) throw new Error('push without a topic');
+    if (this.refusedTopics.has(topic)) throw new PushRefusedError(topic);
+    if (options.checked && !(await forwardToPushService(this.ctx.config, body))) throw new PushRefusedError(topic);
     const messageId = randomUUID();
     const frame: PushFrame = { ch: PUSH_CHANNEL, kind: 'message', message: toRemoteMessage(messageId, body) };
     const devices = this.topics.devicesOf(topic);
@@ -53,7 +68,7 @@ export class PushHub {
     this.ctx.sqlite
       .prepare('INSERT INTO push_sent (message_id, topic, body, delivered, at) VALUES (?, ?, ?, ?, ?)')
       .run(messageId, topic, JSON.stringify(body), delivered, at);
-    void forwardToPushService(this.ctx.config, body);
+    if (!options.checked) void forwardToPushService(this.ctx.config, body);
     return { messageId, topic, body, delivered, at };
   }
 
@@ -84,6 +99,7 @@ export class PushHub {
 
   clear(): void {
     this.topics.clear();
+    this.refusedTopics.clear();
     this.ctx.sqlite.exec('DELETE FROM push_sent; DELETE FROM push_initial;');
   }
 }

@@ -6,6 +6,8 @@ import { ServerError, service, type CallableHandler, type ServerContext } from '
 import { composePush, type ComposedPush } from './body.js';
 import { DeviceKeys } from './deviceKeys.js';
 import { PushHub, type SentPush } from './hub.js';
+
+export { PushRefusedError } from './hub.js';
 import { mayReceive } from './topics.js';
 
 export interface PushService {
@@ -13,6 +15,8 @@ export interface PushService {
   sendToTopic(topic: string, push: ComposedPush | PushBody): Promise<SentPush>;
   /** Sends a complete body (its `to` names the topic). */
   send(body: PushBody): Promise<SentPush>;
+  /** Sends a complete body once the push service took it; rejects with PushRefusedError otherwise. */
+  sendChecked(body: PushBody): Promise<SentPush>;
   sent(topic?: string): SentPush[];
   topicsOf(deviceId: string): string[];
   clear(): void;
@@ -66,6 +70,7 @@ export function register(ctx: ServerContext): void {
       return hub.send(composePush(topic, push, ctx.config.pushClickAction));
     },
     send: (body) => hub.send(body),
+    sendChecked: (body) => hub.send(body, { checked: true }),
     sent: (topic) => hub.sent(topic),
     topicsOf: (deviceId) => hub.topics.topicsOf(deviceId),
     clear: () => hub.clear(),
@@ -102,6 +107,15 @@ export function register(ctx: ServerContext): void {
     const topic = field(body, 'topic');
     return { pushes: hub.sent(typeof topic === 'string' ? topic : undefined) };
   });
+  // {refuseTopics: [...]}: the push service refuses sends to these topics until cleared ({}).
+  ctx.testControl.set('push.fault', (body) => {
+    const topics = field(body, 'refuseTopics') ?? [];
+    if (!Array.isArray(topics) || !topics.every((t) => isValidTopic(t))) throw new ServerError('invalid-argument', 'refuseTopics must be a list of topics');
+    hub.refusedTopics.clear();
+    for (const t of topics) hub.refusedTopics.add(t);
+    return { refuseTopics: [...hub.refusedTopics] };
+  });
+  ctx.testControl.set('push.reset', () => hub.refusedTopics.clear());
   ctx.testControl.set('push.devices', () => ({
     devices: [...ctx.realtime.connections()].filter((c) => c.deviceId).map((c) => ({ deviceId: c.deviceId, uid: c.caller?.uid ?? null })),
   }));

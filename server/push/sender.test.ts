@@ -2,7 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/server.js';
-import { pushService } from './index.js';
+import { composePush } from './body.js';
+import { pushService, PushRefusedError } from './index.js';
 
 describe('forwarding to the hosted push service', () => {
   let upstream: http.Server;
@@ -40,6 +41,16 @@ describe('forwarding to the hosted push service', () => {
     expect(got[0]).toMatchObject({ path: '/fcm/send', auth: 'key=secret-server-key', body: { to: '/topics/u1', data: { type: 'road_request', roadID: 'r1' } } });
     expect(lines).not.toContain('secret-server-key');
     await withKey.close();
+
+    // a checked send waits for the answer: refused, it is neither delivered nor recorded
+    const checked = await startTestServer({ pushServerKey: 'secret-server-key', pushServiceHost: base });
+    const body = composePush('u1', { title: 'T', body: 'B', type: 'from_admin' }, 'OPEN');
+    const quiet = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(pushService(checked.ctx).sendChecked(body)).rejects.toBeInstanceOf(PushRefusedError);
+    quiet.mockRestore();
+    expect(pushService(checked.ctx).sent()).toEqual([]);
+    await checked.close();
+    got.length = 1;
 
     const withoutKey = await sendWith('');
     await new Promise((r) => setTimeout(r, 100));

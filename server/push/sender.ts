@@ -6,8 +6,9 @@ import type { ServerConfig } from '../config.js';
 export const PUSH_SEND_PATH = '/fcm/send';
 export const PUSH_SEND_TIMEOUT_MS = 10_000;
 
-export async function forwardToPushService(config: ServerConfig, body: PushBody): Promise<void> {
-  if (!config.pushServerKey) return;
+/** Posts the body to the hosted push service; true when it took it (or none is configured). */
+export async function forwardToPushService(config: ServerConfig, body: PushBody): Promise<boolean> {
+  if (!config.pushServerKey) return true;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), PUSH_SEND_TIMEOUT_MS);
   try {
@@ -18,8 +19,10 @@ export async function forwardToPushService(config: ServerConfig, body: PushBody)
       signal: controller.signal,
     });
     if (!res.ok) console.log(`push service answered ${res.status} for ${body.to}`);
+    return res.ok;
   } catch (e) {
     console.log(`push service unreachable for ${body.to}: ${(e as Error).name}`);
+    return false;
   } finally {
     clearTimeout(timer);
   }

@@ -78,19 +78,4 @@ describe('SendMessage', () => {
     );
     expect(data(1).data).toMatchObject({ body: '📍 here', locationID: 's1', chatID: 'me' });
   });
-
-  it('broadcasts go to the typed topic or to one user', async () => {
-    await SendMessage.broadcastToTopic({ title: 'T', body: 'B', senderUid: 'adm', topic: 'all_tr' });
-    await SendMessage.broadcastToUser({ title: 'T2', body: 'B2', senderUid: 'adm', uid: 'u9' });
-    expect(calls.map((c) => (c.data as { to: string }).to)).toEqual(['/topics/all_tr', '/topics/u9']);
-    expect(JSON.stringify(calls[0].data)).toBe(
-      JSON.stringify({
-        notification: { body: 'B', title: 'T', sound: 'default' },
-        content_available: true,
-        priority: 'high',
-        data: { body: 'B', title: 'T', senderID: 'adm', click_action: config.pushClickAction, type: 'from_admin', roadID: null, chatID: null, locationID: null },
-        to: '/topics/all_tr',
-      }),
-    );
-  });
 });

@@ -43,14 +43,4 @@ export const SendMessage = {
       locationID: args.locationShareId ?? null,
     });
   },
-
-  /** An administrators' broadcast to a topic. */
-  broadcastToTopic(args: { title: string; body: string; senderUid: string; topic: string }): Promise<unknown> {
-    return Messaging.sendToTopic({ body: args.body, senderID: args.senderUid, title: args.title, topic: args.topic, type: 'from_admin' });
-  },
-
-  /** An administrators' broadcast to one user, in that user's language (chosen by the caller). */
-  broadcastToUser(args: { title: string; body: string; senderUid: string; uid: string }): Promise<unknown> {
-    return Messaging.sendToTopic({ body: args.body, senderID: args.senderUid, title: args.title, topic: args.uid, type: 'from_admin' });
-  },
 };
