@@ -1,7 +1,6 @@
 // Access rules of the account records: user records, administrator and official-account
 // records, the read-only defaults and keys. (Deletion records: server/session.)
 import { service, type ServerContext } from '../context.js';
-import { isAdmin, isOfficial } from '../profiles/roles.js';
 import { changesOnly, onlyAddsCaller, sameValue } from '../rules/fields.js';
 import type { Rule, RulesRegistry } from '../rules/registry.js';
 import { serverUserFieldsUntouched } from '../session/user_fields.js';
@@ -15,11 +14,11 @@ const MARKS_OF_OTHERS = ['seen', 'reported'];
 export function addAccountRules(ctx: ServerContext): void {
   const rules = service<RulesRegistry>(ctx, 'rules');
   // Server-only fields (verification flags, ban fields, points) stay as the server wrote them.
-  // What other users receive of a record is trimmed (server/profiles); only administrators
-  // and the official account (the broadcast composer) may query the whole collection.
+  // What other users receive of a record is trimmed (server/profiles); no client lists the
+  // collection (broadcasts read it on the server).
   rules.add('Users/{uid}', {
     read: signedIn,
-    list: ({ caller, get }) => caller !== null && (isAdmin(get, caller.uid) || isOfficial(get, caller.uid)),
+    list: () => false,
     // A record goes only in the deletion flow, after its deletion record, and does not come
     // back while that exists (a banned user cannot drop the ban by re-creating the record).
     create: (req) => owner(req) && serverUserFieldsUntouched(req) && req.get(`DeletedAccounts/${req.params.uid}`) === null,

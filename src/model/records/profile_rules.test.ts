@@ -98,13 +98,10 @@ describe('user records as others receive them', () => {
     expect(frames.some((f) => 'email' in f || 'userLocation' in f)).toBe(false);
   });
 
-  it('let only administrators and the official account query Users', async () => {
+  it('let no client query Users, administrators and the official account included', async () => {
     const byLanguage = (uid: string) => () => getDocs(query(collection(db(uid), 'Users'), where('language', '==', 'tr')));
-    expect(await refused(byLanguage('a'))).toBe(true);
+    for (const uid of ['a', 'boss', 'off']) expect(await refused(byLanguage(uid)), uid).toBe(true);
     expect(await refused(() => getDocs(query(collection(db('a'), 'Users'), where('email', '==', 'b@example.com'))))).toBe(true);
-    expect((await byLanguage('boss')()).size).toBeGreaterThan(0);
-    const official = await byLanguage('off')();
-    expect(JSON.stringify(official.docs.filter((d) => d.id !== 'off').map((d) => d.data()))).not.toContain('@example.com');
   });
 
   it('let the owner edit the record but not who reported it; others add only themselves', async () => {
