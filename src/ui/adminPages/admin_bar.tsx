@@ -3,6 +3,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNavigation } from '../navigation';
+import './admin.css';
 
 export function AdminBar({ title, children }: { title: string; children?: ReactNode }) {
   const nav = useNavigation();
@@ -14,7 +15,7 @@ export function AdminBar({ title, children }: { title: string; children?: ReactN
             <IonIcon slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
-        <IonTitle data-testid="admin-title">{title}</IonTitle>
+        <IonTitle data-testid="page-title">{title}</IonTitle>
         {children && <IonButtons slot="end">{children}</IonButtons>}
       </IonToolbar>
     </IonHeader>

@@ -8,7 +8,8 @@ import { composerReducer, initialComposer, showsAddButton, showsRemoveButton } f
 import { sendNotifications } from '../../model/broadcast/send';
 import { AdminTexts } from '../../model/broadcast/texts';
 import { useNavigation } from '../navigation';
-import { AdminTitleBar } from './admin_title_bar';
+import { AdminBar } from './admin_bar';
+import './broadcast.css';
 import { NotificationBlockView } from './notification_block';
 
 /** After an added block is drawn, the page scrolls to its end over SCROLL_MS. */
@@ -38,7 +39,7 @@ export function SendNotificationAdmin() {
 
   return (
     <IonPage data-page="SendNotificationAdmin">
-      <AdminTitleBar title={AdminTexts.composerTitle} />
+      <AdminBar title={AdminTexts.composerTitle} />
       <IonContent ref={content}>
         <div className="bc-body">
           {state.blocks.map((block) => (

@@ -2,14 +2,15 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { AdminTexts } from '../../model/broadcast/texts';
 import { useNavigation } from '../navigation';
-import { AdminTitleBar } from './admin_title_bar';
+import { AdminBar } from './admin_bar';
+import './broadcast.css';
 import { SendNotificationAdmin } from './send_notification_admin';
 
 export function TenvikaAdmin() {
   const nav = useNavigation();
   return (
     <IonPage data-page="TenvikaAdmin">
-      <AdminTitleBar title={AdminTexts.menuTitle} />
+      <AdminBar title={AdminTexts.menuTitle} />
       <IonContent>
         <div className="bc-menu">
           <button type="button" className="bc-menu-button" data-testid="send-notification" onClick={() => void nav.push(<SendNotificationAdmin />)}>
