@@ -76,9 +76,13 @@ async function pixelsOf(ride: Locator, metres: number): Promise<number> {
 
 const bidOf = async (ride: Locator) => Number(await ride.getByTestId('bid-text').getAttribute('data-bid'));
 
+/** The pause after a bid step has ended: a press during it is ignored by the page. */
+const stepsIdle = (ride: Locator) => expect(ride.getByTestId('bid-bubble')).toHaveAttribute('data-step-busy', 'false');
+
 /** Holds a bid control until it turns grey. */
 async function holdUntilGrey(page: Page, ride: Locator, which: 'raise' | 'lower'): Promise<void> {
   const control = ride.getByTestId(`bid-${which}`);
+  await stepsIdle(ride);
   const box = (await control.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
@@ -148,6 +152,7 @@ test('a passenger bids on a point, the driver gets the sheet and accepts; a thir
   expect(low).toBeLessThanOrEqual(0.7 * base);
   expect(low).toBeGreaterThan(0.7 * base - 1);
   // one step back up, then send
+  await stepsIdle(ride);
   await ride.getByTestId('bid-raise').click();
   await expect.poll(() => bidOf(ride)).toBeGreaterThan(low);
   const bid = await bidOf(ride);

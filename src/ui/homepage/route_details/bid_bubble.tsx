@@ -43,7 +43,7 @@ export function BidBubble({ side }: { side: RoadSide }) {
   const sent = state === RoadSideRequestState.sent;
 
   return (
-    <div className="rd-bubble" data-testid="bid-bubble" data-state={state} style={{ left: screenPoint.x, top: `calc(${screenPoint.y}px + ${MyBlock.v(2)})` }}>
+    <div className="rd-bubble" data-testid="bid-bubble" data-state={state} data-step-busy={side.stepBusy} style={{ left: screenPoint.x, top: `calc(${screenPoint.y}px + ${MyBlock.v(2)})` }}>
       {ready && !sent && (
         <button type="button" className="rd-plain rd-bubble-close" aria-label="close" data-testid="bid-close" onClick={side.closeBubble}>
           <IonIcon icon={closeCircle} style={{ fontSize: MyBlock.v(2.5) }} />
