@@ -2,6 +2,7 @@
 // the user picks or types an account; the page posts the provider token back to this
 // window. Only a message from the backend's origin, from that popup, with our state counts.
 import { CONSENT_MESSAGE, CONSENT_PATH, type ConsentMessage } from '../../../protocol/auth';
+import { openPopupChannel } from '../popup/channel';
 import { randomNonce } from './nonce';
 import { AuthError } from './types';
 
@@ -27,34 +28,21 @@ export function popupConsent(backendOrigin: () => string): ConsentPrompt {
       const appOrigin = globalThis.location?.origin ?? '';
       const origin = new URL(backendOrigin() || appOrigin).origin;
       const state = randomNonce(24);
-      const popup = globalThis.open?.(consentAddress(origin, provider, state, nonceHash, appOrigin), 'pelvaro-consent', POPUP_FEATURES) ?? null;
-      if (!popup) {
-        reject(new AuthError('popup-blocked', 'the sign-in window could not be opened'));
-        return;
-      }
-      const finish = () => {
-        globalThis.removeEventListener('message', onMessage);
-        clearInterval(poll);
-      };
-      const onMessage = (ev: MessageEvent) => {
-        const msg = ev.data as ConsentMessage | null;
-        if (ev.origin !== origin || ev.source !== popup || msg?.type !== CONSENT_MESSAGE || msg.state !== state) return;
-        finish();
-        if (typeof msg.idToken === 'string' && msg.idToken) resolve(msg.idToken);
-        else reject(new AuthError('cancelled', 'sign-in cancelled'));
-      };
-      // The page posts its answer and then closes itself: a closed popup counts as a cancel
-      // only when no answer followed within the next poll.
-      let closedSeen = false;
-      const poll = setInterval(() => {
-        if (!popup.closed) return;
-        if (!closedSeen) {
-          closedSeen = true;
-          return;
-        }
-        finish();
-        reject(new AuthError('cancelled', 'sign-in cancelled'));
-      }, POPUP_CLOSED_POLL_MS);
-      globalThis.addEventListener('message', onMessage);
+      const opened = openPopupChannel<ConsentMessage>({
+        address: consentAddress(origin, provider, state, nonceHash, appOrigin),
+        name: 'pelvaro-consent',
+        features: POPUP_FEATURES,
+        origin,
+        type: CONSENT_MESSAGE,
+        state,
+        pollMs: POPUP_CLOSED_POLL_MS,
+        onMessage(msg, end) {
+          end();
+          if (typeof msg.idToken === 'string' && msg.idToken) resolve(msg.idToken);
+          else reject(new AuthError('cancelled', 'sign-in cancelled'));
+        },
+        onClosed: () => reject(new AuthError('cancelled', 'sign-in cancelled')),
+      });
+      if (!opened) reject(new AuthError('popup-blocked', 'the sign-in window could not be opened'));
     });
 }

@@ -2,6 +2,7 @@
 // posts the check's events back. Only a message from the service's origin, from that
 // popup, with our state counts; a popup closed without a last event ends the flow.
 import { IDENTITY_CHECK_PATH, IDENTITY_MESSAGE, type IdentityMessage } from '../../../protocol/identity';
+import { openPopupChannel } from '../popup/channel';
 import type { IdentityCallbacks, IdentitySdk } from './types';
 
 /** How often a closed popup is looked for. */
@@ -39,40 +40,27 @@ export function webIdentitySdk(serviceOrigin: () => string): IdentitySdk {
       const appOrigin = globalThis.location?.origin ?? '';
       const origin = new URL(serviceOrigin() || appOrigin).origin;
       const state = randomState();
-      const popup = globalThis.open?.(checkPageAddress(origin, state, appOrigin, prefill), 'pelvaro-identity', POPUP_FEATURES) ?? null;
-      if (!popup) {
-        callbacks.onError('The identity check window could not be opened.');
-        return;
-      }
-      const end = () => {
-        globalThis.removeEventListener('message', onMessage);
-        clearInterval(poll);
-      };
-      const onMessage = (ev: MessageEvent) => {
-        const msg = ev.data as IdentityMessage | null;
-        if (ev.origin !== origin || ev.source !== popup || msg?.type !== IDENTITY_MESSAGE || msg.state !== state) return;
-        if (msg.event === 'submitted' && typeof msg.key === 'string') callbacks.onSubmitted(msg.key);
-        else if (msg.event === 'error') {
-          end();
-          callbacks.onError(typeof msg.message === 'string' ? msg.message : '');
-        } else if (msg.event === 'finish') {
-          end();
-          callbacks.onFinish();
-        }
-      };
-      // The page posts its events and then closes itself: a closed popup ends the flow only
-      // when no event followed within the next poll.
-      let closedSeen = false;
-      const poll = setInterval(() => {
-        if (!popup.closed) return;
-        if (!closedSeen) {
-          closedSeen = true;
-          return;
-        }
-        end();
-        callbacks.onFinish();
-      }, CHECK_CLOSED_POLL_MS);
-      globalThis.addEventListener('message', onMessage);
+      const opened = openPopupChannel<IdentityMessage>({
+        address: checkPageAddress(origin, state, appOrigin, prefill),
+        name: 'pelvaro-identity',
+        features: POPUP_FEATURES,
+        origin,
+        type: IDENTITY_MESSAGE,
+        state,
+        pollMs: CHECK_CLOSED_POLL_MS,
+        onMessage(msg, end) {
+          if (msg.event === 'submitted' && typeof msg.key === 'string') callbacks.onSubmitted(msg.key);
+          else if (msg.event === 'error') {
+            end();
+            callbacks.onError(typeof msg.message === 'string' ? msg.message : '');
+          } else if (msg.event === 'finish') {
+            end();
+            callbacks.onFinish();
+          }
+        },
+        onClosed: () => callbacks.onFinish(),
+      });
+      if (!opened) callbacks.onError('The identity check window could not be opened.');
     },
   };
 }
