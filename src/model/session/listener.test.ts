@@ -24,7 +24,9 @@ const userA: AuthUser = { uid: 'a' };
 const present: UserSnapshot = { exists: true, data: { banned: false } };
 
 /** A fake authentication service and a record reader whose reads the test answers. */
-function harness() {
+function harness(firstUser: () => Promise<void> = async () => {
+  throw new Error('the app-events service is down');
+}) {
   let current: AuthUser | null = null;
   const listeners = new Set<(u: AuthUser | null) => void>();
   const reads: Array<Deferred<UserSnapshot>> = [];
@@ -59,9 +61,9 @@ function harness() {
       stampSession: async () => undefined,
       refreshVerification: async () => undefined,
       subscribeToTopic: async (t) => void topics.push(t),
-      firstUserOfProcess: async (uid) => {
+      firstUserOfProcess: (uid) => {
         firstUsers.push(uid);
-        throw new Error('the app-events service is down');
+        return firstUser();
       },
       log: () => undefined,
     },
@@ -94,6 +96,19 @@ describe('session listener', () => {
     await flush();
     expect(h.stores.userME.get()).toEqual({ uid: 'b' });
     expect(h.firstUsers).toEqual(['a']);
+  });
+
+  it('reads the record and shows the signed-in screens while the tracking consent is still unanswered', async () => {
+    const h = harness(() => new Promise<void>(() => undefined));
+    h.setCurrent(userA);
+    h.listener.listenAuth();
+    await flush();
+    expect(h.firstUsers).toEqual(['a']);
+    h.reads[0].resolve(present);
+    await flush();
+    h.reads[1].resolve(present);
+    await flush();
+    expect(h.stores.signedIn.get()).toBe(true);
   });
 
   it('a sign-out while a record read is pending never shows the signed-in screens', async () => {

@@ -1,5 +1,6 @@
 // The map port: a Leaflet map whose code loads with the first page that shows one.
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
+import { deferred } from '../lazy';
 import { SEA_COLOR } from './colors';
 import type { MapViewProps } from './types';
 
@@ -8,19 +9,23 @@ export { LONG_PRESS_MS } from './gestures';
 /** The map's own colour, for the area of a map that is not drawn yet. */
 export const MAP_BACKGROUND = SEA_COLOR;
 
-const loadMapView = () => import('./LeafletMapView');
-const LeafletMapView = lazy(loadMapView);
+const mapViewCode = deferred(() => import('./LeafletMapView'));
+const LeafletMapView = lazy(() => mapViewCode.get());
 
 /** Loads the map's code and base map, so that a page opened next draws its map at once; never fails. */
 export async function preloadMapView(): Promise<void> {
   try {
-    await Promise.all([loadMapView(), import('./baseMap').then((m) => m.preloadBaseMap())]);
+    await Promise.all([mapViewCode.get(), import('./baseMap').then((m) => m.preloadBaseMap())]);
   } catch (e) {
     console.log('map preload failed', e);
   }
 }
 
 export function MapView(props: MapViewProps) {
+  // Code already in draws at once: a first render that suspends holds the map back
+  // (the renderer spaces out the reveals of suspended content).
+  const [Ready] = useState(() => mapViewCode.loaded()?.default ?? null);
+  if (Ready) return <Ready {...props} />;
   return (
     <Suspense fallback={<div className={props.className} style={{ background: MAP_BACKGROUND, ...props.style }} data-map-loading="true" />}>
       <LeafletMapView {...props} />

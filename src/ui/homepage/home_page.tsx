@@ -13,7 +13,7 @@ import { userMEStore } from '../../model/session/app_state';
 import { useStore } from '../../model/stores/store';
 import { doc, getDb, useLiveDoc } from '../../platform/database';
 import { getCurrentPosition, requestPermission } from '../../platform/location';
-import { MapView, type MapController, type MapMarker } from '../../platform/maps';
+import { MapView, preloadMapView, type MapController, type MapMarker } from '../../platform/maps';
 import { RoadDatePick } from '../addpage/road_date_pick';
 import { ForwardButton } from '../addpage/map_buttons';
 import { MAP_SHOW_DELAY_MS, useMapCreated } from '../addpage/map_common';
@@ -63,6 +63,8 @@ export function HomePage() {
   });
 
   useEffect(() => {
+    // The map's code and base map load during the wait, so the map draws when it is built.
+    void preloadMapView();
     const timer = setTimeout(() => setMapReady(true), MAP_SHOW_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);

@@ -1,7 +1,9 @@
-// Pages that load their code when first shown. A page's module is fetched once; when the
-// fetch fails (no connection), the page's place offers to try again instead of failing the screen.
+// Pages that load their code when first shown (or earlier, through `preload`). A page's module
+// is fetched once; when the fetch fails (no connection), the page's place offers to try again
+// instead of failing the screen.
 import { Component, Suspense, lazy, useState, type Attributes, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { deferred } from '../../platform/lazy';
 
 class PageLoadError extends Error {
   constructor(cause: unknown) {
@@ -10,12 +12,18 @@ class PageLoadError extends Error {
   }
 }
 
+export type LazyPage<C> = C & {
+  /** Fetches the page's code ahead of its first showing; never fails (a failure shows where the page does). */
+  preload(): Promise<void>;
+};
+
 /** The component `name` of the module `load` imports, loaded at its first render. */
-export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
+export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyPage<M[K]> {
   type Props = M[K] extends ComponentType<infer P> ? P : never;
+  const code = deferred(load);
   const make = () =>
     lazy(() =>
-      load().then(
+      code.get().then(
         (m) => ({ default: m[name] as ComponentType<Props> }),
         (e: unknown) => {
           throw new PageLoadError(e);
@@ -24,7 +32,11 @@ export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K):
     );
   let Loaded = make();
   function LazyPage(props: Props & object) {
+    // Code already in renders at once: a first render that suspends holds the page back
+    // (the renderer spaces out the reveals of suspended content).
+    const [Ready] = useState(() => (code.loaded()?.[name] as ComponentType<Props> | undefined) ?? null);
     const [round, setRound] = useState(0);
+    if (Ready) return <Ready {...(props as Props & Attributes)} />;
     const retry = () => {
       Loaded = make();
       setRound(round + 1);
@@ -39,7 +51,8 @@ export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K):
   }
   // The stand-in carries the page's own name, so elements and tools still say which page it is.
   Object.defineProperty(LazyPage, 'name', { value: String(name) });
-  return LazyPage as M[K];
+  const preload = () => code.get().then(() => undefined, () => undefined);
+  return Object.assign(LazyPage, { preload }) as unknown as LazyPage<M[K]>;
 }
 
 class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { failed: { error: unknown } | null }> {
