@@ -69,6 +69,7 @@ export async function addBaseMap(map: L.Map): Promise<void> {
     if (shown) layers[shown]!.remove();
     (layers[detail] ??= shapeLayers(s, renderer)).addTo(map);
     shown = detail;
+    map.getContainer().setAttribute('data-basemap-detail', detail);
   };
   const showCurrent = () => show(detailAt(map.getZoom()));
   map.on('zoomend', () => {
