@@ -1,6 +1,6 @@
 // Bans: "setBanned" is the administrators' operation; while a user's record says banned,
-// the user's writes are refused but the session stamps of the own record and the account
-// deletion.
+// the user's writes are refused but the session stamps of the own record and the steps of
+// the account deletion (its record, the own location shares, the user record).
 import { FieldValue } from '../../protocol/values.js';
 import { adminPath } from '../../protocol/roles.js';
 import { isValidSegment } from '../../protocol/wire.js';
@@ -11,6 +11,7 @@ import type { ServerStore } from '../store/index.js';
 import { deleteReportsAbout } from './reports.js';
 
 export const SET_BANNED = 'setBanned';
+const PERSONAL_SHARES = 'PersonalLocationShare';
 /** Fields of the own record a banned user's session still stamps. */
 export const SIGN_IN_STAMPS = ['lastSignIn', 'lastOnline', 'language', 'deviceId', 'email'];
 
@@ -22,6 +23,7 @@ export function bannedWriteAllowed(req: Pick<RuleRequest, 'caller' | 'path' | 'e
   const record = req.path === ownPath ? req.existing : req.get(ownPath);
   if (record?.banned !== true) return true;
   if (req.path === `DeletedAccounts/${me}`) return req.access !== 'delete';
+  if (req.access === 'delete' && req.path.startsWith(`${PERSONAL_SHARES}/`) && req.existing?.userId === me) return true;
   if (req.path !== ownPath) return false;
   if (req.access === 'delete') return true;
   return req.access === 'update' && req.existing !== null && req.incoming !== null && changesOnly(req.existing, req.incoming, SIGN_IN_STAMPS);
