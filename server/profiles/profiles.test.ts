@@ -54,7 +54,7 @@ describe('writes of a banned user', () => {
     ['a chat message', 'create', 'Chats/a_b/messages/m', { message: 'hi' }, false],
     ['a mark on another record', 'update', 'Users/c', { seen: ['b'] }, false],
   ] as const)('%s', (_n, access, path, incoming, allowed) => {
-    const shares: Record<string, object> = { 'PersonalLocationShare/s1': { userId: 'b' }, 'PersonalLocationShare/s2': { userId: 'c' } };
+    const shares: Record<string, Record<string, unknown>> = { 'PersonalLocationShare/s1': { userId: 'b' }, 'PersonalLocationShare/s2': { userId: 'c' } };
     const existing = path === 'Users/b' ? record : path === 'Users/c' ? {} : (shares[path] ?? null);
     expect(bannedWriteAllowed({ caller: { uid: 'b' }, access, path, existing, incoming, get })).toBe(allowed);
   });
