@@ -29,6 +29,17 @@ export function bannedWriteAllowed(req: Pick<RuleRequest, 'caller' | 'path' | 'e
   return req.access === 'update' && req.existing !== null && req.incoming !== null && changesOnly(req.existing, req.incoming, SIGN_IN_STAMPS);
 }
 
+/** Callables a banned user still runs: those of the banned screen's sign-out (leaving the own topic). */
+export const CALLABLES_WHILE_BANNED: readonly string[] = ['unsubscribeFromTopic'];
+
+/** Refuses a banned caller's callable or upload, as the write guard refuses their writes. */
+export async function refuseIfBanned(store: ServerStore, caller: Caller | null, what: string): Promise<void> {
+  if (!caller) return;
+  if ((await store.get(`Users/${caller.uid}`))?.data.banned === true) {
+    throw new ServerError('permission-denied', `${what} is not allowed: the account is banned`, undefined, 403);
+  }
+}
+
 export interface SetBannedResult {
   banned: boolean;
   /** Reports removed by a ban. */
