@@ -38,6 +38,7 @@ async function main(): Promise<void> {
   const backend = DefaultFirebaseOptions.currentPlatform;
   console.log('backend:', backend.kind);
   // The accounts first: a restored session's token then goes with the first connection.
+  // With a session kept on the device the shell comes next: its code loads beside the root's.
   if (getAuth().currentUser) preloadShellCode();
   const stored = await kv.get(LOCALE_KEY).catch(() => null);
   setAppLocale(startLocale(stored, navigator.language));

@@ -25,9 +25,9 @@ const runtime = faceapi.tf as unknown as Runtime;
 
 let ready: Promise<void> | null = null;
 
-/** The WebAssembly backend: on a phone's CPU (and where WebGL runs in software) several times
- * faster for this small network than WebGL, and with no shaders to compile on the first photo.
- * Where WebAssembly cannot start, the runtime's own choice (WebGL, else the CPU) is kept. */
+/** The WebAssembly backend: no shaders to compile before the first photo, and several times
+ * faster than WebGL where that runs in software. Where WebAssembly cannot start, the runtime's
+ * own choice (WebGL, else the CPU) is kept. */
 async function selectBackend(): Promise<void> {
   runtime.setWasmPaths({
     'tfjs-backend-wasm.wasm': wasmUrl,
