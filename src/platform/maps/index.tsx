@@ -1,6 +1,7 @@
 // The map port: a Leaflet map whose code loads with the first page that shows one.
-import { lazy, Suspense, useState } from 'react';
+import { useEffect } from 'react';
 import { deferred } from '../lazy';
+import { useLoaded } from '../lazy/use_loaded';
 import { SEA_COLOR } from './colors';
 import type { MapViewProps } from './types';
 
@@ -10,7 +11,6 @@ export { LONG_PRESS_MS } from './gestures';
 export const MAP_BACKGROUND = SEA_COLOR;
 
 const mapViewCode = deferred(() => import('./LeafletMapView'));
-const LeafletMapView = lazy(() => mapViewCode.get());
 
 /** Loads the map's code and base map, so that a page opened next draws its map at once; never fails. */
 export async function preloadMapView(): Promise<void> {
@@ -22,13 +22,12 @@ export async function preloadMapView(): Promise<void> {
 }
 
 export function MapView(props: MapViewProps) {
-  // Code already in draws at once: a first render that suspends holds the map back
-  // (the renderer spaces out the reveals of suspended content).
-  const [Ready] = useState(() => mapViewCode.loaded()?.default ?? null);
-  if (Ready) return <Ready {...props} />;
-  return (
-    <Suspense fallback={<div className={props.className} style={{ background: MAP_BACKGROUND, ...props.style }} data-map-loading="true" />}>
-      <LeafletMapView {...props} />
-    </Suspense>
-  );
+  // Code already in draws at once; until the code is in (or when it cannot be fetched) the map's area keeps its colour.
+  const { value, failed } = useLoaded(mapViewCode);
+  useEffect(() => {
+    if (failed) console.log('map code failed to load', failed);
+  }, [failed]);
+  if (!value) return <div className={props.className} style={{ background: MAP_BACKGROUND, ...props.style }} data-map-loading="true" />;
+  const LeafletMapView = value.default;
+  return <LeafletMapView {...props} />;
 }
