@@ -3,7 +3,7 @@
 // address) or with nothing when the user goes back.
 import { IonContent, IonPage } from '@ionic/react';
 import { useNavigation } from '../navigation';
-import { lookUpMyLocation } from './my_location';
+import { lookUpMyLocation } from '../shared/my_location';
 import { hideKeyboard, PlacePageBody } from './place_page_body';
 import { usePlaceSearch } from './use_place_search';
 import { useRecentPlaces } from './use_recent_places';

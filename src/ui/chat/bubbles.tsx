@@ -12,7 +12,7 @@ import { doc, getDb, useLiveDoc } from '../../platform/database';
 import { RouteDetailsPage } from '../homepage/route_details_page';
 import { useNavigation } from '../navigation';
 import { LocationCard } from './location_card';
-import { UserAvatar } from './user_avatar';
+import { UserAvatar } from '../shared/user_avatar';
 
 export interface ShownMessage extends ChatMessage {
   id: string;

@@ -19,7 +19,7 @@ import { MessageList } from './message_list';
 import { deferredName, useChatOpening } from './use_chat_opening';
 import { useChatSender } from './use_chat_sender';
 import { useLocationSender } from './use_location_sender';
-import { UserAvatar } from './user_avatar';
+import { UserAvatar } from '../shared/user_avatar';
 import './chat.css';
 
 export interface ChatPageProps {

@@ -9,7 +9,7 @@ import { doc, getDb, useLiveDoc } from '../../platform/database';
 import { PersonalLocationShare } from '../locationShare/location_share';
 import { useNavigation } from '../navigation';
 import type { ShownMessage } from './bubbles';
-import { UserAvatar } from './user_avatar';
+import { UserAvatar } from '../shared/user_avatar';
 
 export function LocationCard({ message }: { message: ShownMessage }) {
   const { t } = useTranslation();

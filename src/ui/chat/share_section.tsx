@@ -10,7 +10,7 @@ import { showToast, ToastIcons } from '../../model/toast';
 import { doc, getDb, useLiveDoc, useLiveQuery } from '../../platform/database';
 import { PersonalLocationShare } from '../locationShare/location_share';
 import { useRootNavigation } from '../navigation';
-import { UserAvatar } from './user_avatar';
+import { UserAvatar } from '../shared/user_avatar';
 
 function ShareTile({ share, myUid }: { share: PersonalShare; myUid: string }) {
   const { t } = useTranslation();

@@ -7,7 +7,7 @@ import { locationMessageText } from '../../model/chat/chat_rules';
 import { shareLocationWith } from '../../model/chat/send_location';
 import { showToast, ToastIcons } from '../../model/toast';
 import { PersonalLocationShare } from '../locationShare/location_share';
-import { useLiveLocationPermissionPage } from '../locationShare/permission_page';
+import { useLiveLocationPermissionPage } from '../shared/permission_page';
 import { useNavigation } from '../navigation';
 import type { OutgoingPost } from './use_chat_sender';
 

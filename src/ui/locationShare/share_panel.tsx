@@ -6,7 +6,7 @@ import { lastUpdatedFormatter } from '../../model/dates';
 import { barViewer, liftBar, type PersonalShare } from '../../model/records/location_shares';
 import { displayName, userPath, type UserRecord } from '../../model/records/users';
 import { doc, getDb, useLiveDoc } from '../../platform/database';
-import { UserAvatar } from '../chat/user_avatar';
+import { UserAvatar } from '../shared/user_avatar';
 import { OtherProfile } from '../profile/other_profile';
 import { useNavigation } from '../navigation';
 import { OptionButtons } from '../shared/option_buttons';

@@ -12,7 +12,7 @@ import { userPath } from '../../model/records/users';
 import { userMEStore } from '../../model/session/app_state';
 import { useStore } from '../../model/stores/store';
 import { doc, getDb, useLiveDoc, type DocumentData } from '../../platform/database';
-import { showDeleteAccount } from '../app/account/reason_sheet';
+import { showDeleteAccount } from '../shared/account/reason_sheet';
 import { useNavigation, useRootNavigation } from '../navigation';
 import { RatingsPage } from '../rating/ratings';
 import { lazyPage } from '../shared/lazy_page';

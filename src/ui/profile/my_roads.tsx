@@ -5,10 +5,10 @@ import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { userMEStore } from '../../model/session/app_state';
 import { RouteDetailsPage } from '../homepage/route_details_page';
-import { RouteWidget } from '../homepage/route_widget';
+import { RouteWidget } from '../shared/route_widget';
 import { useNavigation } from '../navigation';
 import { LoaderBadge } from '../shared/myLoader';
-import { PUBLISH_TAB, tabController } from '../shell/shell_state';
+import { PUBLISH_TAB, tabController } from '../shared/shell_state';
 import { useMyRoads } from './use_my_roads';
 import './my_roads.css';
 

@@ -19,7 +19,7 @@ import { RatingsPage } from '../rating/ratings';
 import { MyLoader } from '../shared/myLoader';
 import { OtherProfileCard } from './other_profile_card';
 import { OtherProfileMenu } from './other_profile_menu';
-import { ReportDialog } from './report_dialog';
+import { ReportDialog } from '../shared/report_dialog';
 import { useOtherProfile } from './use_other_profile';
 import './other_profile.css';
 

@@ -5,8 +5,8 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import type { DocumentData } from '../../../platform/database';
-import { MyBlock } from '../../shared/helpers';
-import { Avatar, fullName } from './panel_rows';
+import { MyBlock } from '../helpers';
+import { Avatar, fullName } from '../../homepage/route_details/panel_rows';
 
 export function BackButton({ onBack }: { onBack(): void }) {
   return (

@@ -2,8 +2,8 @@
 // sheet whose pages open on the caller's navigator. The ride page calls this.
 import type { SharedRide } from '../../model/records/chats';
 import { NavigationContext, type Navigator } from '../navigation';
-import { showModalBottomSheet } from '../shared/bottom_sheet';
-import { MessagesPage } from './messages_page';
+import { showModalBottomSheet } from './bottom_sheet';
+import { MessagesPage } from '../chat/messages_page';
 
 /** Opens the picker for {roadId, sharedBy, roadOwner}; the result closes it. */
 export function openShareToChat(nav: Navigator, shareMap: SharedRide): () => void {

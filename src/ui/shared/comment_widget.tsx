@@ -15,12 +15,11 @@ import { displayName, userPath } from '../../model/records/users';
 import { userMEStore } from '../../model/session/app_state';
 import { useStore } from '../../model/stores/store';
 import { doc, getDb, useLiveDoc } from '../../platform/database';
-import { UserAvatar } from '../chat/user_avatar';
+import { UserAvatar } from './user_avatar';
 import { useNavigation } from '../navigation';
 import { OtherProfile, RateDriverPage, RatePassengersPage } from '../shell/shell_pages';
-import { StarsView } from '../shared/stars';
+import { StarsView } from './stars';
 import { ReportArea } from './report_area';
-import '../chat/chat.css';
 import './rating_card.css';
 
 /** A rating's fields as read: values come from the database, so each is checked where it is used. */
