@@ -7,19 +7,18 @@ import { userMEStore } from '../../model/session/app_state';
 import { useStore } from '../../model/stores/store';
 import { actionButton, type ActionButton } from '../../model/records/ride_requests';
 import { driverLiveOf, PANEL_MAX_VH, PANEL_MIN_VH, places, placePoint } from '../../model/ride_page';
-import { useNavigation, useRootNavigation } from '../navigation';
-import { ChatPage } from '../chat/chat_page';
-import { OtherProfile } from '../profile/other_profile';
+import { openPage, useNavigation, useRootNavigation } from '../navigation';
 import { RoutesWithListPage } from './routes_with_list_page';
 import { t } from '../../i18n';
-import { republishRoad } from '../addpage/republish';
+import { republishArgs } from '../../model/publish/republish_args';
 import { ActionRow } from './route_details/action_row';
 import type { ShareMoves } from './route_details/driver_controls';
 import { withBackgroundLocation } from './route_details/location_gate';
 import { AdminUnpublishDialog, DriverUnpublishDialog, RideReportDialog } from './route_details/ride_dialogs';
 import { shareRide } from './route_details/share_sheet';
 import { ExternalMapDialog, MapFabs, SpeedBadge } from '../shared/ride_map/map_controls';
-import { BackButton, BlockedView, GoneView } from '../shared/ride_map/notice_views';
+import { BackButton, GoneView } from '../shared/ride_map/notice_views';
+import { BlockedView } from './route_details/blocked_view';
 import { PeopleLists } from './route_details/people_list';
 import { FootBlock, LinksRow } from './route_details/panel_foot';
 import { CarRow, DetailsRow, Description, DriverRow, RouteBox } from './route_details/panel_rows';
@@ -94,7 +93,7 @@ function RidePageBody({ live, me, mapVisible, showTapHint, onBack, nav, root, re
     case 'driverMissing':
       return <GoneView textKey="homePage.rDetails.driverGone" onBack={onBack} />;
     case 'blocked':
-      return <BlockedView driver={live.driver} onBack={onBack} onDriver={() => void nav.push(<OtherProfile uid={live.driverId} />)} />;
+      return <BlockedView driver={live.driver} onBack={onBack} onDriver={() => void openPage(nav, 'OtherProfile', { uid: live.driverId })} />;
     case 'ready':
       return <RideLayers live={live} me={me} mapVisible={mapVisible} showTapHint={showTapHint} onBack={onBack} nav={nav} root={root} reopen={reopen} />;
   }
@@ -120,8 +119,8 @@ function RideLayers({ live, me, mapVisible, showTapHint, onBack, nav, root, reop
     if (photo) new Image().src = photo;
   }, [photo]);
 
-  const openProfile = (uid: string) => void nav.push(<OtherProfile uid={uid} />);
-  const chat = () => void root.push(<ChatPage otherUid={driverId} />);
+  const openProfile = (uid: string) => void openPage(nav, 'OtherProfile', { uid });
+  const chat = () => void openPage(root, 'ChatPage', { otherUid: driverId });
   const closePanelThen = async (move: () => void) => {
     setPosition(0);
     await wait(PANEL_CLOSE_MS);
@@ -180,7 +179,7 @@ function RideLayers({ live, me, mapVisible, showTapHint, onBack, nav, root, reop
     },
     follow: () => map.setFollow(true, true),
   };
-  const republish = () => republishRoad(nav, rideId, ride);
+  const republish = () => void openPage(nav, 'RoadDatePick', { args: republishArgs(rideId, ride) });
   const onAction = (a: ActionButton) => (a === 'republish' ? republish() : setDialog(a));
   const closeDialog = () => setDialog(null);
   const unpublishProps = { rideId, me, requests, listsLoaded, onClose: closeDialog };
