@@ -77,6 +77,9 @@ type PageResult<K extends PageName> = K extends keyof PageResults ? PageResults[
 /** The pages a feature offers: each name with a component that takes that page's arguments. */
 export type PageSet = { [K in PageName]?: ComponentType<PageParams[K]> };
 
+/** Where a feature's pages live: each name with the loader of the module that exports that name. */
+export type PageModules = { [K in PageName]?: () => Promise<{ [N in K]: unknown }> };
+
 const registered: PageSet = {};
 
 /** Adds pages to the registry (the shell registers every feature's pages at start). */

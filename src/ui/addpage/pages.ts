@@ -1,9 +1,8 @@
-// The pages this feature offers to the others, each loaded when first opened.
-import type { PageSet } from '../navigation';
-import { lazyPage } from '../shared/lazy_page';
+// The pages this feature offers to the others: each name with the module that exports it.
+import type { PageModules } from '../navigation';
 
 export const addPages = {
-  GetRoutePage: lazyPage(() => import('./get_route_page'), 'GetRoutePage'),
-  RoadDatePick: lazyPage(() => import('./road_date_pick'), 'RoadDatePick'),
-  SearchPlace: lazyPage(() => import('./search_place'), 'SearchPlace'),
-} satisfies PageSet;
+  GetRoutePage: () => import('./get_route_page'),
+  RoadDatePick: () => import('./road_date_pick'),
+  SearchPlace: () => import('./search_place'),
+} satisfies PageModules;

@@ -1,8 +1,7 @@
-// The pages this feature offers to the others, each loaded when first opened.
-import type { PageSet } from '../navigation';
-import { lazyPage } from '../shared/lazy_page';
+// The pages this feature offers to the others: each name with the module that exports it.
+import type { PageModules } from '../navigation';
 
 export const chatPages = {
-  ChatPage: lazyPage(() => import('./chat_page'), 'ChatPage'),
-  MessagesPage: lazyPage(() => import('./messages_page'), 'MessagesPage'),
-} satisfies PageSet;
+  ChatPage: () => import('./chat_page'),
+  MessagesPage: () => import('./messages_page'),
+} satisfies PageModules;

@@ -1,8 +1,7 @@
-// The pages this feature offers to the others, each loaded when first opened.
-import type { PageSet } from '../navigation';
-import { lazyPage } from '../shared/lazy_page';
+// The pages this feature offers to the others: each name with the module that exports it.
+import type { PageModules } from '../navigation';
 
 export const homePages = {
-  RouteDetailsPage: lazyPage(() => import('./route_details_page'), 'RouteDetailsPage'),
-  RoutesPage: lazyPage(() => import('./routes_page'), 'RoutesPage'),
-} satisfies PageSet;
+  RouteDetailsPage: () => import('./route_details_page'),
+  RoutesPage: () => import('./routes_page'),
+} satisfies PageModules;

@@ -1,7 +1,6 @@
-// The pages this feature offers to the others, each loaded when first opened.
-import type { PageSet } from '../navigation';
-import { lazyPage } from '../shared/lazy_page';
+// The pages this feature offers to the others: each name with the module that exports it.
+import type { PageModules } from '../navigation';
 
 export const locationSharePages = {
-  PersonalLocationShare: lazyPage(() => import('./location_share'), 'PersonalLocationShare'),
-} satisfies PageSet;
+  PersonalLocationShare: () => import('./location_share'),
+} satisfies PageModules;

@@ -1,8 +1,7 @@
-// The pages this feature offers to the others, each loaded when first opened.
-import type { PageSet } from '../navigation';
-import { lazyPage } from '../shared/lazy_page';
+// The pages this feature offers to the others: each name with the module that exports it.
+import type { PageModules } from '../navigation';
 
 export const profilePages = {
-  MyRoads: lazyPage(() => import('./my_roads'), 'MyRoads'),
-  OtherProfile: lazyPage(() => import('./other_profile'), 'OtherProfile'),
-} satisfies PageSet;
+  MyRoads: () => import('./my_roads'),
+  OtherProfile: () => import('./other_profile'),
+} satisfies PageModules;

@@ -1,9 +1,8 @@
-// The pages this feature offers to the others, each loaded when first opened.
-import type { PageSet } from '../navigation';
-import { lazyPage } from '../shared/lazy_page';
+// The pages this feature offers to the others: each name with the module that exports it.
+import type { PageModules } from '../navigation';
 
 export const ratingPages = {
-  RateDriverPage: lazyPage(() => import('./rate_driver'), 'RateDriverPage'),
-  RatePassengersPage: lazyPage(() => import('./rate_passengers'), 'RatePassengersPage'),
-  RatingsPage: lazyPage(() => import('./ratings'), 'RatingsPage'),
-} satisfies PageSet;
+  RateDriverPage: () => import('./rate_driver'),
+  RatePassengersPage: () => import('./rate_passengers'),
+  RatingsPage: () => import('./ratings'),
+} satisfies PageModules;

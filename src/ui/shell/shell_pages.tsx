@@ -2,6 +2,7 @@
 import type { ReactElement } from 'react';
 import type { PushAction } from '../../model/messaging/push_routing';
 import { registerPages, type PageSet } from '../navigation';
+import { lazyPages } from '../shared/lazy_page';
 import { addPages } from '../addpage/pages';
 import { adminPages } from '../adminPages/pages';
 import { chatPages } from '../chat/pages';
@@ -11,7 +12,7 @@ import { profilePages } from '../profile/pages';
 import { ratingPages } from '../rating/pages';
 
 // Every feature's pages, registered by name; each page's code loads when it is first opened.
-const everyPage = { ...addPages, ...adminPages, ...chatPages, ...homePages, ...locationSharePages, ...profilePages, ...ratingPages } satisfies Required<PageSet>;
+const everyPage = lazyPages({ ...addPages, ...adminPages, ...chatPages, ...homePages, ...locationSharePages, ...profilePages, ...ratingPages }) satisfies Required<PageSet>;
 registerPages(everyPage);
 
 export const { AdminPage, ChatPage, MessagesPage, RouteDetailsPage, PersonalLocationShare, RateDriverPage, RatePassengersPage, RatingsPage, OtherProfile } = everyPage;
