@@ -74,7 +74,7 @@ export interface PageResults {
 
 export type PageName = keyof PageParams;
 type PageResult<K extends PageName> = K extends keyof PageResults ? PageResults[K] : never;
-/** The pages a feature offers: each name with a component that takes that page's arguments. */
+/** Registered pages: each name with a component that takes that page's arguments. */
 export type PageSet = { [K in PageName]?: ComponentType<PageParams[K]> };
 
 /** Where a feature's pages live: each name with the loader of the module that exports that name. */
