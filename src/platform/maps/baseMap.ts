@@ -37,8 +37,7 @@ function loadShapes(detail: Detail): Promise<Shapes> {
 
 /** Loads the base map's shapes ahead of the first map (a failure is retried by the map). */
 export async function preloadBaseMap(): Promise<void> {
-  await loadShapes('coarse');
-  await loadShapes('detailed');
+  await Promise.all([loadShapes('coarse'), loadShapes('detailed')]);
 }
 
 const detailAt = (zoom: number): Detail => (zoom < DETAILED_FROM_ZOOM ? 'coarse' : 'detailed');
