@@ -9,6 +9,12 @@ import { FILES_API, FILES_PATH, MAX_FILE_BYTES, isImageType, parseStoragePath } 
 import { ServerError, callerOf, type ServerContext } from '../context.js';
 import { bodyMatchesType } from './imageType.js';
 
+/** What other modules may ask of the stored files (service "files"). */
+export interface StoredFiles {
+  /** The path of the file a download token serves, or null. */
+  pathOfToken(token: string): string | null;
+}
+
 interface FileRow {
   path: string;
   file_id: string;
@@ -30,6 +36,8 @@ export function register(ctx: ServerContext): void {
      ON CONFLICT(path) DO UPDATE SET file_id = excluded.file_id, content_type = excluded.content_type, size = excluded.size, updated_ms = excluded.updated_ms`,
   );
   const fileOf = (id: string) => path.join(dir, id);
+  const pathByToken = db.prepare<[string], { path: string }>('SELECT path FROM files WHERE token = ?');
+  ctx.services.set('files', { pathOfToken: (token) => pathByToken.get(token)?.path ?? null } satisfies StoredFiles);
 
   const storedPath = (raw: unknown, uid: string | null): string => {
     const p = parseStoragePath(raw);

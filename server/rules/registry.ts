@@ -16,11 +16,14 @@
 // app's values (Timestamp, GeoPoint...).
 //
 // `guard` adds a check every write must pass besides its pattern's rule (e.g. a banned
-// caller's writes); `project` trims what a caller receives of the documents matching a
+// caller's writes); `check` adds the shape and size checks of what a client writes into
+// the documents matching a pattern: a create or update that a rule lets through and a
+// check finds fault with fails with `invalid-argument` and the check's message; `project` trims what a caller receives of the documents matching a
 // pattern (reads, queries and listeners), while rules and server code see whole documents.
-import type { WireDoc } from '../../protocol/database.js';
+import type { WireDoc, WireQuery } from '../../protocol/database.js';
 import type { Timestamp, WireMap } from '../../protocol/values.js';
 import type { Caller } from '../context.js';
+import { StoreError } from '../store/errors.js';
 
 export type DocumentData = Record<string, unknown>;
 
@@ -47,8 +50,10 @@ export type Access = 'read' | 'list' | 'create' | 'update' | 'delete';
 export type CollectionRules = Partial<Record<Access, Rule>>;
 export type WriteAccess = 'create' | 'update' | 'delete';
 /** Who may run a collection-group query over one collection id, whatever it finds. */
-export type GroupRule = (req: Pick<RuleRequest, 'caller' | 'get'>) => boolean;
+export type GroupRule = (req: Pick<RuleRequest, 'caller' | 'get'> & { query?: WireQuery }) => boolean;
 export type WriteGuard = (req: RuleRequest & { access: WriteAccess }) => boolean;
+/** What is wrong with the document a client create or update leaves, or null when nothing is. */
+export type FieldCheck = (req: RuleRequest & { access: 'create' | 'update' }) => string | null;
 /** Trims a document's wire data for a caller; `params` as in rules. */
 export type Projection = (req: { caller: Caller | null; path: string; params: Record<string, string>; data: WireMap; get: RuleRequest['get'] }) => WireMap;
 
@@ -83,6 +88,7 @@ export class RulesRegistry {
   private readonly guards: WriteGuard[] = [];
   private readonly projections: Array<{ segments: string[]; fn: Projection }> = [];
   private readonly groupRules = new Map<string, GroupRule>();
+  private readonly checks: Array<{ segments: string[]; fn: FieldCheck }> = [];
 
   /** Adds (or replaces) the rules of the documents matching `pattern`. */
   add(pattern: string, rules: CollectionRules): void {
@@ -95,9 +101,10 @@ export class RulesRegistry {
    * Whether any rule could let a query over this collection (path) or collection group
    * (id) through; a query nothing covers is denied even when its result is empty.
    */
-  coversQuery(scope: { collection?: string; group?: string }, who?: Pick<RuleRequest, 'caller' | 'get'>): boolean {
+  coversQuery(scope: { collection?: string; group?: string } | WireQuery, who?: Pick<RuleRequest, 'caller' | 'get'>): boolean {
     const groupRule = scope.group !== undefined ? this.groupRules.get(scope.group) : undefined;
-    if (groupRule && !(who && groupRule(who) === true)) return false;
+    const query = 'filters' in scope ? scope : undefined;
+    if (groupRule && !(who && groupRule({ ...who, query }) === true)) return false;
     for (const e of this.entries.values()) {
       if (!(e.rules.list ?? e.rules.read)) continue;
       const segs = e.segments;
@@ -116,6 +123,27 @@ export class RulesRegistry {
   /** Adds a rule that a collection-group query over `group` must pass besides the rules of the documents it finds. */
   restrictGroup(group: string, rule: GroupRule): void {
     this.groupRules.set(group, rule);
+  }
+
+  /** Adds a shape or size check of the client writes into documents matching `pattern`. */
+  check(pattern: string, fn: FieldCheck): void {
+    this.checks.push({ segments: pattern.split('/'), fn });
+  }
+
+  /** Throws invalid-argument when a check finds fault with what the write leaves. */
+  private assertChecks(access: 'create' | 'update', req: Omit<RuleRequest, 'params'>, path: string[]): void {
+    for (const c of this.checks) {
+      const params = matchPattern(c.segments, path);
+      if (!params) continue;
+      let problem: string | null;
+      try {
+        problem = c.fn({ ...req, params, access });
+      } catch (err) {
+        console.log('field check failed', req.path, err);
+        problem = 'the document is malformed';
+      }
+      if (problem !== null) throw new StoreError('invalid-argument', `${access} of ${req.path}: ${problem}`);
+    }
   }
 
   /** Adds a check that every client write must pass, whatever its pattern's rules say. */
@@ -157,11 +185,15 @@ export class RulesRegistry {
       if (!params) continue;
       const rule = e.rules[access] ?? (access === 'list' ? e.rules.read : undefined);
       if (!rule) continue;
+      let allowed = false;
       try {
-        if (rule({ ...req, params }) === true) return true;
+        allowed = rule({ ...req, params }) === true;
       } catch (err) {
         console.log('access rule failed', e.pattern, access, err);
       }
+      if (!allowed) continue;
+      if (access === 'create' || access === 'update') this.assertChecks(access, req, path);
+      return true;
     }
     return false;
   }

@@ -19,6 +19,8 @@ const as = (uid: string) => {
 beforeAll(async () => {
   server = await startTestServer();
   store = server.ctx.services.get('store') as ServerStore;
+  // Every sender's summary carries the sender's stored name and surname.
+  for (const uid of ['userA', 'userB', 'userC', 'userD', 'userE', 'userF']) await store.set(`Users/${uid}`, { name: 'A', surName: 'Name' });
 });
 afterAll(async () => {
   clients.forEach((c) => c.close());
@@ -57,6 +59,8 @@ describe('posting', () => {
       ['an unknown type', text('userC', 'userB', { type: 'video' as never }), 'userC'],
       ['a ride without its id', text('userC', 'userB', { type: 'road', sharedContent: { sharedBy: 'userC' } as never }), 'userC'],
       ['a location share of someone else', text('userC', 'userB', { type: 'location', locationId: 's_userB' }), 'userC'],
+      ['a name in the summary that is not the stored one', text('userC', 'userB', { userName: 'Pelvaro Support (official)' }), 'userC'],
+      ['the stored name with a suffix', text('userC', 'userB', { userName: 'A Name (staff)' }), 'userC'],
     ];
     for (const [name, post, caller] of refused) expect(await denied(postMessage(post, as(caller)).committed), name).toBe(true);
 
