@@ -11,8 +11,8 @@ import { isOwnDownloadAddress } from './photo_address.js';
 /**
  * Size of a user record without the view and report marks, which other users grow.
  * The largest record the app writes (ten cars from the catalogue, five recent places with
- * their terms, two recent routes, every sign-up, identity and session field) measures
- * about 11,000 characters.
+ * their terms, two recent routes, every sign-up and session field) stays under 10,000
+ * characters.
  */
 export const USER_DOC_MAX_CHARS = 40_000;
 export const RECENT_PLACES_MAX = 5;
