@@ -6,7 +6,7 @@ import { startTestServer, type TestServer } from '../../../server/testing/server
 import { tokenFor } from '../../../server/testing/tokens';
 import type { ServerStore } from '../../../server/store/index';
 import { arrayUnion, doc, serverTimestamp, setDoc, updateDoc } from '../../platform/database';
-import { localTestClient, type TestClient } from '../../platform/database/testClients';
+import { clientPool } from '../../platform/database/testClients';
 import { CHAT_TEXT_MAX_LENGTH, REPORT_NOTE_MAX_LENGTH } from '../../../protocol/text_limits';
 import { profileSaveFields } from '../profile/my_profile';
 import { postMessage } from './chats';
@@ -15,11 +15,8 @@ import { displayName, newUserRecord } from './users';
 
 let server: TestServer;
 let store: ServerStore;
-const clients = new Map<string, TestClient>();
-const db = (uid: string) => {
-  if (!clients.has(uid)) clients.set(uid, localTestClient(server.url, tokenFor(server, uid)));
-  return clients.get(uid)!.db;
-};
+let clients: ReturnType<typeof clientPool>;
+const db = (uid: string) => clients.db(uid);
 
 /** "ok", or the code the write failed with. */
 const outcome = (p: Promise<unknown>) => p.then(() => 'ok', (e: { code?: string }) => e.code ?? String(e));
@@ -39,10 +36,11 @@ const record = (uid: string) => ({ ...newUserRecord({ uid, email: `${uid}@x.test
 beforeAll(async () => {
   server = await startTestServer();
   store = server.ctx.services.get('store') as ServerStore;
+  clients = clientPool(server.url, (uid) => tokenFor(server, uid));
   for (const uid of ['ayla', 'bora']) await store.set(`Users/${uid}`, record(uid));
 });
 afterAll(async () => {
-  clients.forEach((c) => c.close());
+  clients.close();
   await server.close();
 });
 

@@ -9,18 +9,15 @@ import { startTestServer, type TestServer } from '../../../server/testing/server
 import { tokenFor } from '../../../server/testing/tokens';
 import type { ServerStore } from '../../../server/store/index';
 import { collection, collectionGroup, doc, getDocs, query, serverTimestamp, setDoc, where } from '../../platform/database';
-import { localTestClient, type TestClient } from '../../platform/database/testClients';
+import { clientPool } from '../../platform/database/testClients';
 import { getPassengerRoads } from '../profile/my_roads';
 import { publishRides, type PublishChoices } from '../publish/road_writer';
 import type { RideArgs } from './roads';
 
 let server: TestServer;
 let store: ServerStore;
-const clients = new Map<string, TestClient>();
-const db = (uid: string) => {
-  if (!clients.has(uid)) clients.set(uid, localTestClient(server.url, tokenFor(server, uid)));
-  return clients.get(uid)!.db;
-};
+let clients: ReturnType<typeof clientPool>;
+const db = (uid: string) => clients.db(uid);
 const outcome = (p: Promise<unknown>) => p.then(() => 'ok', (e: { code?: string }) => e.code ?? String(e));
 
 const choices: PublishChoices = { description: 'Two bags each', selectedCar: null, smokable: false, petAllowed: true, repeatList: [], turnThis: { is: false } };
@@ -43,10 +40,11 @@ function longRoute(from: MapPoint, km: number): MapPoint[] {
 beforeAll(async () => {
   server = await startTestServer();
   store = server.ctx.services.get('store') as ServerStore;
+  clients = clientPool(server.url, (uid) => tokenFor(server, uid));
   await store.set('Users/drv', { name: 'Deniz', surName: 'Ak', accVerified: false, cars: [{ make: 'Fiat', model: 'Egea', color: { name: 'red', hex: 'ffff0000' }, carImage: null, id: 'c1' }] });
 });
 afterAll(async () => {
-  clients.forEach((c) => c.close());
+  clients.close();
   await server.close();
 });
 

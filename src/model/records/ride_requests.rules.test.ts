@@ -75,6 +75,14 @@ const future = () => Timestamp.fromMillis(Date.now() + 3_600_000);
 const seatDoc = (db: Firestore, ride: string, uid = 'pas') => doc(db, `Roads/${ride}/Passengers/${uid}`);
 const sideDoc = (db: Firestore, ride: string, uid = 'pas') => doc(db, `Roads/${ride}/RoadSidePassengers/${uid}_${ride}`);
 const rideDoc = (db: Firestore, ride: string) => doc(db, `Roads/${ride}`);
+/** The roadside withdraw of the app: the request deleted and the seat given up in one commit. */
+function withdrawRoadSide(db: Firestore, ride: string, me: string): Promise<void> {
+  const b = writeBatch(db);
+  b.delete(sideDoc(db, ride));
+  b.update(rideDoc(db, ride), { seats: arrayRemove(me) });
+  return b.commit();
+}
+
 /** The driver's accept of the passenger's seat request, in one commit with the seat. */
 function acceptRequestBatch(db: Firestore, ride: string): Promise<void> {
   const b = writeBatch(db);
@@ -148,31 +156,9 @@ const rideCases: Case[] = [
   ['reporting the ride', 'other', true, (db, r, me) => updateDoc(rideDoc(db, r), { reported: arrayUnion(me) })],
   ['clearing the reports', 'other', false, (db, r) => updateDoc(rideDoc(db, r), { reported: [] }), [{ reported: ['x'] }]],
   ['giving up its own seat with the cancel batch', 'passenger', true, (db, r) => cancelRequests(r, 'pas', db), [{ seats: ['pas', 'oth'] }, { seat: { accepted: true } }]],
-  [
-    'withdrawing its accepted roadside request with the seat',
-    'passenger',
-    true,
-    (db, r, me) => {
-      const b = writeBatch(db);
-      b.delete(sideDoc(db, r));
-      b.update(rideDoc(db, r), { seats: arrayRemove(me) });
-      return b.commit();
-    },
-    [{ seats: ['pas'] }, { roadSide: { accepted: true } }],
-  ],
+  ['withdrawing its accepted roadside request with the seat', 'passenger', true, (db, r, me) => withdrawRoadSide(db, r, me), [{ seats: ['pas'] }, { roadSide: { accepted: true } }]],
   ['leaving the seat and keeping the accepted request', 'passenger', false, (db, r, me) => updateDoc(rideDoc(db, r), { seats: arrayRemove(me) }), [{ seats: ['pas', 'oth'] }, { seat: { accepted: true } }]],
-  [
-    'leaving the seat while denying its own accepted request',
-    'passenger',
-    false,
-    (db, r, me) => {
-      const b = writeBatch(db);
-      b.delete(sideDoc(db, r));
-      b.update(rideDoc(db, r), { seats: arrayRemove(me) });
-      return b.commit();
-    },
-    [{ seats: ['pas'] }, { seat: { accepted: true }, roadSide: { accepted: true } }],
-  ],
+  ['withdrawing the roadside request and keeping the accepted seat request', 'passenger', false, (db, r, me) => withdrawRoadSide(db, r, me), [{ seats: ['pas'] }, { seat: { accepted: true }, roadSide: { accepted: true } }]],
   ["removing another passenger's seat", 'passenger', false, (db, r) => updateDoc(rideDoc(db, r), { seats: arrayRemove('oth') }), [{ seats: ['pas', 'oth'] }]],
   ['taking a seat without an accept', 'passenger', false, (db, r, me) => updateDoc(rideDoc(db, r), { seats: arrayUnion(me) })],
   ['the driver seating a user without an accept', 'driver', false, (db, r) => updateDoc(rideDoc(db, r), { seats: arrayUnion('pas') }), [{}, { seat: {} }]],
