@@ -5,6 +5,7 @@ export const NAME_MAX_LENGTH = 50;
 export const BIO_MAX_LENGTH = 150;
 export const CHAT_TEXT_MAX_LENGTH = 2000;
 export const REPORT_NOTE_MAX_LENGTH = 2000;
+export const RATING_COMMENT_MAX_LENGTH = 2000;
 export const RIDE_DESCRIPTION_MAX_LENGTH = 1000;
 /** A place's display text, its id and each text of a catalogue car. */
 export const PLACE_TEXT_MAX_LENGTH = 500;

@@ -108,4 +108,12 @@ export function newRideShapeProblem(req: Pick<RuleRequest, 'incoming' | 'get' | 
   return null;
 }
 
-export const newRideCheck: FieldCheck = (req) => (req.access === 'create' ? newRideShapeProblem(req) : null);
+/** Marks other users add themselves to; they do not count against the size of a ride. */
+const OTHERS_MARKS = ['seen', 'reported'];
+
+/** A new ride as above; a change of a ride (a live position, say) within the size. */
+export const rideCheck: FieldCheck = (req) => {
+  if (req.access === 'create') return newRideShapeProblem(req);
+  const sized = Object.fromEntries(Object.entries(req.incoming ?? {}).filter(([k]) => !OTHERS_MARKS.includes(k)));
+  return documentSize(sized) > RIDE_DOC_MAX_CHARS ? `the ride is larger than ${RIDE_DOC_MAX_CHARS} characters` : null;
+};

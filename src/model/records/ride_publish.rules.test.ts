@@ -8,7 +8,7 @@ import { publishedRide } from '../../../server/testing/rides';
 import { startTestServer, type TestServer } from '../../../server/testing/server';
 import { tokenFor } from '../../../server/testing/tokens';
 import type { ServerStore } from '../../../server/store/index';
-import { collection, collectionGroup, doc, getDocs, query, serverTimestamp, setDoc, where } from '../../platform/database';
+import { collection, collectionGroup, doc, getDocs, query, serverTimestamp, setDoc, updateDoc, where } from '../../platform/database';
 import { clientPool } from '../../platform/database/testClients';
 import { getPassengerRoads } from '../profile/my_roads';
 import { publishRides, type PublishChoices } from '../publish/road_writer';
@@ -100,6 +100,16 @@ describe('a new ride', () => {
     }
     const id = 'good1';
     expect(await outcome(setDoc(doc(db('drv'), `Roads/${id}`), { ...publishedRide(id, 'drv'), createdTime: serverTimestamp() }))).toBe('ok');
+  });
+});
+
+describe('a change of a ride', () => {
+  it('takes a live position, not one padded past the size of a ride', async () => {
+    await store.set('Roads/live', { ...publishedRide('live', 'drv'), started: true });
+    const position = { lat: 40.5, lng: 30.1, speed: 20, isMock: false, accuracy: 5, time: Date.now(), bearing: 90, lastUpdated: serverTimestamp() };
+    const write = (driverLocation: Record<string, unknown>) => outcome(updateDoc(doc(db('drv'), 'Roads/live'), { driverLocation, driverSharing: true }));
+    expect(await write(position)).toBe('ok');
+    expect(await write({ ...position, pad: 'p'.repeat(700_000) })).toBe('invalid-argument');
   });
 });
 
