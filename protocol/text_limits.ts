@@ -11,6 +11,11 @@ export const RIDE_DESCRIPTION_MAX_LENGTH = 1000;
 export const PLACE_TEXT_MAX_LENGTH = 500;
 export const CAR_TEXT_MAX_LENGTH = 200;
 
+/** A name from elsewhere (a sign-in provider) as a stored name may be: hidden characters dropped, cut to the length. */
+export function storableName(text: string): string {
+  return [...text].filter((ch) => !hasHiddenCharacters(ch)).join('').slice(0, NAME_MAX_LENGTH);
+}
+
 /**
  * Control characters (line breaks only where `allowLineBreaks`), zero-width characters,
  * the byte-order mark and the direction marks, embeddings, overrides and isolates.
