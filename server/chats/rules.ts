@@ -1,6 +1,7 @@
 // Access rules of the conversations `Chats/<chat id>` and their `messages`: only the two
 // users the id names read them; a post is written only by its sender, in its exact shape,
-// with no block either way; afterwards only read marks change `seen` and `notSeen`.
+// with no block either way, its summary naming the sender by the stored name; afterwards
+// only read marks change `seen` and `notSeen`.
 import { chatPartner, chatUsers } from '../../protocol/chat.js';
 import { CHAT_TEXT_MAX_LENGTH } from '../../protocol/text_limits.js';
 import { changesOnly, isWriteTime, sameValue, sizeWithin, textProblem } from '../rules/fields.js';
@@ -45,7 +46,7 @@ export function isNewMessage(req: RuleRequest): boolean {
 }
 
 /** The name a summary shows for its sender: the stored name and surname, as the app joins them. */
-export function senderName(req: Pick<RuleRequest, 'get'>, uid: string): string {
+function senderName(req: Pick<RuleRequest, 'get'>, uid: string): string {
   const user = req.get(`Users/${uid}`);
   const part = (v: unknown) => (typeof v === 'string' ? v : '');
   return `${part(user?.name)} ${part(user?.surName)}`;

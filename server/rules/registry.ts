@@ -18,8 +18,9 @@
 // `guard` adds a check every write must pass besides its pattern's rule (e.g. a banned
 // caller's writes); `check` adds the shape and size checks of what a client writes into
 // the documents matching a pattern: a create or update that a rule lets through and a
-// check finds fault with fails with `invalid-argument` and the check's message; `project` trims what a caller receives of the documents matching a
-// pattern (reads, queries and listeners), while rules and server code see whole documents.
+// check finds fault with fails with `invalid-argument` and the check's message; `project`
+// trims what a caller receives of the documents matching a pattern (reads, queries and
+// listeners), while rules and server code see whole documents.
 import type { WireDoc, WireQuery } from '../../protocol/database.js';
 import type { Timestamp, WireMap } from '../../protocol/values.js';
 import type { Caller } from '../context.js';
