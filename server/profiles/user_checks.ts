@@ -32,10 +32,15 @@ function nameProblem(field: string, v: unknown): string | null {
   return hasHiddenCharacters(v) ? `${field} holds control, invisible or direction characters` : null;
 }
 
+/** The names a record holds; the joined name, where the record has all three, as the app joins them. */
 function namesProblem(d: DocumentData): string | null {
-  const problem = nameProblem('name', d.name) ?? nameProblem('surName', d.surName);
-  if (problem) return problem;
-  if (d.nameSurName !== undefined && d.nameSurName !== joinedName(d.name as string, d.surName as string)) return 'nameSurName must be the joined name and surname';
+  for (const field of ['name', 'surName'] as const) {
+    const problem = d[field] === undefined ? null : nameProblem(field, d[field]);
+    if (problem) return problem;
+  }
+  if (typeof d.name === 'string' && typeof d.surName === 'string' && d.nameSurName !== undefined && d.nameSurName !== joinedName(d.name, d.surName)) {
+    return 'nameSurName must be the joined name and surname';
+  }
   return null;
 }
 
