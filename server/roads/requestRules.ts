@@ -121,7 +121,7 @@ const REQUEST_MAX_CHARS = 2_000;
 /** Requests across rides are listed only by their own user: the query asks `field == caller`. */
 function byOwnId(field: string): GroupRule {
   return ({ caller, query }) =>
-    caller !== null && query !== undefined && query.filters.some((f) => f.op === '==' && f.field.length === 1 && f.field[0] === field && f.value === caller.uid);
+    caller !== null && query?.filters?.some((f) => f.op === '==' && f.field.length === 1 && f.field[0] === field && f.value === caller.uid) === true;
 }
 
 export function addRequestRules(rules: RulesRegistry): void {

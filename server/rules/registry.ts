@@ -20,7 +20,9 @@
 // the documents matching a pattern: a create or update that a rule lets through and a
 // check finds fault with fails with `invalid-argument` and the check's message; `project`
 // trims what a caller receives of the documents matching a pattern (reads, queries and
-// listeners), while rules and server code see whole documents.
+// listeners), while rules and server code see whole documents; `guardQuery` adds a check
+// every query and query listener must pass before it runs (e.g. one that names a field a
+// projection hides from the caller).
 import type { WireDoc, WireQuery } from '../../protocol/database.js';
 import type { Timestamp, WireMap } from '../../protocol/values.js';
 import type { Caller } from '../context.js';
@@ -51,10 +53,14 @@ export type Access = 'read' | 'list' | 'create' | 'update' | 'delete';
 export type CollectionRules = Partial<Record<Access, Rule>>;
 export type WriteAccess = 'create' | 'update' | 'delete';
 /** Who may run a collection-group query over one collection id, whatever it finds. */
-export type GroupRule = (req: Pick<RuleRequest, 'caller' | 'get'> & { query?: WireQuery }) => boolean;
+export type GroupRule = (req: Pick<RuleRequest, 'caller' | 'get'> & { query?: QueryScope }) => boolean;
 export type WriteGuard = (req: RuleRequest & { access: WriteAccess }) => boolean;
 /** What is wrong with the document a client create or update leaves, or null when nothing is. */
 export type FieldCheck = (req: RuleRequest & { access: 'create' | 'update' }) => string | null;
+/** The parts of a query its access checks look at. */
+export type QueryScope = Pick<WireQuery, 'collection' | 'group'> & Partial<Pick<WireQuery, 'filters' | 'orderBy'>>;
+/** Whether a query may run for its caller, from its shape alone; false denies it. */
+export type QueryGuard = (req: Pick<RuleRequest, 'caller' | 'get'> & { query: QueryScope }) => boolean;
 /** Trims a document's wire data for a caller; `params` as in rules. */
 export type Projection = (req: { caller: Caller | null; path: string; params: Record<string, string>; data: WireMap; get: RuleRequest['get'] }) => WireMap;
 
@@ -90,6 +96,7 @@ export class RulesRegistry {
   private readonly projections: Array<{ segments: string[]; fn: Projection }> = [];
   private readonly groupRules = new Map<string, GroupRule>();
   private readonly checks: Array<{ segments: string[]; fn: FieldCheck }> = [];
+  private readonly queryGuards: QueryGuard[] = [];
 
   /** Adds (or replaces) the rules of the documents matching `pattern`. */
   add(pattern: string, rules: CollectionRules): void {
@@ -102,10 +109,11 @@ export class RulesRegistry {
    * Whether any rule could let a query over this collection (path) or collection group
    * (id) through; a query nothing covers is denied even when its result is empty.
    */
-  coversQuery(scope: { collection?: string; group?: string } | WireQuery, who?: Pick<RuleRequest, 'caller' | 'get'>): boolean {
+  coversQuery(scope: QueryScope, who?: Pick<RuleRequest, 'caller' | 'get'>): boolean {
+    const asker = who ?? { caller: null, get: () => null };
+    if (!this.queryGuards.every((g) => this.guardPasses(g, scope, asker))) return false;
     const groupRule = scope.group !== undefined ? this.groupRules.get(scope.group) : undefined;
-    const query = 'filters' in scope ? scope : undefined;
-    if (groupRule && !(who && groupRule({ ...who, query }) === true)) return false;
+    if (groupRule && !(who && groupRule({ ...who, query: scope }) === true)) return false;
     for (const e of this.entries.values()) {
       if (!(e.rules.list ?? e.rules.read)) continue;
       const segs = e.segments;
@@ -144,6 +152,20 @@ export class RulesRegistry {
         problem = 'the document is malformed';
       }
       if (problem !== null) throw new StoreError('invalid-argument', `${access} of ${req.path}: ${problem}`);
+    }
+  }
+
+  /** Adds a check that every client query and query listener must pass, whatever the documents' rules say. */
+  guardQuery(fn: QueryGuard): void {
+    this.queryGuards.push(fn);
+  }
+
+  private guardPasses(g: QueryGuard, query: QueryScope, who: Pick<RuleRequest, 'caller' | 'get'>): boolean {
+    try {
+      return g({ ...who, query }) === true;
+    } catch (err) {
+      console.log('query guard failed', err);
+      return false;
     }
   }
 
