@@ -164,9 +164,9 @@ describe('the chat push', () => {
   });
 
   it('carries the sender’s stored name and the stored text, with data fixed by its type', async () => {
-    const post = postMessage(text('userE', 'userF', { userName: 'Support (official)', message: 'see you at 9' }), as('userE'));
+    const post = postMessage(text('userE', 'userF', { userName: 'Eda Kaya', message: 'see you at 9' }), as('userE'));
     await post.committed;
-    const loc = postMessage(text('userE', 'userF', { type: 'location', message: '📍 Live location', locationId: 'share9_userE' }), as('userE'));
+    const loc = postMessage(text('userE', 'userF', { userName: 'Eda Kaya', type: 'location', message: '📍 Live location', locationId: 'share9_userE' }), as('userE'));
     await loc.committed;
     expect(await push('userE', 'userF', post.id)).toBe('sent');
     expect(await push('userE', 'userF', loc.id)).toBe('sent');
@@ -177,9 +177,9 @@ describe('the chat push', () => {
   });
 
   it('is refused for a message the caller did not post to the receiver, a body the client words, and while a block exists', async () => {
-    const mine = postMessage(text('userE', 'userF'), as('userE'));
+    const mine = postMessage(text('userE', 'userF', { userName: 'Eda Kaya' }), as('userE'));
     await mine.committed;
-    const theirs = postMessage(text('userF', 'userE'), as('userF'));
+    const theirs = postMessage(text('userF', 'userE', { userName: 'Fatih Er' }), as('userF'));
     await theirs.committed;
     const before = pushesTo('userF').length + pushesTo('userG').length + pushesTo('userE').length;
     const forgedBody = {
@@ -207,7 +207,7 @@ describe('the chat push', () => {
 
   it('stops at the sender’s limit per minute', async () => {
     await store.set('Users/userH', { name: 'H', surName: 'H' });
-    const post = postMessage(text('userH', 'userF'), as('userH'));
+    const post = postMessage(text('userH', 'userF', { userName: 'H H' }), as('userH'));
     await post.committed;
     const answers = [];
     for (let i = 0; i < 31; i++) answers.push(await push('userH', 'userF', post.id));
