@@ -1,11 +1,13 @@
 // The `db` channel: validates each inbound frame, checks the caller's access, runs it.
 import { isDocPath, MAX_BATCH_WRITES, queryError, type WireQuery, type WireWrite } from '../../protocol/database.js';
-import { isFieldName, isWireValue } from '../../protocol/values.js';
+import { isFieldName, isWireValue, type WireMap } from '../../protocol/values.js';
 import type { Frame } from '../../protocol/wire.js';
 import type { Connection } from '../realtime/hub.js';
 import type { DocumentStore } from './engine.js';
 import { StoreError } from './errors.js';
+import { countIndexEntries, MAX_INDEX_ENTRIES } from './indexKeys.js';
 import type { ListenerRegistry } from './listeners.js';
+import { sendDocs } from './replies.js';
 
 const MAX_ID_LENGTH = 64;
 const isCommitId = (v: unknown): v is string => typeof v === 'string' && /^[A-Za-z0-9_-]{8,64}$/.test(v);
@@ -29,6 +31,18 @@ function isFieldList(v: unknown): boolean {
   return Array.isArray(v) && v.length > 0 && v.length <= 20 && v.every((s) => typeof s === 'string' && isFieldName(s));
 }
 
+/**
+ * Refuses a write whose own values already pass the index-entry limit (what it writes
+ * stays in the document), before any work is done on them.
+ */
+function checkEntries(path: string, maps: object[]): void {
+  let n = 0;
+  for (const m of maps) {
+    n += countIndexEntries(m as WireMap, MAX_INDEX_ENTRIES - n);
+    if (n > MAX_INDEX_ENTRIES) bad(`document ${path} has more than ${MAX_INDEX_ENTRIES} index entries (fields and array elements)`);
+  }
+}
+
 /** Validates one untrusted write. */
 export function checkWrite(w: unknown): WireWrite {
   if (typeof w !== 'object' || w === null) bad('a write is not an object');
@@ -38,12 +52,18 @@ export function checkWrite(w: unknown): WireWrite {
     case 'delete':
       return { op: 'delete', path: o.path as string };
     case 'set':
-      if (typeof o.data !== 'object' || o.data === null || Array.isArray(o.data) || !isWireValue({ m: o.data }, true)) bad('invalid document data');
+      if (typeof o.data !== 'object' || o.data === null || Array.isArray(o.data)) bad('invalid document data');
+      checkEntries(o.path as string, [o.data]);
+      if (!isWireValue({ m: o.data }, true)) bad('invalid document data');
       if (o.merge !== undefined && typeof o.merge !== 'boolean') bad('merge must be a boolean');
       return { op: 'set', path: o.path as string, data: o.data as never, merge: o.merge === true };
     case 'update': {
       const fields = o.fields;
       if (!Array.isArray(fields) || fields.length === 0 || fields.length > 1000) bad('update needs fields');
+      checkEntries(
+        o.path as string,
+        fields.map((f: { value?: unknown } | null) => ({ value: f?.value })),
+      );
       for (const f of fields) {
         if (typeof f !== 'object' || f === null || !isFieldList(f.field) || !isWireValue(f.value, true)) bad('invalid update field');
       }
@@ -71,7 +91,11 @@ export function handleDbFrame(store: DocumentStore, listeners: ListenerRegistry,
       if (!store.coversQuery(caller, q)) throw new StoreError('permission-denied', 'no access rules cover this query');
       const docs = store.query(q);
       store.assertListable(caller, docs);
-      conn.send({ ch: 'db', id, docs: docs.map((d) => store.visible(caller, d)) });
+      sendDocs(
+        conn,
+        id,
+        docs.map((d) => store.visible(caller, d)),
+      );
       return;
     }
     case 'listen': {

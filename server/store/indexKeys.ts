@@ -139,7 +139,8 @@ export function countIndexEntries(data: WireMap | null, stopAt = Infinity): numb
       if (n > stopAt) return;
       n++;
       if (Array.isArray(v)) n += v.length;
-      else if (v !== null && typeof v === 'object' && 'm' in v && depth < MAX_INDEX_DEPTH) walk(v.m, depth + 1);
+      // Also counts data not yet validated: only a map's object is walked.
+      else if (v !== null && typeof v === 'object' && typeof (v as { m?: unknown }).m === 'object' && (v as { m?: unknown }).m !== null && depth < MAX_INDEX_DEPTH) walk((v as { m: WireMap }).m, depth + 1);
     }
   };
   if (data) walk(data, 0);
