@@ -49,20 +49,34 @@ export interface ErrorFrame {
 
 export type Frame = { ch: string } & Record<string, unknown>;
 
+/** How often the character `c` occurs in the text, counted up to `limit` (with the engine's own search). */
+function occurrences(text: string, c: string, limit: number): number {
+  let n = 0;
+  for (let at = text.indexOf(c); at !== -1 && n < limit; at = text.indexOf(c, at + 1)) n++;
+  return n;
+}
+
 /**
  * Whether the JSON text nests objects and arrays deeper than `max`, found in one pass
- * before parsing (parsing a deeply nested text is far slower than reading it).
+ * before parsing (parsing a deeply nested text is far slower than reading it). A text
+ * with few brackets cannot, and strings are skipped whole.
  */
 export function nestsDeeperThan(text: string, max: number): boolean {
+  const braces = occurrences(text, '{', max + 1);
+  if (braces + occurrences(text, '[', max + 1 - braces) <= max) return false;
   let depth = 0;
-  let inString = false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i++;
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) inString = true;
-    else if (c === 0x7b || c === 0x5b) {
+    if (c === 0x22) {
+      // To the closing quote: the next one not escaped by an odd run of backslashes.
+      for (;;) {
+        i = text.indexOf('"', i + 1);
+        if (i === -1) return false;
+        let slashes = 0;
+        while (text.charCodeAt(i - 1 - slashes) === 0x5c) slashes++;
+        if (slashes % 2 === 0) break;
+      }
+    } else if (c === 0x7b || c === 0x5b) {
       if (++depth > max) return true;
     } else if (c === 0x7d || c === 0x5d) depth--;
   }

@@ -100,19 +100,38 @@ const NANOS_PER_MICRO = 1000;
  */
 export function storedPrecision(v: WireValue): WireValue {
   if (v === null || typeof v !== 'object') return v;
-  if (Array.isArray(v)) return v.map(storedPrecision);
+  if (Array.isArray(v)) return storedArray(v);
   if ('ts' in v) {
     const [seconds, nanos] = v.ts;
     return nanos % NANOS_PER_MICRO === 0 ? v : { ts: [seconds, nanos - (nanos % NANOS_PER_MICRO)] };
   }
-  if ('m' in v) return { m: storedMap(v.m) };
-  if (isTransform(v) && (v.fv === 'arrayUnion' || v.fv === 'arrayRemove')) return { ...v, v: v.v.map(storedPrecision) };
+  if ('m' in v) {
+    const m = storedMap(v.m);
+    return m === v.m ? v : { m };
+  }
+  if (isTransform(v) && (v.fv === 'arrayUnion' || v.fv === 'arrayRemove')) {
+    const elements = storedArray(v.v);
+    return elements === v.v ? v : { ...v, v: elements };
+  }
   return v;
 }
+
+// Both copy only what changes: a large value without fine timestamps is kept as it came.
+function storedArray(a: WireValue[]): WireValue[] {
+  let out: WireValue[] | null = null;
+  for (let i = 0; i < a.length; i++) {
+    const s = storedPrecision(a[i]);
+    if (s !== a[i]) (out ??= a.slice())[i] = s;
+  }
+  return out ?? a;
+}
 function storedMap(m: WireMap): WireMap {
-  const out: WireMap = {};
-  for (const [k, v] of Object.entries(m)) out[k] = storedPrecision(v);
-  return out;
+  let out: WireMap | null = null;
+  for (const k in m) {
+    const s = storedPrecision(m[k]);
+    if (s !== m[k]) (out ??= { ...m })[k] = s;
+  }
+  return out ?? m;
 }
 
 /** The document's fields after `w`, or null when it is deleted. Throws `not-found` for an update of a missing document. */
