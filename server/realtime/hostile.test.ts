@@ -1,35 +1,15 @@
 // Hostile frames from a raw client: refused before the expensive work and answered,
 // while the socket stays open for the client's sound frames.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { MAX_FRAME_DEPTH, WS_PATH } from '../../protocol/wire.js';
+import { MAX_FRAME_DEPTH, MAX_FRAME_LENGTH } from '../../protocol/wire.js';
 import { MAX_INDEX_ENTRIES } from '../store/indexKeys.js';
 import { startTestServer, type TestServer } from '../testing/server.js';
+import { rawSocket } from '../testing/rawSocket.js';
 import { tokenFor } from '../testing/tokens.js';
 
-type Answer = Record<string, unknown>;
+const rawClient = (server: TestServer, uid: string) => rawSocket(server, tokenFor(server, uid));
 
-/** A raw client: sends text frames, keeps every answer. */
-async function rawClient(server: TestServer, uid: string) {
-  const ws = new WebSocket(server.url.replace('http', 'ws') + WS_PATH);
-  const answers: Answer[] = [];
-  const waiting = new Map<unknown, (a: Answer) => void>();
-  ws.on('message', (d) => {
-    const a = JSON.parse(String(d)) as Answer;
-    answers.push(a);
-    waiting.get(a.id)?.(a);
-  });
-  await new Promise((r) => ws.once('open', r));
-  const ask = (frame: Answer) =>
-    new Promise<Answer>((resolve) => {
-      waiting.set(frame.id, resolve);
-      ws.send(JSON.stringify(frame));
-    });
-  await ask({ ch: 'hello', id: 1, token: tokenFor(server, uid), deviceId: null });
-  return { ws, answers, ask, close: () => ws.close() };
-}
-
-const commit = (id: string, data: unknown) => ({ ch: 'db', id, op: 'commit', writes: [{ op: 'set', path: `tests/hostile/items/${id}`, data }] });
+const commit = (id: string, data: unknown): Record<string, unknown> => ({ ch: 'db', id, op: 'commit', writes: [{ op: 'set', path: `tests/hostile/items/${id}`, data }] });
 
 describe('hostile frames', () => {
   let server: TestServer;
@@ -53,6 +33,14 @@ describe('hostile frames', () => {
 
     // The same client's sound frames are still served; a document at the limit is taken.
     expect(await c.ask(commit('ok', { a: Array(MAX_INDEX_ENTRIES - 1).fill(0) }))).toMatchObject({ committed: expect.any(Number) });
+    c.close();
+  });
+
+  it('answers a frame past the length limit with an error for its id, and goes on serving the socket', async () => {
+    const c = await rawClient(server, 'mallory');
+    const tooLong = await c.ask(commit('long', { text: 'x'.repeat(MAX_FRAME_LENGTH) }));
+    expect(tooLong).toMatchObject({ ch: 'error', code: 'invalid-argument', message: expect.stringContaining('frame too large') });
+    expect(await c.ask({ ch: 'db', id: 'g', op: 'get', path: 'tests/hostile/items/long' })).toEqual({ ch: 'db', id: 'g', doc: null });
     c.close();
   });
 });

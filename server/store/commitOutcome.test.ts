@@ -1,32 +1,14 @@
 // Commits sent again with their id: applied once for the client that made them, and
 // never answered from another caller's outcome.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { WS_PATH } from '../../protocol/wire.js';
 import { service } from '../context.js';
 import { startTestServer, type TestServer } from '../testing/server.js';
+import { rawSocket } from '../testing/rawSocket.js';
 import { tokenFor } from '../testing/tokens.js';
 import type { ServerStore } from './serverStore.js';
 
-type Reply = Record<string, unknown>;
-
 /** One raw connection: says hello as `token` with `clientId`, then sends frames and waits for their answers. */
-async function connect(server: TestServer, token: string | null, clientId: string) {
-  const ws = new WebSocket(server.url.replace('http', 'ws') + WS_PATH);
-  const replies = new Map<unknown, (r: Reply) => void>();
-  ws.on('message', (d) => {
-    const r = JSON.parse(String(d)) as Reply;
-    replies.get(r.id)?.(r);
-  });
-  await new Promise((resolve) => ws.once('open', resolve));
-  const ask = (frame: Reply) =>
-    new Promise<Reply>((resolve) => {
-      replies.set(frame.id, resolve);
-      ws.send(JSON.stringify(frame));
-    });
-  await ask({ ch: 'hello', id: 1, token, deviceId: null, clientId });
-  return { ask, close: () => ws.close() };
-}
+const connect = (server: TestServer, token: string | null, clientId: string) => rawSocket(server, token, clientId);
 
 describe('commit outcomes', () => {
   let server: TestServer;

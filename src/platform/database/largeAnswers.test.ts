@@ -1,7 +1,6 @@
 // Answers larger than one frame, commits larger than the server takes, and requests
 // still waiting when the client closes its connection: against the real backend.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 // eslint-disable-next-line no-restricted-imports -- runs against the real backend
 import { startTestServer, type TestServer } from '../../../server/testing/server';
 // eslint-disable-next-line no-restricted-imports -- test tokens of that backend
@@ -12,7 +11,6 @@ import { startTcpProxy, type TcpProxy } from '../../../server/testing/proxy';
 import { service } from '../../../server/context';
 // eslint-disable-next-line no-restricted-imports -- the backend's own writes
 import type { ServerStore } from '../../../server/store';
-import { MAX_FRAME_LENGTH, WS_PATH } from '../../../protocol/wire';
 import { collection, doc, getDoc, getDocs, onSnapshot, query, setDoc, updateDoc, where, writeBatch, type QuerySnapshot } from './index';
 import { localTestClient, type TestClient } from './testClients';
 
@@ -65,22 +63,6 @@ describe('large answers and oversized commits', () => {
     await expect(batch.commit()).rejects.toMatchObject({ code: 'invalid-argument', message: expect.stringContaining('too large') });
     expect((await getDoc(doc(alice.db, 'tests/oversized/items/d0'))).exists()).toBe(false);
     expect(statuses).toEqual([]);
-  });
-
-  it('answers a frame over the limit from a raw client with an error for its id, keeping the socket open', async () => {
-    const ws = new WebSocket(server.url.replace('http', 'ws') + WS_PATH);
-    const frames: Array<Record<string, unknown>> = [];
-    ws.on('message', (d) => frames.push(JSON.parse(String(d))));
-    await new Promise((r) => ws.once('open', r));
-    ws.send(JSON.stringify({ ch: 'hello', id: 1, token: tokenFor(server, 'raw'), deviceId: null }));
-    const write = { op: 'set', path: 'tests/oversized/items/raw', data: { text: 'x'.repeat(MAX_FRAME_LENGTH) } };
-    ws.send(JSON.stringify({ ch: 'db', id: 'c1', op: 'commit', writes: [write] }));
-    ws.send(JSON.stringify({ ch: 'db', id: 'g1', op: 'get', path: 'tests/oversized/items/raw' }));
-    await expect.poll(() => frames.length).toBe(3);
-    expect(frames[1]).toMatchObject({ ch: 'error', id: 'c1', code: 'invalid-argument', message: expect.stringContaining('too large') });
-    expect(frames[2]).toEqual({ ch: 'db', id: 'g1', doc: null });
-    expect(ws.readyState).toBe(WebSocket.OPEN);
-    ws.close();
   });
 });
 
