@@ -51,21 +51,9 @@ function freshMap(m: WireMap, now: [number, number]): WireMap {
   return out;
 }
 
-/** The transforms a map holds at any depth: none, some, or some with a deleteField(). */
-function transformsIn(m: WireMap): 'none' | 'some' | 'delete' {
-  let found: 'none' | 'some' = 'none';
-  for (const k in m) {
-    const v = m[k];
-    if (isTransform(v)) {
-      if (v.fv === 'delete') return 'delete';
-      found = 'some';
-    } else if (isMap(v)) {
-      const inner = transformsIn(v.m);
-      if (inner === 'delete') return 'delete';
-      if (inner === 'some') found = 'some';
-    }
-  }
-  return found;
+/** The transforms a set's data holds at any depth: none, some, or some with a deleteField(). */
+interface SeenTransforms {
+  transforms: 'none' | 'some' | 'delete';
 }
 
 function mergeInto(existing: WireMap, incoming: WireMap, now: [number, number]): WireMap {
@@ -125,20 +113,30 @@ function storedArray(a: WireValue[]): WireValue[] {
   }
   return out ?? a;
 }
-function storedMap(m: WireMap): WireMap {
+/** Also notes the transforms it meets in `seen`, so that a large set is walked once. */
+function storedMap(m: WireMap, seen?: SeenTransforms): WireMap {
   let out: WireMap | null = null;
   for (const k in m) {
-    const s = storedPrecision(m[k]);
-    if (s !== m[k]) (out ??= { ...m })[k] = s;
+    const v = m[k];
+    let s: WireValue;
+    if (isMap(v)) {
+      const inner = storedMap(v.m, seen);
+      s = inner === v.m ? v : { m: inner };
+    } else {
+      if (seen && isTransform(v)) seen.transforms = v.fv === 'delete' ? 'delete' : seen.transforms === 'none' ? 'some' : seen.transforms;
+      s = storedPrecision(v);
+    }
+    if (s !== v) (out ??= { ...m })[k] = s;
   }
   return out ?? m;
 }
 
 /** The document's fields after `w`, or null when it is deleted. Throws `not-found` for an update of a missing document. */
 export function applyWrite(existing: WireMap | null, write: WireWrite, now: [number, number]): WireMap | null {
+  const seen: SeenTransforms = { transforms: 'none' };
   const w: WireWrite =
     write.op === 'set'
-      ? { ...write, data: storedMap(write.data) }
+      ? { ...write, data: storedMap(write.data, seen) }
       : write.op === 'update'
         ? { ...write, fields: write.fields.map((f) => ({ ...f, value: storedPrecision(f.value) })) }
         : write;
@@ -147,7 +145,7 @@ export function applyWrite(existing: WireMap | null, write: WireWrite, now: [num
       return null;
     case 'set':
       if (w.merge) return mergeInto(existing ?? {}, w.data, now);
-      switch (transformsIn(w.data)) {
+      switch (seen.transforms) {
         case 'delete':
           throw new StoreError('invalid-argument', 'deleteField() is only allowed in update or set with merge');
         case 'none':
