@@ -72,6 +72,10 @@ export interface LimitSettings {
   socketsPerAccount: number;
   /** Live listeners one WebSocket may hold. */
   listenersPerSocket: number;
+  /** Chat pushes per sender per minute. */
+  chatPushesPerMinute: number;
+  /** Bytes all stored files of one user may take together. */
+  storageBytesPerUser: number;
 }
 
 const MINUTE = 60_000;
@@ -94,6 +98,8 @@ export function readLimits(env: NodeJS.ProcessEnv): LimitSettings {
     webFetchesPerMinute: count(env.LIMIT_WEB_FETCHES_PER_MINUTE, 120),
     socketsPerAccount: count(env.LIMIT_SOCKETS_PER_ACCOUNT, MAX_SOCKETS_PER_ACCOUNT),
     listenersPerSocket: count(env.LIMIT_LISTENERS_PER_SOCKET, MAX_LISTENERS_PER_CONNECTION),
+    chatPushesPerMinute: count(env.LIMIT_CHAT_PUSHES_PER_MINUTE, 30),
+    storageBytesPerUser: count(env.LIMIT_STORAGE_MB_PER_USER, 50) * 1024 * 1024,
   };
 }
 
