@@ -133,7 +133,7 @@ export class RealtimeHub {
       close: () => ws.close(),
     };
     const source: InboxSource = {
-      handle: (text) => void this.dispatch(conn, ws, text),
+      handle: (text) => this.dispatch(conn, ws, text),
       pause: (paused) => (paused ? ws.pause() : ws.resume()),
     };
     this.conns.set(conn.id, conn);
@@ -156,7 +156,8 @@ export class RealtimeHub {
     ws.on('error', () => ws.terminate());
   }
 
-  private async dispatch(conn: Connection, ws: WebSocket, text: string) {
+  /** Acts on one frame; a promise while its handler goes on over later turns. */
+  private dispatch(conn: Connection, ws: WebSocket, text: string): void | Promise<void> {
     const parsed = parseFrame(text);
     if ('error' in parsed) {
       conn.send({ ch: 'error', id: peekFrameId(text), code: 'invalid-argument', message: parsed.error });
@@ -168,38 +169,43 @@ export class RealtimeHub {
       conn.send({ ch: PONG_CHANNEL });
       return;
     }
-    if (frame.ch === 'hello') {
-      if (isClientId(frame.clientId)) conn.clientId = frame.clientId;
-      const token = typeof frame.token === 'string' ? frame.token : null;
-      const caller = token ? this.auth().verifyIdToken(token) : null;
-      if (caller && caller.uid !== conn.caller?.uid && this.socketsOf(caller.uid) >= this.maxSocketsPerAccount) {
-        conn.send({ ch: 'error', id, code: 'resource-exhausted', message: `this account has ${this.maxSocketsPerAccount} connections open, the most it may have; close one and try again` });
-        ws.close(1008, 'too many connections for this account');
-        return;
-      }
-      conn.caller = caller;
-      if (token) this.tokens.set(conn, token);
-      else this.tokens.delete(conn);
-      conn.deviceId = typeof frame.deviceId === 'string' && frame.deviceId.length <= 200 ? frame.deviceId : null;
-      conn.send({ ch: 'hello', id, uid: conn.caller?.uid ?? null });
-      this.emit(conn, 'hello');
-      return;
-    }
+    if (frame.ch === 'hello') return this.hello(conn, ws, frame, id);
     const handler = this.handlers.get(frame.ch);
     if (!handler) {
       conn.send({ ch: 'error', id, code: 'invalid-argument', message: `unknown channel ${frame.ch}` });
       return;
     }
-    try {
-      await handler(conn, frame);
-    } catch (e) {
+    const fail = (e: unknown) => {
       const err = e as { code?: unknown; message?: unknown };
       // Only the database's own codes go out; anything else (a library's code) is internal.
       const code = typeof err.code === 'string' && /^[a-z]+(-[a-z]+)*$/.test(err.code) ? err.code : 'internal';
       const message = typeof err.message === 'string' ? err.message : 'internal error';
       if (code === 'internal') console.log('realtime handler failed', e);
       conn.send({ ch: 'error', id, code, message });
+    };
+    try {
+      const result = handler(conn, frame);
+      if (result instanceof Promise) return result.catch(fail);
+    } catch (e) {
+      fail(e);
     }
+  }
+
+  private hello(conn: Connection, ws: WebSocket, frame: Frame, id: string | number | undefined) {
+    if (isClientId(frame.clientId)) conn.clientId = frame.clientId;
+    const token = typeof frame.token === 'string' ? frame.token : null;
+    const caller = token ? this.auth().verifyIdToken(token) : null;
+    if (caller && caller.uid !== conn.caller?.uid && this.socketsOf(caller.uid) >= this.maxSocketsPerAccount) {
+      conn.send({ ch: 'error', id, code: 'resource-exhausted', message: `this account has ${this.maxSocketsPerAccount} connections open, the most it may have; close one and try again` });
+      ws.close(1008, 'too many connections for this account');
+      return;
+    }
+    conn.caller = caller;
+    if (token) this.tokens.set(conn, token);
+    else this.tokens.delete(conn);
+    conn.deviceId = typeof frame.deviceId === 'string' && frame.deviceId.length <= 200 ? frame.deviceId : null;
+    conn.send({ ch: 'hello', id, uid: conn.caller?.uid ?? null });
+    this.emit(conn, 'hello');
   }
 
   private socketsOf(uid: string): number {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FairInbox, type InboxSource } from './inbox.js';
 
 function source(name: string, log: string[], pauses: boolean[] = []): InboxSource {
-  return { handle: (text) => log.push(`${name}:${text}`), pause: (p) => pauses.push(p) };
+  return { handle: (text) => void log.push(`${name}:${text}`), pause: (p) => void pauses.push(p) };
 }
 
 describe('inbox', () => {

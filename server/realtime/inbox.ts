@@ -1,7 +1,9 @@
 // Inbound frames of every connection, handled in turns: one frame per connection in
 // round-robin order, a few milliseconds per turn, then the event loop reads the sockets
 // again. A client that sends a flood waits behind its own frames while the others are
-// served, and its socket stops being read while its queue is long.
+// served, and its socket stops being read while its queue is long. A frame whose
+// handling goes on over later turns (it returns a promise) holds back the frames of its
+// own connection until it is done, so that each connection's frames act in order.
 
 /** Frames a connection may have waiting before its socket is paused. */
 export const INBOX_PAUSE_FRAMES = 256;
@@ -9,8 +11,8 @@ export const INBOX_PAUSE_FRAMES = 256;
 export const INBOX_TURN_MS = 2;
 
 export interface InboxSource {
-  /** Handles one frame of this source, in the order it arrived. */
-  handle(text: string): void;
+  /** Handles one frame of this source, in the order it arrived; a promise holds back the source's next frames until it settles. */
+  handle(text: string): void | Promise<void>;
   /** Stops (true) or resumes (false) reading the source's socket. */
   pause(paused: boolean): void;
 }
@@ -20,6 +22,8 @@ interface Queue {
   texts: string[];
   head: number;
   paused: boolean;
+  /** A frame of this source is still being handled. */
+  busy: boolean;
 }
 
 export class FairInbox {
@@ -30,8 +34,8 @@ export class FairInbox {
 
   push(source: InboxSource, text: string): void {
     let q = this.queues.get(source);
-    if (!q) this.queues.set(source, (q = { source, texts: [], head: 0, paused: false }));
-    if (q.texts.length === q.head) this.ring.push(q);
+    if (!q) this.queues.set(source, (q = { source, texts: [], head: 0, paused: false, busy: false }));
+    if (q.texts.length === q.head && !q.busy) this.ring.push(q);
     q.texts.push(text);
     if (!q.paused && q.texts.length - q.head >= INBOX_PAUSE_FRAMES) {
       q.paused = true;
@@ -64,23 +68,35 @@ export class FairInbox {
       if (q.head === q.texts.length) {
         q.texts = [];
         q.head = 0;
-      } else {
-        if (q.head >= INBOX_PAUSE_FRAMES) {
-          q.texts = q.texts.slice(q.head);
-          q.head = 0;
-        }
-        this.ring.push(q);
+      } else if (q.head >= INBOX_PAUSE_FRAMES) {
+        q.texts = q.texts.slice(q.head);
+        q.head = 0;
       }
       if (q.paused && q.texts.length - q.head <= INBOX_PAUSE_FRAMES / 2) {
         q.paused = false;
         q.source.pause(false);
       }
+      let pending: void | Promise<void> = undefined;
       try {
-        q.source.handle(text);
+        pending = q.source.handle(text);
       } catch (e) {
         console.log('realtime frame failed', e);
       }
+      if (pending) this.holdUntil(q, pending);
+      else if (q.texts.length > q.head) this.ring.push(q);
     }
     if (this.ring.length > 0) this.schedule();
+  }
+
+  private holdUntil(q: Queue, pending: Promise<void>) {
+    q.busy = true;
+    void pending
+      .catch((e) => console.log('realtime frame failed', e))
+      .finally(() => {
+        q.busy = false;
+        if (this.queues.get(q.source) !== q || q.texts.length === q.head) return;
+        this.ring.push(q);
+        this.schedule();
+      });
   }
 }

@@ -74,7 +74,7 @@ export function checkWrite(w: unknown): WireWrite {
   }
 }
 
-export function handleDbFrame(store: DocumentStore, listeners: ListenerRegistry, conn: Connection, frame: Frame): void {
+export function handleDbFrame(store: DocumentStore, listeners: ListenerRegistry, conn: Connection, frame: Frame): void | Promise<void> {
   const id = frame.id;
   if (typeof id !== 'string' || id.length === 0 || id.length > MAX_ID_LENGTH) bad('frame needs a string id');
   const caller = conn.caller;
@@ -106,23 +106,62 @@ export function handleDbFrame(store: DocumentStore, listeners: ListenerRegistry,
     case 'unlisten':
       listeners.unlisten(conn, id);
       return;
-    case 'commit': {
-      const writes = frame.writes;
-      if (!Array.isArray(writes)) bad('a commit needs a list of writes');
-      if (writes.length > MAX_BATCH_WRITES) bad(`a commit holds at most ${MAX_BATCH_WRITES} writes`);
-      const checked = writes.map(checkWrite);
-      const pre = frame.preconditions;
-      if (pre !== undefined && (!Array.isArray(pre) || pre.length > MAX_BATCH_WRITES || !pre.every((p) => isDocPath(p?.path) && Number.isInteger(p.version) && p.version >= 0))) {
-        bad('invalid preconditions');
-      }
-      if (frame.commitId !== undefined && !isCommitId(frame.commitId)) bad('invalid commit id');
-      // Outcomes are kept per signed-in user and client, so no one else can learn or replay them.
-      const commitKey = isCommitId(frame.commitId) && conn.clientId ? `${caller?.uid ?? ''}\u0000${conn.clientId}\u0000${frame.commitId}` : undefined;
-      const { version } = store.commit(checked, { caller, preconditions: pre as never, commitKey });
-      conn.send({ ch: 'db', id, committed: version });
-      return;
-    }
+    case 'commit':
+      return handleCommit(store, conn, id, frame);
     default:
       bad('unknown db op');
   }
+}
+
+/** Index entries past which a commit is checked in a turn of its own and applied in the next, so that other clients are served between. */
+export const LARGE_COMMIT_ENTRIES = 2_000;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** Large commits still running, by commit key: the same commit sent again on a new connection waits for the first. */
+const running = new Map<string, Promise<unknown>>();
+
+function isLarge(writes: unknown[]): boolean {
+  let n = 0;
+  for (const w of writes) {
+    const o = (typeof w === 'object' && w !== null ? w : {}) as { data?: unknown; fields?: unknown };
+    const values = typeof o.data === 'object' && o.data !== null ? o.data : Array.isArray(o.fields) ? Object.fromEntries(o.fields.map((f: { value?: unknown } | null, i) => [i, f?.value])) : {};
+    n += countIndexEntries(values as WireMap, LARGE_COMMIT_ENTRIES - n);
+    if (n > LARGE_COMMIT_ENTRIES) return true;
+  }
+  return false;
+}
+
+function handleCommit(store: DocumentStore, conn: Connection, id: string, frame: Frame): void | Promise<void> {
+  const writes = frame.writes;
+  if (!Array.isArray(writes)) bad('a commit needs a list of writes');
+  if (writes.length > MAX_BATCH_WRITES) bad(`a commit holds at most ${MAX_BATCH_WRITES} writes`);
+  const check = () => {
+    const checked = writes.map(checkWrite);
+    const pre = frame.preconditions;
+    if (pre !== undefined && (!Array.isArray(pre) || pre.length > MAX_BATCH_WRITES || !pre.every((p) => isDocPath(p?.path) && Number.isInteger(p.version) && p.version >= 0))) {
+      bad('invalid preconditions');
+    }
+    if (frame.commitId !== undefined && !isCommitId(frame.commitId)) bad('invalid commit id');
+    return { checked, pre: pre as Array<{ path: string; version: number }> | undefined };
+  };
+  // Outcomes are kept per signed-in user and client, so no one else can learn or replay them.
+  const keyOf = () => (isCommitId(frame.commitId) && conn.clientId ? `${conn.caller?.uid ?? ''}\u0000${conn.clientId}\u0000${frame.commitId}` : undefined);
+  const apply = ({ checked, pre }: ReturnType<typeof check>, commitKey: string | undefined) => {
+    const { version } = store.commit(checked, { caller: conn.caller, preconditions: pre, commitKey });
+    conn.send({ ch: 'db', id, committed: version });
+  };
+  if (!isLarge(writes)) return apply(check(), keyOf());
+  const commitKey = keyOf();
+  const earlier = commitKey ? running.get(commitKey) : undefined;
+  const done = (async () => {
+    await nextTurn();
+    const prepared = check();
+    await nextTurn();
+    await earlier?.catch(() => undefined);
+    apply(prepared, commitKey);
+  })();
+  if (commitKey) {
+    running.set(commitKey, done);
+    void done.catch(() => undefined).finally(() => running.get(commitKey) === done && running.delete(commitKey));
+  }
+  return done;
 }
