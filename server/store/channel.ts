@@ -116,8 +116,6 @@ export function handleDbFrame(store: DocumentStore, listeners: ListenerRegistry,
 /** Index entries past which a commit is checked in a turn of its own and applied in the next, so that other clients are served between. */
 export const LARGE_COMMIT_ENTRIES = 2_000;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-/** Large commits still running, by commit key: the same commit sent again on a new connection waits for the first. */
-const running = new Map<string, Promise<unknown>>();
 
 function isLarge(writes: unknown[]): boolean {
   let n = 0;
@@ -150,18 +148,12 @@ function handleCommit(store: DocumentStore, conn: Connection, id: string, frame:
     conn.send({ ch: 'db', id, committed: version });
   };
   if (!isLarge(writes)) return apply(check(), keyOf());
-  const commitKey = keyOf();
-  const earlier = commitKey ? running.get(commitKey) : undefined;
-  const done = (async () => {
+  // Turns run in the order they were asked for: the same commit sent again on a new
+  // connection starts after this one and finds its outcome.
+  return (async () => {
     await nextTurn();
     const prepared = check();
     await nextTurn();
-    await earlier?.catch(() => undefined);
-    apply(prepared, commitKey);
+    apply(prepared, keyOf());
   })();
-  if (commitKey) {
-    running.set(commitKey, done);
-    void done.catch(() => undefined).finally(() => running.get(commitKey) === done && running.delete(commitKey));
-  }
-  return done;
 }
