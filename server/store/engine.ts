@@ -7,7 +7,7 @@ import { Timestamp, type WireMap } from '../../protocol/values.js';
 import type { Caller } from '../context.js';
 import type { Access, RulesRegistry } from '../rules/registry.js';
 import { CommitLog } from './commitLog.js';
-import { StoreError } from './errors.js';
+import { DiskFullWatch, StoreError } from './errors.js';
 import { BackgroundIndexer } from './indexer.js';
 import { countIndexEntries, FIELD_SEPARATOR, indexEntries, MAX_INDEX_ENTRIES, PREFIX } from './indexKeys.js';
 import { filterCandidates, scopeOf, type Candidates } from './candidates.js';
@@ -58,6 +58,7 @@ export class DocumentStore {
   private readonly commitListeners: Array<(changes: DocChange[], version: number) => void> = [];
   private readonly commitLog: CommitLog;
   private readonly indexer: BackgroundIndexer;
+  private readonly diskFull = new DiskFullWatch();
 
   constructor(
     private readonly sqlite: Database.Database,
@@ -235,25 +236,6 @@ export class DocumentStore {
 
   // ---- writes ----------------------------------------------------------------------
 
-  /** Whether the last commit found the disk full (one log line per such episode). */
-  private diskFull = false;
-
-  /** Runs a commit's transaction; a full disk is answered as `resource-exhausted` and logged once until a commit succeeds again. */
-  private storageAnswers<T>(run: () => T): T {
-    try {
-      const result = run();
-      if (this.diskFull) console.log('document store: writes succeed again');
-      this.diskFull = false;
-      return result;
-    } catch (e) {
-      const code = (e as { code?: unknown }).code;
-      if (typeof code !== 'string' || !code.startsWith('SQLITE_FULL')) throw e;
-      if (!this.diskFull) console.log(`document store: writes refused, ${(e as Error).message}`);
-      this.diskFull = true;
-      throw new StoreError('resource-exhausted', (e as Error).message);
-    }
-  }
-
   /** Commits the writes atomically; returns the commit's version (the original one for a repeated `commitKey`). */
   commit(writes: WireWrite[], opts: CommitOptions = {}): { version: number; changes: DocChange[] } {
     let deferred = false;
@@ -326,7 +308,7 @@ export class DocumentStore {
       if (opts.commitKey !== undefined) this.commitLog.record(opts.commitKey, seq);
       return { version: seq, changes };
     });
-    const result = this.storageAnswers(run);
+    const result = this.diskFull.run(run);
     if (deferred) this.indexer.wake();
     if (result.changes.length === 0) return result;
     for (const fn of this.commitListeners) {
