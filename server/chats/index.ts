@@ -4,6 +4,7 @@ import { v1 as uuidv1 } from 'uuid';
 import { chatId } from '../../protocol/chat.js';
 import { FieldValue, Timestamp } from '../../protocol/values.js';
 import { ServerError, service, type ServerContext } from '../context.js';
+import { registerCallable } from '../ports/local.js';
 import type { RulesRegistry } from '../rules/registry.js';
 import type { ServerStore } from '../store/index.js';
 import { plainValue } from '../roads/plain.js';
@@ -75,6 +76,6 @@ export function register(ctx: ServerContext): void {
   const rules = service<RulesRegistry>(ctx, 'rules');
   rules.add('Chats/{chatId}', summaryRules);
   rules.add('Chats/{chatId}/messages/{messageId}', messageRules);
-  ctx.callables.set(UNPUBLISH_NOTICE_FUNCTION, sendUnpublishNotice);
+  registerCallable(ctx, UNPUBLISH_NOTICE_FUNCTION, sendUnpublishNotice);
   if (ctx.config.testMode) registerTestControl(ctx, service<ServerStore>(ctx, 'store'));
 }

@@ -2,6 +2,7 @@
 // answered with {result} or {error: {code, message, details}}.
 import { BROADCAST_FUNCTION } from '../../protocol/broadcast.js';
 import { callerOf, ServerError, type ServerContext } from '../context.js';
+import { registerCallable } from '../ports/local.js';
 import { broadcast } from './broadcast.js';
 import { getCarCatalogue } from './getCarCatalogue.js';
 import { getDataFromUrl } from './getDataFromUrl.js';
@@ -10,10 +11,10 @@ import { sendNotificationToRoadUsers } from './sendNotificationToRoadUsers.js';
 import { sendPushMessage } from './sendPushMessage.js';
 
 export function register(ctx: ServerContext): void {
-  ctx.callables.set(BROADCAST_FUNCTION, broadcast);
-  ctx.callables.set('getCarCatalogue', getCarCatalogue);
-  ctx.callables.set('getDataFromUrl', getDataFromUrl);
-  ctx.callables.set('sendNotificationToRoadUsers', sendNotificationToRoadUsers);
+  registerCallable(ctx, BROADCAST_FUNCTION, broadcast);
+  registerCallable(ctx, 'getCarCatalogue', getCarCatalogue);
+  registerCallable(ctx, 'getDataFromUrl', getDataFromUrl);
+  registerCallable(ctx, 'sendNotificationToRoadUsers', sendNotificationToRoadUsers);
   ctx.callables.set('sendPushMessage', sendPushMessage);
   trackRideDepartures(ctx);
 

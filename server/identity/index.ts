@@ -1,11 +1,12 @@
 // "submitIdentity": stores the identity the signed-in user's check returned. The server
 // fetches the identity record with its own secret key, writes the chosen names and data
-// into the user record in one update and applies the all-verified rule.
+// into the user record in one transaction and applies the all-verified rule.
 import { isIdentityKey, SUBMIT_IDENTITY_FUNCTION } from '../../protocol/identity.js';
-import { ServerError, service, type Caller, type ServerContext } from '../context.js';
-import { refreshVerification, type AccountFactsLookup } from '../session/index.js';
-import type { ServerStore } from '../store/index.js';
-import type { IdentityReply, IdentityStandIn } from '../webservices/identity.js';
+import { ServerError, type ServerContext } from '../context.js';
+import type { Documents, Operation, Ports } from '../ports/index.js';
+import { registerCallable } from '../ports/local.js';
+import { refreshVerification } from '../session/verification.js';
+import type { IdentityReply } from '../webservices/identity.js';
 import { identityFields } from './record.js';
 
 export const IDENTITY_TIMEOUT_MS = 30_000;
@@ -43,32 +44,43 @@ function recordOf(reply: IdentityReply): Record<string, unknown> {
   return record as Record<string, unknown>;
 }
 
-export function register(ctx: ServerContext): void {
-  const store = service<ServerStore>(ctx, 'store');
-  // One submission at a time, so that a key is never stored for two users.
-  let queue: Promise<unknown> = Promise.resolve();
+/** The identity record of a key: from the identity service with the server's key, else the stand-in. */
+async function identityRecordOf({ settings, standIns }: Ports, key: string): Promise<Record<string, unknown>> {
+  const { identityServiceBase: base, identityServiceSecret: secret } = settings;
+  if (base) return recordOf(await fetchIdentity(base, secret, key));
+  if (!standIns.identity) throw new ServerError('failed-precondition', 'the identity service is not configured');
+  return recordOf(standIns.identity.lookup(key));
+}
 
-  async function submit(caller: Caller, key: string): Promise<unknown> {
-    const { identityServiceBase: base, identityServiceSecret: secret } = ctx.config;
-    if (base && !secret) throw new ServerError('failed-precondition', 'the identity service is not configured');
-    const path = `Users/${caller.uid}`;
-    const user = await store.get(path);
+const keyHeldByOther = async (docs: Pick<Documents, 'query'>, key: string, uid: string) =>
+  (await docs.query({ collection: 'Users', where: [['idVerifyId', '==', key]] })).some((d) => d.id !== uid);
+
+const HELD_BY_OTHER = 'this identity belongs to another account';
+
+/**
+ * "submitIdentity": the record is fetched outside the transaction; the transaction checks
+ * again that no other user holds the key, so that a key is never stored for two users.
+ */
+export const submitIdentity: Operation = async (data, caller, ports) => {
+  if (!caller) throw new ServerError('unauthenticated', 'sign in first', undefined, 401);
+  const key = (data as { key?: unknown } | null)?.key;
+  if (!isIdentityKey(key)) throw new ServerError('invalid-argument', 'key must be a non-empty text without "/"');
+  const { settings, docs } = ports;
+  if (settings.identityServiceBase && !settings.identityServiceSecret) throw new ServerError('failed-precondition', 'the identity service is not configured');
+  const path = `Users/${caller.uid}`;
+  if (!(await docs.get(path))) throw new ServerError('not-found', 'the user record does not exist', undefined, 404);
+  if (await keyHeldByOther(docs, key, caller.uid)) throw new ServerError('permission-denied', HELD_BY_OTHER, undefined, 403);
+  const record = await identityRecordOf(ports, key);
+  await docs.transaction(async (tx) => {
+    const user = await tx.get(path);
     if (!user) throw new ServerError('not-found', 'the user record does not exist', undefined, 404);
-    const holders = await store.query({ collection: 'Users', where: [['idVerifyId', '==', key]] });
-    if (holders.some((d) => d.id !== caller.uid)) throw new ServerError('permission-denied', 'this identity belongs to another account', undefined, 403);
-    const reply = base ? await fetchIdentity(base, secret, key) : service<IdentityStandIn>(ctx, 'identityStandIn').lookup(key);
-    const record = recordOf(reply);
+    if (await keyHeldByOther(tx, key, caller.uid)) throw new ServerError('permission-denied', HELD_BY_OTHER, undefined, 403);
     const profile = { name: String(user.data.name ?? ''), surName: String(user.data.surName ?? '') };
-    await store.update(path, { ...identityFields(key, record, profile) });
-    return refreshVerification(store, caller.uid, service<AccountFactsLookup>(ctx, 'accountFacts')(caller));
-  }
-
-  ctx.callables.set(SUBMIT_IDENTITY_FUNCTION, async (data, caller) => {
-    if (!caller) throw new ServerError('unauthenticated', 'sign in first', undefined, 401);
-    const key = (data as { key?: unknown } | null)?.key;
-    if (!isIdentityKey(key)) throw new ServerError('invalid-argument', 'key must be a non-empty text without "/"');
-    const run = queue.then(() => submit(caller, key));
-    queue = run.catch(() => undefined);
-    return run;
+    tx.update(path, { ...identityFields(key, record, profile) });
   });
+  return refreshVerification(docs, caller.uid, await ports.accounts.facts(caller));
+};
+
+export function register(ctx: ServerContext): void {
+  registerCallable(ctx, SUBMIT_IDENTITY_FUNCTION, submitIdentity);
 }

@@ -5,7 +5,8 @@ import { decodePolyline, type MapPoint } from '../../protocol/geometry.js';
 import { alertArea, alertMatchesRide, isStoredPoint, NOTIFY_ROAD, notifyRoadProblem, pointOf, ROUTE_ALERT_PUSH_TYPE, type NotifyRoadDoc } from '../../protocol/notifyRoad.js';
 import { Timestamp } from '../../protocol/values.js';
 import { ServerError, service, type ServerContext } from '../context.js';
-import { pushService } from '../push/index.js';
+import type { Documents, Trigger } from '../ports/index.js';
+import { registerTrigger } from '../ports/local.js';
 import { plainValue } from '../roads/plain.js';
 import { isWriteTime } from '../rules/fields.js';
 import type { DocumentData, RuleRequest, RulesRegistry } from '../rules/registry.js';
@@ -40,11 +41,11 @@ function routeOf(encoded: unknown): MapPoint[] | null {
 }
 
 /** The owners to tell of a new ride, each once with the language of their first matching alert. */
-export async function alertOwnersFor(store: ServerStore, ride: DocumentData): Promise<Map<string, string>> {
+export async function alertOwnersFor(docs: Pick<Documents, 'query'>, ride: DocumentData): Promise<Map<string, string>> {
   const owners = new Map<string, string>();
   if (ride.publish !== true || !(ride.roadDate instanceof Timestamp) || !isStoredPoint(ride.startPoint) || !isStoredPoint(ride.endPoint)) return owners;
   const shape = { start: pointOf(ride.startPoint), end: pointOf(ride.endPoint), route: routeOf(ride.encodedPolyline) };
-  const alerts = await store.query({ collection: NOTIFY_ROAD, where: [['date', '==', ride.roadDate]] });
+  const alerts = await docs.query({ collection: NOTIFY_ROAD, where: [['date', '==', ride.roadDate]] });
   for (const { data } of alerts) {
     const alert = data as unknown as NotifyRoadDoc;
     if (alert.userId === ride.userId || owners.has(alert.userId) || notifyRoadProblem(data, alert.userId, alert.id) !== null) continue;
@@ -53,19 +54,24 @@ export async function alertOwnersFor(store: ServerStore, ride: DocumentData): Pr
   return owners;
 }
 
+/** Each newly published ride tells the owners of the matching alerts. */
+export const sendRouteAlerts: Trigger = {
+  name: 'sendRouteAlerts',
+  document: 'Roads/{roadId}',
+  async run({ params, before, after }, { docs, push }) {
+    if (before !== null || after === null) return;
+    const owners = await alertOwnersFor(docs, after);
+    const driver = typeof after.userId === 'string' ? after.userId : '';
+    for (const [uid, language] of owners) {
+      await push.sendToTopic(uid, routeAlertPush(language, params.roadId, driver)).catch((e: unknown) => console.log('route alert push failed', uid, e));
+    }
+  },
+};
+
 export function register(ctx: ServerContext): void {
   service<RulesRegistry>(ctx, 'rules').add(`${NOTIFY_ROAD}/{alertId}`, notifyRoadRules);
   const store = service<ServerStore>(ctx, 'store');
-  store.onWrite('Roads/{roadId}', async ({ params, before, after }) => {
-    if (before !== null || after === null) return;
-    const owners = await alertOwnersFor(store, after);
-    const driver = typeof after.userId === 'string' ? after.userId : '';
-    for (const [uid, language] of owners) {
-      await pushService(ctx)
-        .sendToTopic(uid, routeAlertPush(language, params.roadId, driver))
-        .catch((e: unknown) => console.log('route alert push failed', uid, e));
-    }
-  });
+  registerTrigger(ctx, sendRouteAlerts);
   if (!ctx.config.testMode) return;
   ctx.testControl.set('notifyRoad.byUser', async (body) => {
     const uid = (body as { uid?: unknown } | null)?.uid;

@@ -1,31 +1,17 @@
-// Reads of documents that the push and function modules check rights against,
-// through the store service (server reads bypass the access rules). The role questions
-// are asked as protocol/roles.ts defines them.
-import { adminPath, OFFICIAL_ACCOUNT, OFFICIAL_FLAG, officialPath } from '../../protocol/roles.js';
+// Reads of documents that the push and function modules check rights against, through
+// the store service (server reads bypass the access rules).
 import { service, type ServerContext } from '../context.js';
+import * as reads from '../ports/reads.js';
 import type { DocumentData, ServerStore, StoredDoc } from '../store/serverStore.js';
 
+const store = (ctx: ServerContext) => service<ServerStore>(ctx, 'store');
+
 /** The fields of the document at `path`, or null when it does not exist. */
-export async function readDoc(ctx: ServerContext, path: string): Promise<DocumentData | null> {
-  return (await service<ServerStore>(ctx, 'store').get(path))?.data ?? null;
-}
-
-export async function isAdministrator(ctx: ServerContext, uid: string): Promise<boolean> {
-  return (await readDoc(ctx, adminPath(uid))) !== null;
-}
-
+export const readDoc = (ctx: ServerContext, path: string): Promise<DocumentData | null> => reads.readDoc(store(ctx), path);
+export const isAdministrator = (ctx: ServerContext, uid: string): Promise<boolean> => reads.isAdministrator(store(ctx), uid);
 /** Whether `uid` is an official account where the record is read by id (a viewed user). */
-export async function isOfficialAccount(ctx: ServerContext, uid: string): Promise<boolean> {
-  return (await readDoc(ctx, officialPath(uid))) !== null;
-}
-
+export const isOfficialAccount = (ctx: ServerContext, uid: string): Promise<boolean> => reads.isOfficialAccount(store(ctx), uid);
 /** The official account's document: the first flagged one (ascending ids), or null. */
-export async function officialAccount(ctx: ServerContext): Promise<StoredDoc | null> {
-  const [first] = await service<ServerStore>(ctx, 'store').query({ collection: OFFICIAL_ACCOUNT, where: [[OFFICIAL_FLAG, '==', true]], limit: 1 });
-  return first ?? null;
-}
-
+export const officialAccount = (ctx: ServerContext): Promise<StoredDoc | null> => reads.officialAccount(store(ctx));
 /** The official account's user id, or null when no document is flagged. */
-export async function officialAccountId(ctx: ServerContext): Promise<string | null> {
-  return (await officialAccount(ctx))?.id ?? null;
-}
+export const officialAccountId = (ctx: ServerContext): Promise<string | null> => reads.officialAccountId(store(ctx));

@@ -2,7 +2,8 @@
 // ride (what the hosted backend sends on publication), the trip events and the rides' test
 // control.
 import { ServerError, service, type ServerContext } from '../context.js';
-import { pushService } from '../push/index.js';
+import type { Trigger } from '../ports/index.js';
+import { registerCallable, registerTrigger } from '../ports/local.js';
 import type { RulesRegistry } from '../rules/registry.js';
 import type { ServerStore } from '../store/index.js';
 import { plainValue } from './plain.js';
@@ -24,17 +25,24 @@ export function newRoutePush(roadID: string) {
   };
 }
 
+/** Administrators hear of every new ride. */
+export const notifyAdminsOfNewRide: Trigger = {
+  name: 'notifyAdminsOfNewRide',
+  document: 'Roads/{roadId}',
+  async run({ params, before, after }, { push }) {
+    if (before !== null || after === null) return;
+    await push.sendToTopic(ADMINS_TOPIC, newRoutePush(params.roadId));
+  },
+};
+
 export function register(ctx: ServerContext): void {
   const rules = service<RulesRegistry>(ctx, 'rules');
   rules.add('Roads/{roadId}', roadRules);
   addRequestRules(rules);
   const store = service<ServerStore>(ctx, 'store');
-  store.onWrite('Roads/{roadId}', async ({ params, before, after }) => {
-    if (before !== null || after === null) return;
-    await pushService(ctx).sendToTopic(ADMINS_TOPIC, newRoutePush(params.roadId));
-  });
+  registerTrigger(ctx, notifyAdminsOfNewRide);
   registerTripEvents(ctx);
-  ctx.callables.set(DELETE_ROAD_REPORTS, deleteRoadReports);
+  registerCallable(ctx, DELETE_ROAD_REPORTS, deleteRoadReports);
   if (!ctx.config.testMode) return;
   registerRidePageTestControl(ctx);
   ctx.testControl.set('roads.byUser', async (body) => {
