@@ -8,11 +8,11 @@ import { registerCallable } from '../ports/local.js';
 import type { RulesRegistry } from '../rules/registry.js';
 import type { ServerStore } from '../store/index.js';
 import { plainValue } from '../roads/plain.js';
-import { sendUnpublishNotice } from './notice.js';
+import { sendUnpublishNotice, UNPUBLISH_NOTICE_FUNCTION } from './notice.js';
 import { postWrites, type ServerPost } from './posts.js';
 import { messageRules, summaryRules } from './rules.js';
 
-export const UNPUBLISH_NOTICE_FUNCTION = 'sendUnpublishNotice';
+export { UNPUBLISH_NOTICE_FUNCTION } from './notice.js';
 
 interface SeedMessage {
   from: string;

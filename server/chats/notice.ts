@@ -8,6 +8,8 @@ import type { Operation } from '../ports/index.js';
 import { isAdministrator, languageOf, officialAccount, readDoc } from '../ports/reads.js';
 import { postWrites } from './posts.js';
 
+export const UNPUBLISH_NOTICE_FUNCTION = 'sendUnpublishNotice';
+
 export const UNPUBLISH_NOTICE = {
   tr: 'Yayınladığınız rotada toplumumuzu olumsuz etkileyebilecek unsurlara denk geldiğimiz için rotanızı yayından kaldırdık. Bir yanlışlık olduğunu düşünüyorsan iletişime geçebilirsin.',
   en: 'We have removed your route from the publication because we came across factors that may adversely affect our society in the route you published. If you think there is a mistake, you can contact us.',

@@ -1,11 +1,11 @@
 // Push hub of the local backend: topic membership by device, delivery over the realtime
 // hub, the launch push, the record of sent pushes, and the `push` service for server senders.
 import { randomUUID } from 'node:crypto';
-import { LOCAL_TOKEN_PREFIX, TOPIC_PREFIX, isValidTopic, parsePushBody, toRemoteMessage, type PushBody, type PushDelivery, type RemoteMessage } from '../../protocol/push.js';
+import { LOCAL_TOKEN_PREFIX, isValidTopic, parsePushBody, toRemoteMessage, type PushBody, type PushDelivery, type RemoteMessage } from '../../protocol/push.js';
 import { ServerError, service, type ServerContext } from '../context.js';
 import type { TopicMembership } from '../ports/index.js';
 import { registerCallable } from '../ports/local.js';
-import { composePush, type ComposedPush } from './body.js';
+import { bodyForTopic, type ComposedPush } from './body.js';
 import { DeviceKeys } from './deviceKeys.js';
 import { PushHub, type SentPush } from './hub.js';
 
@@ -75,8 +75,7 @@ export function register(ctx: ServerContext): void {
   const svc: PushService = {
     sendToTopic: (topic, push) => {
       if (!isValidTopic(topic)) return Promise.reject(new Error(`not a topic: ${topic}`));
-      if ('notification' in push) return hub.send({ ...push, to: TOPIC_PREFIX + topic });
-      return hub.send(composePush(topic, push, ctx.config.pushClickAction));
+      return hub.send(bodyForTopic(topic, push, ctx.config.pushClickAction));
     },
     send: (body) => hub.send(body),
     sendChecked: (body) => hub.send(body, { checked: true }),

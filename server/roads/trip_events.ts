@@ -3,9 +3,7 @@
 // shared position has not changed for a while. Each goes at most once per ride and event;
 // what was sent is kept by the backend (a ledger), so a restart sends nothing twice.
 import { Timestamp } from '../../protocol/values.js';
-import type { ServerContext } from '../context.js';
 import type { Documents, Ports, StoredDoc, Sweep } from '../ports/index.js';
-import { registerSweep } from '../ports/local.js';
 import { languageOf, readDoc } from '../ports/reads.js';
 
 /** A shared position older than this counts as stopped. */
@@ -59,12 +57,3 @@ export async function sweepTripEvents({ docs, push, bookkeeping }: Ports, now: n
 }
 
 export const tripEventsSweep: Sweep<Array<{ roadID: string; event: TripEvent }>> = { name: 'tripEventsSweep', everyMinutes: TRIP_SWEEP_INTERVAL_MINUTES, run: sweepTripEvents };
-
-export function registerTripEvents(ctx: ServerContext): void {
-  const sweep = registerSweep(ctx, tripEventsSweep, { runs: !ctx.config.testMode });
-  if (!ctx.config.testMode) return;
-  ctx.testControl.set('tripEvents.sweep', async (body) => {
-    const at = (body as { now?: unknown } | null)?.now;
-    return { sent: await sweep(typeof at === 'number' && Number.isFinite(at) ? at : Date.now()) };
-  });
-}
