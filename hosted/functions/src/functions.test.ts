@@ -1,0 +1,109 @@
+// The hosted wrappers with the SDK's own function objects: a callable's caller and error
+// mapping, a document event handed to the shared trigger, a schedule to its sweep.
+import { GeoPoint as AdminGeoPoint, Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
+import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
+import type { ScheduledEvent } from 'firebase-functions/v2/scheduler';
+import { describe, expect, it, vi } from 'vitest';
+import { GeoPoint, Timestamp } from '../../../protocol/values.js';
+import { ServerError } from '../../../server/context.js';
+import { getCarCatalogue } from '../../../server/functions/getCarCatalogue.js';
+import type { Operation, Ports, Sweep, Trigger } from '../../../server/ports/index.js';
+import { newRoutePush, notifyAdminsOfNewRide } from '../../../server/roads/new_ride.js';
+import { hostedCallable, hostedSweep, hostedTrigger } from './functions.js';
+
+function fakePorts(): Ports {
+  const fail = () => Promise.reject(new Error('not expected in this test'));
+  return {
+    docs: { get: fail, set: fail, update: fail, delete: fail, query: fail, batch: fail, transaction: fail },
+    push: { sendToTopic: vi.fn(async () => ({ messageId: 'm1' })), send: fail, sendChecked: fail },
+    topics: { device: fail, prove: fail, join: fail, leave: fail },
+    clock: { now: () => 0 },
+    accounts: { facts: fail },
+    settings: {
+      mapsApiHost: 'https://maps.example',
+      placesApiKey: '',
+      directionsApiKey: '',
+      carCatalogueBase: '',
+      carCatalogueToken: '',
+      identityServiceBase: '',
+      identityServiceSecret: '',
+      pushClickAction: 'OPEN',
+      webFetchesPerMinute: 1,
+      rideEndMarginMs: 0,
+      ratingRevealMs: 0,
+    },
+    bookkeeping: { take: fail, claim: fail, claimed: fail },
+    standIns: {},
+  };
+}
+
+const request = (data: unknown, auth?: CallableRequest['auth']) => ({ data, auth, rawRequest: {} }) as unknown as CallableRequest;
+const signedIn = (uid: string, token: Record<string, unknown> = {}) => ({ uid, token: token as never, rawToken: 'raw' });
+
+describe('a hosted callable', () => {
+  it('runs the shared operation for the caller of the verified token, and refuses an anonymous one', async () => {
+    const fn = hostedCallable('getCarCatalogue', getCarCatalogue, fakePorts);
+    await expect(fn.run(request({}))).rejects.toMatchObject({ code: 'unauthenticated', message: 'sign in first' });
+    const makes = (await fn.run(request({}, signedIn('u1')))) as Array<{ make: string }>;
+    expect(makes.length).toBeGreaterThan(10);
+    await expect(fn.run(request({ make: 42 }, signedIn('u1')))).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+
+  it('hands the operation the caller as the token describes it', async () => {
+    const op = vi.fn<Operation>(async () => undefined);
+    const fn = hostedCallable('probe', op, fakePorts);
+    expect(await fn.run(request({ a: 1 }, signedIn('u1', { email: 'a@b.c', email_verified: true, firebase: { sign_in_provider: 'google.com' } })))).toBeNull();
+    expect(op.mock.calls[0].slice(0, 2)).toEqual([{ a: 1 }, { uid: 'u1', email: 'a@b.c', emailVerified: true, provider: 'google.com' }]);
+    await fn.run(request(undefined, signedIn('u2')));
+    expect(op.mock.calls[1].slice(0, 2)).toEqual([null, { uid: 'u2', email: null, emailVerified: false }]);
+  });
+
+  it.each<[string, unknown, { code: string; message: string; details?: unknown }]>([
+    ['a refusal as it is', new ServerError('permission-denied', 'only administrators', { why: 1 }, 403), { code: 'permission-denied', message: 'only administrators', details: { why: 1 } }],
+    ['a rate limit as resource-exhausted', new ServerError('too-many-requests', 'slow down', { retryAfterMs: 5 }, 429), { code: 'resource-exhausted', message: 'slow down', details: { retryAfterMs: 5 } }],
+    ['an unknown code as internal', new ServerError('teapot', 'odd'), { code: 'internal', message: 'internal error' }],
+    ['a crash as internal, without its text', new Error('/secret/path failed'), { code: 'internal', message: 'internal error' }],
+  ])('maps %s', async (_name, thrown, expected) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const fn = hostedCallable('probe', async () => Promise.reject(thrown), fakePorts);
+    const error = await fn.run(request({}, signedIn('u1'))).catch((e: unknown) => e);
+    log.mockRestore();
+    expect(error).toBeInstanceOf(HttpsError);
+    expect(error).toMatchObject(expected);
+  });
+});
+
+const snapshot = (path: string, data?: Record<string, unknown>) => ({ exists: data !== undefined, data: () => data, ref: { path } });
+const written = (params: Record<string, string>, before: ReturnType<typeof snapshot>, after: ReturnType<typeof snapshot>) =>
+  ({ params, data: { before, after } }) as unknown as Parameters<ReturnType<typeof hostedTrigger>['run']>[0];
+
+describe('a hosted trigger', () => {
+  it('hands the shared trigger the write with the protocol values', async () => {
+    const run = vi.fn<Trigger['run']>(async () => undefined);
+    const ports = fakePorts();
+    const fn = hostedTrigger({ name: 'probe', document: 'Roads/{roadId}', run }, () => ports);
+    const after = { roadTime: new AdminTimestamp(100, 5), at: { geopoint: new AdminGeoPoint(41, 29) }, seats: ['a'] };
+    await fn.run(written({ roadId: 'r1' }, snapshot('Roads/r1'), snapshot('Roads/r1', after)));
+    expect(run).toHaveBeenCalledWith({ path: 'Roads/r1', params: { roadId: 'r1' }, before: null, after: { roadTime: new Timestamp(100, 5), at: { geopoint: new GeoPoint(41, 29) }, seats: ['a'] } }, ports);
+  });
+
+  it('runs the administrators’ notice on a new ride only', async () => {
+    const ports = fakePorts();
+    const fn = hostedTrigger(notifyAdminsOfNewRide, () => ports);
+    await fn.run(written({ roadId: 'r1' }, snapshot('Roads/r1', { a: 1 }), snapshot('Roads/r1', { a: 2 })));
+    expect(ports.push.sendToTopic).not.toHaveBeenCalled();
+    await fn.run(written({ roadId: 'r2' }, snapshot('Roads/r2'), snapshot('Roads/r2', { a: 1 })));
+    expect(ports.push.sendToTopic).toHaveBeenCalledWith('admins', newRoutePush('r2'));
+  });
+});
+
+describe('a hosted sweep', () => {
+  it('runs every few minutes at the time of its schedule', async () => {
+    const run = vi.fn<Sweep['run']>(async () => undefined);
+    const ports = fakePorts();
+    const fn = hostedSweep({ name: 'probe', everyMinutes: 5, run }, () => ports);
+    expect(fn.__endpoint.scheduleTrigger).toMatchObject({ schedule: 'every 5 minutes' });
+    await fn.run({ scheduleTime: '2026-06-01T12:00:00.000Z', jobName: 'probe' } as ScheduledEvent);
+    expect(run).toHaveBeenCalledWith(ports, Date.UTC(2026, 5, 1, 12));
+  });
+});
