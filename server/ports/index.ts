@@ -4,7 +4,7 @@
 import type { PushBody } from '../../protocol/push.js';
 import type { Caller } from '../context.js';
 import type { ComposedPush } from '../push/body.js';
-import type { DocumentData, ServerQuery, ServerWrite, StoredDoc, WriteEvent } from '../store/serverStore.js';
+import type { DocumentData, ServerQuery, ServerStore, StoredDoc, WriteEvent } from '../store/serverStore.js';
 import type { IdentityReply } from '../webservices/identity.js';
 import type { WebServiceReply } from '../webservices/index.js';
 
@@ -20,19 +20,14 @@ export interface DocTransaction {
   delete(path: string): void;
 }
 
-/** Documents as the server reads and writes them (no access rules), with the protocol's value types. */
-export interface Documents {
-  get(path: string): Promise<StoredDoc | null>;
-  set(path: string, data: DocumentData, options?: { merge?: boolean }): Promise<void>;
-  /** Keys are dotted field paths. */
-  update(path: string, data: DocumentData): Promise<void>;
-  delete(path: string): Promise<void>;
-  query(q: ServerQuery): Promise<StoredDoc[]>;
-  /** Commits up to 500 writes atomically. */
-  batch(writes: ServerWrite[]): Promise<void>;
+/**
+ * Documents as the server reads and writes them (no access rules), with the protocol's
+ * value types: the local store's server-side reads and writes, and transactions.
+ */
+export type Documents = Pick<ServerStore, 'get' | 'set' | 'update' | 'delete' | 'query' | 'batch'> & {
   /** Runs `fn` until it commits without a conflicting write in between (a few tries). */
   transaction<T>(fn: (tx: DocTransaction) => Promise<T>): Promise<T>;
-}
+};
 
 export interface PushSender {
   /** Sends to a topic a push the server composes, or a complete body (its `to` is replaced). */

@@ -18,41 +18,23 @@ const webFetchesPerMinute = defineInt('LIMIT_WEB_FETCHES_PER_MINUTE', { default:
 const rideEndMarginMinutes = defineInt('RIDE_END_MARGIN_MINUTES', { default: 30 });
 const ratingRevealDays = defineInt('RATING_REVEAL_DAYS', { default: 14 });
 
+const readers: { [K in keyof Settings]: () => Settings[K] } = {
+  mapsApiHost: () => mapsApiHost.value(),
+  placesApiKey: () => placesApiKey.value(),
+  directionsApiKey: () => directionsApiKey.value(),
+  carCatalogueBase: () => carCatalogueBase.value(),
+  carCatalogueToken: () => carCatalogueToken.value(),
+  identityServiceBase: () => identityServiceBase.value().replace(/\/+$/, ''),
+  identityServiceSecret: () => identityServiceSecret.value(),
+  pushClickAction: () => pushClickAction.value(),
+  webFetchesPerMinute: () => webFetchesPerMinute.value(),
+  rideEndMarginMs: () => rideEndMarginMinutes.value() * MINUTE,
+  ratingRevealMs: () => ratingRevealDays.value() * 24 * 60 * MINUTE,
+};
+
 /** Read at each use: a function sees only the secrets it names in its options. */
 export function hostedSettings(): Settings {
-  return {
-    get mapsApiHost() {
-      return mapsApiHost.value();
-    },
-    get placesApiKey() {
-      return placesApiKey.value();
-    },
-    get directionsApiKey() {
-      return directionsApiKey.value();
-    },
-    get carCatalogueBase() {
-      return carCatalogueBase.value();
-    },
-    get carCatalogueToken() {
-      return carCatalogueToken.value();
-    },
-    get identityServiceBase() {
-      return identityServiceBase.value().replace(/\/+$/, '');
-    },
-    get identityServiceSecret() {
-      return identityServiceSecret.value();
-    },
-    get pushClickAction() {
-      return pushClickAction.value();
-    },
-    get webFetchesPerMinute() {
-      return webFetchesPerMinute.value();
-    },
-    get rideEndMarginMs() {
-      return rideEndMarginMinutes.value() * MINUTE;
-    },
-    get ratingRevealMs() {
-      return ratingRevealDays.value() * 24 * 60 * MINUTE;
-    },
-  };
+  const settings = {};
+  for (const [name, read] of Object.entries(readers)) Object.defineProperty(settings, name, { get: read, enumerable: true });
+  return settings as Settings;
 }
