@@ -11,10 +11,11 @@ import type { Operation, Ports, Sweep, Trigger } from '../../../server/ports/ind
 import { newRoutePush, notifyAdminsOfNewRide } from '../../../server/roads/new_ride.js';
 import { hostedCallable, hostedSweep, hostedTrigger } from './functions.js';
 
-function fakePorts(): Ports {
+function fakePorts(users: Record<string, Record<string, unknown>> = {}): Ports {
   const fail = () => Promise.reject(new Error('not expected in this test'));
+  const get = async (path: string) => (users[path] ? { id: path.split('/')[1], path, data: users[path], version: 1 } : null);
   return {
-    docs: { get: fail, set: fail, update: fail, delete: fail, query: fail, batch: fail, transaction: fail },
+    docs: { get, set: fail, update: fail, delete: fail, query: fail, batch: fail, transaction: fail },
     push: { sendToTopic: vi.fn(async () => ({ messageId: 'm1' })), send: fail, sendChecked: fail },
     topics: { device: fail, prove: fail, join: fail, leave: fail },
     clock: { now: () => 0 },
@@ -47,6 +48,13 @@ describe('a hosted callable', () => {
     const makes = (await fn.run(request({}, signedIn('u1')))) as Array<{ make: string }>;
     expect(makes.length).toBeGreaterThan(10);
     await expect(fn.run(request({ make: 42 }, signedIn('u1')))).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+
+  it('refuses a banned caller but for leaving a topic', async () => {
+    const ports = fakePorts({ 'Users/u1': { banned: true } });
+    const op = vi.fn<Operation>(async () => ({ ok: true }));
+    await expect(hostedCallable('getCarCatalogue', getCarCatalogue, () => ports).run(request({}, signedIn('u1')))).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await hostedCallable('unsubscribeFromTopic', op, () => ports).run(request({}, signedIn('u1')))).toEqual({ ok: true });
   });
 
   it('hands the operation the caller as the token describes it', async () => {

@@ -6,6 +6,7 @@ import { HttpsError, onCall, type CallableRequest, type FunctionsErrorCode } fro
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { ServerError, type Caller } from '../../../server/context.js';
 import type { DocumentData, Operation, Ports, Sweep, Trigger } from '../../../server/ports/index.js';
+import { admitCaller } from '../../../server/profiles/bans.js';
 import { fromHostedMap } from './values.js';
 
 /** The region the app calls (its functions port) and the functions run in. */
@@ -45,7 +46,10 @@ export function httpsErrorOf(e: unknown, name: string): HttpsError {
 export function hostedCallable(name: string, op: Operation, ports: () => Ports, secrets: SecretParam[] = []) {
   return onCall({ region: REGION, secrets }, async (req) => {
     try {
-      return (await op(req.data ?? null, callerOf(req.auth), ports())) ?? null;
+      const caller = callerOf(req.auth);
+      const p = ports();
+      await admitCaller(p.docs, name, caller);
+      return (await op(req.data ?? null, caller, p)) ?? null;
     } catch (e) {
       throw httpsErrorOf(e, name);
     }
