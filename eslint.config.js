@@ -100,7 +100,7 @@ export default tseslint.config(
     // Triggers are shared operations (ports/index.ts `Trigger`), registered through the
     // local adapter, so that the hosted functions run them too.
     files: ['server/**/*.ts'],
-    ignores: ['server/ports/local.ts', 'server/store/**', 'server/**/*.test.ts', 'server/functions/rideMembers.ts', 'server/profiles/index.ts'],
+    ignores: ['server/ports/local.ts', 'server/store/**', 'server/**/*.test.ts'],
     rules: {
       'no-restricted-syntax': ['error', { selector: "CallExpression[callee.property.name='onWrite']", message: 'Write a Trigger and register it with registerTrigger (server/ports/local.ts).' }],
     },

@@ -15,9 +15,6 @@ import { FUNCTIONS_REGION } from '../../src/platform/functions/types.js';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '../..');
 
-/** Callables the local backend has that are not hosted yet. */
-const NOT_YET_HOSTED = ['sendPushMessage', 'useInviteCode', 'setBanned'];
-
 interface Endpoint {
   region?: string[];
   callableTrigger?: object;
@@ -60,6 +57,8 @@ const outDir = path.join(here, `.build-${process.pid}`);
 beforeAll(async () => {
   const meta = await buildFunctions(path.join(outDir, 'index.js'));
   inputs = Object.keys(meta.inputs);
+  // The deployment tool names the project when it loads the functions; the account event needs it.
+  process.env.GCLOUD_PROJECT ??= 'demo-pelvaro';
   const bundle = createRequire(import.meta.url)(path.join(outDir, 'index.js')) as Record<string, { __endpoint?: Endpoint }>;
   endpoints = Object.fromEntries(Object.entries(bundle).map(([name, fn]) => [name, fn.__endpoint ?? {}]));
   const server = await startTestServer();
@@ -84,13 +83,12 @@ describe('the hosted functions package', () => {
   it('exports every callable the app calls, in the region the app calls', () => {
     const appNames = callableNamesOfApp();
     expect([...appNames]).toEqual(expect.arrayContaining(['getDataFromUrl', 'subscribeToTopic', 'unsubscribeFromTopic', 'broadcast', 'submitIdentity']));
-    const missing = [...appNames].filter((n) => !callables().includes(n));
-    expect(missing.sort()).toEqual([...NOT_YET_HOSTED].sort());
+    expect([...appNames].filter((n) => !callables().includes(n))).toEqual([]);
     for (const name of callables()) expect(endpoints[name].region, name).toEqual([FUNCTIONS_REGION]);
   });
 
   it('exports every callable, trigger and sweep the local backend registers', () => {
-    expect(local.allCallables.filter((n) => !local.callables.includes(n)).sort()).toEqual([...NOT_YET_HOSTED].sort());
+    expect(local.allCallables.filter((n) => !local.callables.includes(n))).toEqual([]);
     expect(local.callables.filter((n) => !callables().includes(n))).toEqual([]);
     // The arrival trigger runs locally only with the sweeps' clock (not in test mode).
     for (const name of [...local.triggers, endRideOnArrival.name]) expect(endpoints[name]?.eventTrigger?.eventType, name).toBe('google.cloud.firestore.document.v1.written');
@@ -98,5 +96,7 @@ describe('the hosted functions package', () => {
     expect(documentOf('ratingBookkeeping')).toBe('Users/{uid}/Rates/{rateId}');
     expect(local.sweeps.length).toBeGreaterThan(0);
     for (const name of local.sweeps) expect(endpoints[name]?.scheduleTrigger?.schedule, name).toMatch(/^every \d+ minutes$/);
+    // The local backend runs it where it deletes an account; hosted, on the accounts service's event.
+    expect(endpoints.cleanUpDeletedAccount?.eventTrigger?.eventType).toBe('providers/firebase.auth/eventTypes/user.delete');
   });
 });

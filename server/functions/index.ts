@@ -2,13 +2,13 @@
 // answered with {result} or {error: {code, message, details}}.
 import { BROADCAST_FUNCTION } from '../../protocol/broadcast.js';
 import { callerOf, ServerError, service, type ServerContext } from '../context.js';
-import { registerCallable } from '../ports/local.js';
+import { registerCallable, registerTrigger } from '../ports/local.js';
 import { admitCaller } from '../profiles/bans.js';
 import type { ServerStore } from '../store/index.js';
 import { broadcast } from './broadcast.js';
 import { getCarCatalogue } from './getCarCatalogue.js';
 import { getDataFromUrl } from './getDataFromUrl.js';
-import { trackRideDepartures } from './rideMembers.js';
+import { RIDE_DEPARTURE_TRIGGERS } from './rideMembers.js';
 import { sendNotificationToRoadUsers } from './sendNotificationToRoadUsers.js';
 import { sendPushMessage } from './sendPushMessage.js';
 
@@ -17,8 +17,8 @@ export function register(ctx: ServerContext): void {
   registerCallable(ctx, 'getCarCatalogue', getCarCatalogue);
   registerCallable(ctx, 'getDataFromUrl', getDataFromUrl);
   registerCallable(ctx, 'sendNotificationToRoadUsers', sendNotificationToRoadUsers);
-  ctx.callables.set('sendPushMessage', sendPushMessage);
-  trackRideDepartures(ctx);
+  registerCallable(ctx, 'sendPushMessage', sendPushMessage);
+  for (const trigger of RIDE_DEPARTURE_TRIGGERS) registerTrigger(ctx, trigger);
 
   ctx.app.post<{ Params: { name: string } }>('/api/functions/:name', async (req) => {
     const handler = ctx.callables.get(req.params.name);

@@ -74,6 +74,7 @@ export interface Settings {
   identityServiceSecret: string;
   pushClickAction: string;
   webFetchesPerMinute: number;
+  chatPushesPerMinute: number;
   rideEndMarginMs: number;
   ratingRevealMs: number;
 }
@@ -83,16 +84,19 @@ export interface RateWindow {
   windowMs: number;
 }
 
-/** Things done once per key, remembered by the backend across restarts and instances. */
-export type Ledger = 'tripEvents' | 'ridesEnded';
+/** Marks the backend keeps per key across restarts and instances, each with its time. */
+export type Ledger = 'tripEvents' | 'ridesEnded' | 'rideDepartures';
 
 /** Bookkeeping that must hold across restarts (and, hosted, across instances). */
 export interface Bookkeeping {
   /** Counts one event in every bucket, or refuses with `too-many-requests` when one is full. */
   take(buckets: string[], limit: RateWindow): Promise<void>;
-  /** Records `key` in the ledger; false when it was there already. */
+  /** Marks `key` in the ledger once; false when it was marked already. */
   claim(ledger: Ledger, key: string[], at: number): Promise<boolean>;
-  claimed(ledger: Ledger, key: string[]): Promise<boolean>;
+  /** Marks `key` with the time `at`, replacing an earlier mark. */
+  stamp(ledger: Ledger, key: string[], at: number): Promise<void>;
+  /** The time `key` was marked, or null. */
+  stampOf(ledger: Ledger, key: string[]): Promise<number | null>;
 }
 
 /** Offline stand-ins of outside services; absent where the backend has none. */
@@ -110,6 +114,8 @@ export interface Ports {
   settings: Settings;
   bookkeeping: Bookkeeping;
   standIns: StandIns;
+  /** Resolves once the triggers of the writes so far have run, as far as this backend can tell. */
+  settled(): Promise<void>;
 }
 
 /** A callable operation: `data` is the caller's JSON payload, already parsed (validate it). */

@@ -76,19 +76,23 @@ function localDocuments(store: ServerStore, engine: DocumentStore, serial: Retur
 const LEDGERS: Record<Ledger, { table: string; columns: string[] }> = {
   tripEvents: { table: 'trip_events_sent', columns: ['road_id', 'event'] },
   ridesEnded: { table: 'rating_rides_ended', columns: ['road_id'] },
+  rideDepartures: { table: 'push_ride_departures', columns: ['road_id', 'uid'] },
 };
 
 function localBookkeeping(ctx: ServerContext): Bookkeeping {
   ctx.sqlite.exec(`CREATE TABLE IF NOT EXISTS trip_events_sent (road_id TEXT NOT NULL, event TEXT NOT NULL, at_ms INTEGER NOT NULL, PRIMARY KEY (road_id, event));
-    CREATE TABLE IF NOT EXISTS rating_rides_ended (road_id TEXT PRIMARY KEY, at_ms INTEGER NOT NULL);`);
+    CREATE TABLE IF NOT EXISTS rating_rides_ended (road_id TEXT PRIMARY KEY, at_ms INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS push_ride_departures (road_id TEXT NOT NULL, uid TEXT NOT NULL, at_ms INTEGER NOT NULL, PRIMARY KEY (road_id, uid));`);
   const statements = (ledger: Ledger) => {
     const { table, columns } = LEDGERS[ledger];
+    const values = `(${columns.join(', ')}, at_ms) VALUES (${columns.map(() => '?').join(', ')}, ?)`;
     return {
-      claim: ctx.sqlite.prepare(`INSERT OR IGNORE INTO ${table} (${columns.join(', ')}, at_ms) VALUES (${columns.map(() => '?').join(', ')}, ?)`),
-      claimed: ctx.sqlite.prepare(`SELECT 1 FROM ${table} WHERE ${columns.map((c) => `${c} = ?`).join(' AND ')}`),
+      claim: ctx.sqlite.prepare(`INSERT OR IGNORE INTO ${table} ${values}`),
+      stamp: ctx.sqlite.prepare(`INSERT OR REPLACE INTO ${table} ${values}`),
+      stampOf: ctx.sqlite.prepare(`SELECT at_ms FROM ${table} WHERE ${columns.map((c) => `${c} = ?`).join(' AND ')}`),
     };
   };
-  const ledgers = { tripEvents: statements('tripEvents'), ridesEnded: statements('ridesEnded') };
+  const ledgers = Object.fromEntries(Object.keys(LEDGERS).map((l) => [l, statements(l as Ledger)])) as Record<Ledger, ReturnType<typeof statements>>;
   const checkKey = (ledger: Ledger, key: string[]) => {
     if (key.length !== LEDGERS[ledger].columns.length) throw new Error(`a key of ${ledger} has ${LEDGERS[ledger].columns.length} parts`);
     return key;
@@ -100,8 +104,12 @@ function localBookkeeping(ctx: ServerContext): Bookkeeping {
     async claim(ledger, key, at) {
       return ledgers[ledger].claim.run(...checkKey(ledger, key), at).changes > 0;
     },
-    async claimed(ledger, key) {
-      return ledgers[ledger].claimed.get(...checkKey(ledger, key)) !== undefined;
+    async stamp(ledger, key, at) {
+      ledgers[ledger].stamp.run(...checkKey(ledger, key), at);
+    },
+    async stampOf(ledger, key) {
+      const row = ledgers[ledger].stampOf.get(...checkKey(ledger, key)) as { at_ms: number } | undefined;
+      return row?.at_ms ?? null;
     },
   };
 }
@@ -130,6 +138,7 @@ export function localPorts(ctx: ServerContext): Ports {
       identityServiceSecret: c.identityServiceSecret,
       pushClickAction: c.pushClickAction,
       webFetchesPerMinute: c.limits.webFetchesPerMinute,
+      chatPushesPerMinute: c.limits.chatPushesPerMinute,
       rideEndMarginMs: c.rideEndMarginMs,
       ratingRevealMs: c.ratingRevealMs,
     },
@@ -138,6 +147,7 @@ export function localPorts(ctx: ServerContext): Ports {
       webServices: ctx.services.get('webservices') as WebServices | undefined,
       identity: ctx.services.get('identityStandIn') as IdentityStandIn | undefined,
     },
+    settled: () => service<ServerStore>(ctx, 'store').idle(),
   };
 }
 

@@ -7,8 +7,7 @@ import { isValidSegment } from '../../protocol/wire.js';
 import { ServerError, type Caller } from '../context.js';
 import { changesOnly } from '../rules/fields.js';
 import type { RuleRequest, WriteAccess } from '../rules/registry.js';
-import type { Documents } from '../ports/index.js';
-import type { ServerStore } from '../store/index.js';
+import type { Documents, Operation } from '../ports/index.js';
 import { deleteReportsAbout } from './reports.js';
 
 export const SET_BANNED = 'setBanned';
@@ -46,6 +45,8 @@ export async function admitCaller(store: Pick<Documents, 'get'>, name: string, c
   if (!CALLABLES_WHILE_BANNED.includes(name)) await refuseIfBanned(store, caller, `"${name}"`);
 }
 
+export const setBannedOperation: Operation = (data, caller, { docs }) => setBanned(docs, caller, data);
+
 export interface SetBannedResult {
   banned: boolean;
   /** Reports removed by a ban. */
@@ -53,7 +54,7 @@ export interface SetBannedResult {
 }
 
 /** Bans or lifts the ban of `uid` for the administrator `caller`. */
-export async function setBanned(store: ServerStore, caller: Caller | null, data: unknown): Promise<SetBannedResult> {
+export async function setBanned(store: Pick<Documents, 'get' | 'update' | 'query' | 'batch'>, caller: Caller | null, data: unknown): Promise<SetBannedResult> {
   if (!caller) throw new ServerError('unauthenticated', 'sign in first', undefined, 401);
   const { uid, banned } = (data ?? {}) as { uid?: unknown; banned?: unknown };
   if (!isValidSegment(uid)) throw new ServerError('invalid-argument', 'uid must be a user id');

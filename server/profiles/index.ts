@@ -1,10 +1,10 @@
 // Profiles between users: block records, reports, administrators' bans, and what other
 // users receive of a user record.
 import { service, type ServerContext } from '../context.js';
+import { registerCallable } from '../ports/local.js';
 import { isWriteTime } from '../rules/fields.js';
 import type { RuleRequest, RulesRegistry } from '../rules/registry.js';
-import type { ServerStore } from '../store/index.js';
-import { bannedWriteAllowed, SET_BANNED, setBanned } from './bans.js';
+import { bannedWriteAllowed, SET_BANNED, setBannedOperation } from './bans.js';
 import { publicUserView } from './projection.js';
 import { isOwnReport } from './reports.js';
 import { isAdmin } from './roles.js';
@@ -25,7 +25,6 @@ function isBlockRecord({ caller, params, incoming, time }: RuleRequest): boolean
 }
 
 export function register(ctx: ServerContext): void {
-  const store = service<ServerStore>(ctx, 'store');
   const rules = service<RulesRegistry>(ctx, 'rules');
 
   rules.add('Users/{uid}/blocked/{otherUid}', {
@@ -44,5 +43,5 @@ export function register(ctx: ServerContext): void {
     caller !== null && (caller.uid === params.uid || isAdmin(get, caller.uid)) ? data : publicUserView(data, caller?.uid ?? null),
   );
 
-  ctx.callables.set(SET_BANNED, (data, caller) => setBanned(store, caller, data));
+  registerCallable(ctx, SET_BANNED, setBannedOperation);
 }

@@ -122,7 +122,7 @@ export const endRideOnArrival: Trigger = {
   name: 'endRideOnArrival',
   document: 'Roads/{roadId}',
   async run({ params, after }, ports) {
-    if (!after || (await ports.bookkeeping.claimed('ridesEnded', [params.roadId]))) return;
+    if (!after || (await ports.bookkeeping.stampOf('ridesEnded', [params.roadId])) !== null) return;
     if (rideHasEnded(after, ports.clock.now(), ports.settings.rideEndMarginMs)) await endRide(ports, params.roadId, after);
   },
 };
@@ -132,7 +132,7 @@ export async function sweepRatings(ports: Ports, now: number): Promise<SweepResu
   const { docs, bookkeeping, settings } = ports;
   const ended: string[] = [];
   for (const ride of await docs.query({ collection: 'Roads', where: [['publish', '==', true], ['started', '==', true]] })) {
-    if (!(await bookkeeping.claimed('ridesEnded', [ride.id])) && rideHasEnded(ride.data, now, settings.rideEndMarginMs) && (await endRide(ports, ride.id, ride.data))) ended.push(ride.id);
+    if ((await bookkeeping.stampOf('ridesEnded', [ride.id])) === null && rideHasEnded(ride.data, now, settings.rideEndMarginMs) && (await endRide(ports, ride.id, ride.data))) ended.push(ride.id);
   }
   const due = await docs.query({ group: 'Rates', where: [['show', '==', false], ['createdTime', '<=', Timestamp.fromMillis(now - settings.ratingRevealMs)]] });
   return { ended, revealed: await reveal(docs, due) };

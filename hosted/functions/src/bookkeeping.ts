@@ -1,6 +1,6 @@
 // Rate limits and ledgers in the hosted database, so that they hold across instances:
 // `ServerRateLimits/<bucket>` keeps a bucket's recent event times, `ServerLedgers/<ledger>__<key>`
-// marks a thing done once. Only the functions read or write these collections.
+// the time a key was marked. Only the functions read or write these collections.
 import type { Firestore } from 'firebase-admin/firestore';
 import { ServerError } from '../../../server/context.js';
 import type { Bookkeeping, Clock, Ledger } from '../../../server/ports/index.js';
@@ -39,8 +39,12 @@ export function hostedBookkeeping(db: Firestore, clock: Clock): Bookkeeping {
         throw e;
       }
     },
-    async claimed(ledger, key) {
-      return (await db.collection(LEDGERS).doc(ledgerId(ledger, key)).get()).exists;
+    async stamp(ledger, key, at) {
+      await db.collection(LEDGERS).doc(ledgerId(ledger, key)).set({ at });
+    },
+    async stampOf(ledger, key) {
+      const at: unknown = (await db.collection(LEDGERS).doc(ledgerId(ledger, key)).get()).get('at');
+      return typeof at === 'number' ? at : null;
     },
   };
 }

@@ -9,7 +9,7 @@ import { ServerError } from '../../../server/context.js';
 import { getCarCatalogue } from '../../../server/functions/getCarCatalogue.js';
 import type { Operation, Ports, Sweep, Trigger } from '../../../server/ports/index.js';
 import { newRoutePush, notifyAdminsOfNewRide } from '../../../server/roads/new_ride.js';
-import { hostedCallable, hostedSweep, hostedTrigger } from './functions.js';
+import { hostedAccountDeletion, hostedCallable, hostedSweep, hostedTrigger } from './functions.js';
 
 function fakePorts(users: Record<string, Record<string, unknown>> = {}): Ports {
   const fail = () => Promise.reject(new Error('not expected in this test'));
@@ -30,11 +30,13 @@ function fakePorts(users: Record<string, Record<string, unknown>> = {}): Ports {
       identityServiceSecret: '',
       pushClickAction: 'OPEN',
       webFetchesPerMinute: 1,
+      chatPushesPerMinute: 1,
       rideEndMarginMs: 0,
       ratingRevealMs: 0,
     },
-    bookkeeping: { take: fail, claim: fail, claimed: fail },
+    bookkeeping: { take: fail, claim: fail, stamp: fail, stampOf: fail },
     standIns: {},
+    settled: async () => undefined,
   };
 }
 
@@ -113,5 +115,16 @@ describe('a hosted sweep', () => {
     expect(fn.__endpoint.scheduleTrigger).toMatchObject({ schedule: 'every 5 minutes' });
     await fn.run({ scheduleTime: '2026-06-01T12:00:00.000Z', jobName: 'probe' } as ScheduledEvent);
     expect(run).toHaveBeenCalledWith(ports, Date.UTC(2026, 5, 1, 12));
+  });
+});
+
+describe('the clean-up of a deleted account', () => {
+  it('runs on the accounts service’s deletion with the account’s id', async () => {
+    process.env.GCLOUD_PROJECT ??= 'demo-pelvaro';
+    const cleanUp = vi.fn(async () => undefined);
+    const ports = fakePorts();
+    const fn = hostedAccountDeletion(cleanUp, () => ports);
+    await fn.run({ uid: 'gone' } as never, {} as never);
+    expect(cleanUp).toHaveBeenCalledWith(ports, 'gone');
   });
 });

@@ -1,6 +1,8 @@
 // The shared operations as hosted functions: callables (`onCall`), document triggers
-// (`onDocumentWritten`) and sweeps (`onSchedule`), each running on the hosted ports.
+// (`onDocumentWritten`), sweeps (`onSchedule`) and the account deletion's clean-up, each
+// running on the hosted ports.
 import type { SecretParam } from 'firebase-functions/params';
+import { region } from 'firebase-functions/v1';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall, type CallableRequest, type FunctionsErrorCode } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
@@ -78,4 +80,13 @@ export function hostedSweep(sweep: Sweep, ports: () => Ports) {
     const at = Date.parse(event.scheduleTime);
     await sweep.run(ports(), Number.isFinite(at) ? at : Date.now());
   });
+}
+
+/** Runs on the accounts service's deletion of an account (a first-generation event: the second has none). */
+export function hostedAccountDeletion(cleanUp: (ports: Ports, uid: string) => Promise<unknown>, ports: () => Ports) {
+  return region(REGION)
+    .auth.user()
+    .onDelete(async (user) => {
+      await cleanUp(ports(), user.uid);
+    });
 }

@@ -24,16 +24,22 @@ export function hostedAccounts(auth: Auth): Accounts {
   };
 }
 
+/** How long a check that depends on a trigger's bookkeeping waits for it. */
+export const TRIGGER_LAG_MS = 2000;
+
 let ports: Ports | null = null;
 
 export function hostedPorts(): Ports {
-  if (ports) return ports;
+  return (ports ??= makePorts());
+}
+
+function makePorts(): Ports {
   const app = getApps().length > 0 ? getApp() : initializeApp();
   const db = getFirestore(app);
   const messaging = getMessaging(app);
   const clock: Clock = { now: () => Date.now() };
   const settings = hostedSettings();
-  ports = {
+  return {
     docs: hostedDocuments(db),
     push: hostedPush(messaging, () => settings.pushClickAction),
     topics: hostedTopics(messaging),
@@ -42,6 +48,7 @@ export function hostedPorts(): Ports {
     settings,
     bookkeeping: hostedBookkeeping(db, clock),
     standIns: {},
+    // The triggers run in other instances: a short wait gives a write's trigger its turn.
+    settled: () => new Promise((resolve) => setTimeout(resolve, TRIGGER_LAG_MS)),
   };
-  return ports;
 }

@@ -15,6 +15,7 @@ const carCatalogueBase = defineString('CAR_CATALOGUE_BASE', { default: '' });
 const identityServiceBase = defineString('IDENTITY_SERVICE_BASE', { default: '' });
 const pushClickAction = defineString('PUSH_CLICK_ACTION', { default: 'OPEN_APP_NOTIFICATION' });
 const webFetchesPerMinute = defineInt('LIMIT_WEB_FETCHES_PER_MINUTE', { default: 120 });
+const chatPushesPerMinute = defineInt('LIMIT_CHAT_PUSHES_PER_MINUTE', { default: 30 });
 const rideEndMarginMinutes = defineInt('RIDE_END_MARGIN_MINUTES', { default: 30 });
 const ratingRevealDays = defineInt('RATING_REVEAL_DAYS', { default: 14 });
 
@@ -28,6 +29,7 @@ const readers: { [K in keyof Settings]: () => Settings[K] } = {
   identityServiceSecret: () => identityServiceSecret.value(),
   pushClickAction: () => pushClickAction.value(),
   webFetchesPerMinute: () => webFetchesPerMinute.value(),
+  chatPushesPerMinute: () => chatPushesPerMinute.value(),
   rideEndMarginMs: () => rideEndMarginMinutes.value() * MINUTE,
   ratingRevealMs: () => ratingRevealDays.value() * 24 * 60 * MINUTE,
 };
