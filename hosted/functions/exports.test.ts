@@ -91,8 +91,9 @@ describe('the hosted functions package', () => {
     expect(local.allCallables.filter((n) => !local.callables.includes(n))).toEqual([]);
     expect(local.callables.filter((n) => !callables().includes(n))).toEqual([]);
     // The arrival trigger runs locally only with the sweeps' clock (not in test mode).
-    for (const name of [...local.triggers, endRideOnArrival.name]) expect(endpoints[name]?.eventTrigger?.eventType, name).toBe('google.cloud.firestore.document.v1.written');
+    for (const name of [...local.triggers, endRideOnArrival.name]) expect(endpoints[name]?.eventTrigger?.eventType, name).toMatch(/^google\.cloud\.firestore\.document\.v1\.(written|created)$/);
     expect(documentOf('sendRouteAlerts')).toBe('Roads/{roadId}');
+    expect(endpoints.sendRouteAlerts.eventTrigger?.eventType).toBe('google.cloud.firestore.document.v1.created');
     expect(documentOf('ratingBookkeeping')).toBe('Users/{uid}/Rates/{rateId}');
     expect(local.sweeps.length).toBeGreaterThan(0);
     for (const name of local.sweeps) expect(endpoints[name]?.scheduleTrigger?.schedule, name).toMatch(/^every \d+ minutes$/);

@@ -42,8 +42,9 @@ export async function alertOwnersFor(docs: Pick<Documents, 'query'>, ride: Docum
 export const sendRouteAlerts: Trigger = {
   name: 'sendRouteAlerts',
   document: 'Roads/{roadId}',
-  async run({ params, before, after }, { docs, push }) {
-    if (before !== null || after === null) return;
+  createdOnly: true,
+  async run({ params, after }, { docs, push }) {
+    if (after === null) return;
     const owners = await alertOwnersFor(docs, after);
     const driver = typeof after.userId === 'string' ? after.userId : '';
     for (const [uid, language] of owners) {

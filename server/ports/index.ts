@@ -125,6 +125,8 @@ export type Operation = (data: unknown, caller: Caller | null, ports: Ports) => 
 export interface Trigger {
   name: string;
   document: string;
+  /** Runs only for the creation of a document (`before` is null). */
+  createdOnly?: boolean;
   run(event: WriteEvent, ports: Ports): Promise<void>;
 }
 

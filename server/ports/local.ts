@@ -169,7 +169,10 @@ export function registerCallable(ctx: ServerContext, name: string, op: Operation
 }
 
 export function registerTrigger(ctx: ServerContext, trigger: Trigger): void {
-  service<ServerStore>(ctx, 'store').onWrite(trigger.document, (event) => trigger.run(event, localPorts(ctx)));
+  service<ServerStore>(ctx, 'store').onWrite(trigger.document, async (event) => {
+    if (trigger.createdOnly && (event.before !== null || event.after === null)) return;
+    await trigger.run(event, localPorts(ctx));
+  });
   registered(ctx).triggers.push(trigger.name);
 }
 

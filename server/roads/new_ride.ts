@@ -17,8 +17,9 @@ export function newRoutePush(roadID: string) {
 export const notifyAdminsOfNewRide: Trigger = {
   name: 'notifyAdminsOfNewRide',
   document: 'Roads/{roadId}',
-  async run({ params, before, after }, { push }) {
-    if (before !== null || after === null) return;
+  createdOnly: true,
+  async run({ params, after }, { push }) {
+    if (after === null) return;
     await push.sendToTopic(ADMINS_TOPIC, newRoutePush(params.roadId));
   },
 };

@@ -84,8 +84,9 @@ describe('a hosted callable', () => {
 });
 
 const snapshot = (path: string, data?: Record<string, unknown>) => ({ exists: data !== undefined, data: () => data, ref: { path } });
-const written = (params: Record<string, string>, before: ReturnType<typeof snapshot>, after: ReturnType<typeof snapshot>) =>
-  ({ params, data: { before, after } }) as unknown as Parameters<ReturnType<typeof hostedTrigger>['run']>[0];
+// The shapes of the two document events: a change for a write, a snapshot for a creation.
+const written = (params: Record<string, string>, before: ReturnType<typeof snapshot>, after: ReturnType<typeof snapshot>) => ({ params, data: { before, after } }) as never;
+const created = (params: Record<string, string>, doc: ReturnType<typeof snapshot>) => ({ params, data: doc }) as never;
 
 describe('a hosted trigger', () => {
   it('hands the shared trigger the write with the protocol values', async () => {
@@ -97,12 +98,11 @@ describe('a hosted trigger', () => {
     expect(run).toHaveBeenCalledWith({ path: 'Roads/r1', params: { roadId: 'r1' }, before: null, after: { roadTime: new Timestamp(100, 5), at: { geopoint: new GeoPoint(41, 29) }, seats: ['a'] } }, ports);
   });
 
-  it('runs the administrators’ notice on a new ride only', async () => {
+  it('runs a creation-only trigger, the administrators’ notice, on the creation event', async () => {
     const ports = fakePorts();
     const fn = hostedTrigger(notifyAdminsOfNewRide, () => ports);
-    await fn.run(written({ roadId: 'r1' }, snapshot('Roads/r1', { a: 1 }), snapshot('Roads/r1', { a: 2 })));
-    expect(ports.push.sendToTopic).not.toHaveBeenCalled();
-    await fn.run(written({ roadId: 'r2' }, snapshot('Roads/r2'), snapshot('Roads/r2', { a: 1 })));
+    expect(fn.__endpoint.eventTrigger).toMatchObject({ eventType: 'google.cloud.firestore.document.v1.created', eventFilterPathPatterns: { document: 'Roads/{roadId}' } });
+    await fn.run(created({ roadId: 'r2' }, snapshot('Roads/r2', { a: 1 })));
     expect(ports.push.sendToTopic).toHaveBeenCalledWith('admins', newRoutePush('r2'));
   });
 });

@@ -3,7 +3,7 @@
 // running on the hosted ports.
 import type { SecretParam } from 'firebase-functions/params';
 import { region } from 'firebase-functions/v1';
-import { onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall, type CallableRequest, type FunctionsErrorCode } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { ServerError, type Caller } from '../../../server/context.js';
@@ -67,7 +67,14 @@ interface SnapshotLike {
 const dataOf = (snap: SnapshotLike | undefined): DocumentData | null => (snap?.exists ? fromHostedMap(snap.data() ?? {}) : null);
 
 export function hostedTrigger(trigger: Trigger, ports: () => Ports) {
-  return onDocumentWritten({ document: trigger.document, region: REGION }, async (event) => {
+  const options = { document: trigger.document, region: REGION };
+  if (trigger.createdOnly) {
+    return onDocumentCreated(options, async (event) => {
+      const created = event.data as unknown as SnapshotLike | undefined;
+      if (created) await trigger.run({ path: created.ref.path, params: { ...event.params }, before: null, after: dataOf(created) }, ports());
+    });
+  }
+  return onDocumentWritten(options, async (event) => {
     const change = event.data;
     if (!change) return;
     const { before, after } = change as unknown as { before?: SnapshotLike; after?: SnapshotLike };
