@@ -1,13 +1,16 @@
 // The hosted adapters with the SDK stubbed at its boundary: pushes to the messaging call,
-// topic membership, values and queries of the hosted database, the rate limits.
+// topic membership, values and queries of the hosted database, the rate limits and
+// ledgers, the account facts.
 import { FieldValue as AdminFieldValue, Firestore, GeoPoint as AdminGeoPoint, Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
+import type { Auth } from 'firebase-admin/auth';
 import type { Messaging } from 'firebase-admin/messaging';
 import { describe, expect, it, vi } from 'vitest';
 import { buildPushBody } from '../../../protocol/push.js';
 import { DocumentPath, FieldValue, GeoPoint, Timestamp } from '../../../protocol/values.js';
-import { hostedBookkeeping, RATE_LIMITS } from './bookkeeping.js';
+import { hostedBookkeeping, LEDGERS, RATE_LIMITS } from './bookkeeping.js';
 import { hostedQuery } from './documents.js';
 import { hostedPush, hostedTopics } from './messaging.js';
+import { hostedAccounts } from './ports.js';
 import { fromHostedMap, toHostedMap } from './values.js';
 
 // Made offline: nothing here reaches the hosted database.
@@ -96,8 +99,16 @@ describe('values of the hosted database', () => {
 /** A database stub holding documents in a map, with transactions run at once. */
 function memoryDb(now: { ms: number }) {
   const docs = new Map<string, Record<string, unknown>>();
-  const ref = (path: string) => ({ path });
   const snap = (path: string) => ({ exists: docs.has(path), get: (f: string) => docs.get(path)?.[f] });
+  const ref = (path: string) => ({
+    path,
+    get: async () => snap(path),
+    set: async (d: Record<string, unknown>) => void docs.set(path, d),
+    create: async (d: Record<string, unknown>) => {
+      if (docs.has(path)) throw Object.assign(new Error('exists'), { code: 6 });
+      docs.set(path, d);
+    },
+  });
   const fake = {
     collection: (c: string) => ({ doc: (id: string) => ref(`${c}/${id}`) }),
     runTransaction: async (fn: (tx: unknown) => Promise<unknown>) => {
@@ -109,6 +120,34 @@ function memoryDb(now: { ms: number }) {
   };
   return { db: fake as unknown as Firestore, docs, clock: { now: () => now.ms } };
 }
+
+describe('ledgers in the hosted database', () => {
+  it('claim a key once and keep the time of a stamp', async () => {
+    const { db: fake, docs, clock } = memoryDb({ ms: 0 });
+    const ledgers = hostedBookkeeping(fake, clock);
+    expect(await ledgers.claim('tripEvents', ['r1', 'road_time_past'], 5)).toBe(true);
+    expect(await ledgers.claim('tripEvents', ['r1', 'road_time_past'], 6)).toBe(false);
+    expect(await ledgers.stampOf('tripEvents', ['r1', 'road_time_past'])).toBe(5);
+    await ledgers.stamp('rideDepartures', ['r1', 'u.1'], 9);
+    expect(await ledgers.stampOf('rideDepartures', ['r1', 'u.1'])).toBe(9);
+    expect(await ledgers.stampOf('ridesEnded', ['r1'])).toBeNull();
+    expect([...docs.keys()]).toEqual([`${LEDGERS}/tripEvents__r1__road_time_past`, `${LEDGERS}/rideDepartures__r1__u%2E1`]);
+  });
+});
+
+describe('account facts from the hosted accounts service', () => {
+  it('reads the verified e-mail and a linked phone; a missing account falls back to the token', async () => {
+    const users: Record<string, unknown> = { u1: { emailVerified: true, phoneNumber: '+905551112233' }, u2: { emailVerified: false } };
+    const auth = {
+      getUser: vi.fn(async (uid: string) => users[uid] ?? Promise.reject(Object.assign(new Error('gone'), { code: uid === 'down' ? 'auth/internal-error' : 'auth/user-not-found' }))),
+    } as unknown as Auth;
+    const accounts = hostedAccounts(auth);
+    expect(await accounts.facts({ uid: 'u1' })).toEqual({ emailVerified: true, phoneLinked: true });
+    expect(await accounts.facts({ uid: 'u2' })).toEqual({ emailVerified: false, phoneLinked: false });
+    expect(await accounts.facts({ uid: 'gone', emailVerified: true })).toEqual({ emailVerified: true, phoneLinked: false });
+    await expect(accounts.facts({ uid: 'down' })).rejects.toMatchObject({ code: 'auth/internal-error' });
+  });
+});
 
 describe('rate limits in the hosted database', () => {
   it('counts events per bucket in a sliding window and refuses a full bucket with the wait', async () => {
