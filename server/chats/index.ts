@@ -10,7 +10,7 @@ import type { ServerStore } from '../store/index.js';
 import { plainValue } from '../roads/plain.js';
 import { sendUnpublishNotice, UNPUBLISH_NOTICE_FUNCTION } from './notice.js';
 import { postWrites, type ServerPost } from './posts.js';
-import { messageRules, summaryRules } from './rules.js';
+import { messageCheck, messageRules, summaryCheck, summaryRules } from './rules.js';
 
 export { UNPUBLISH_NOTICE_FUNCTION } from './notice.js';
 
@@ -76,6 +76,8 @@ export function register(ctx: ServerContext): void {
   const rules = service<RulesRegistry>(ctx, 'rules');
   rules.add('Chats/{chatId}', summaryRules);
   rules.add('Chats/{chatId}/messages/{messageId}', messageRules);
+  rules.check('Chats/{chatId}', summaryCheck);
+  rules.check('Chats/{chatId}/messages/{messageId}', messageCheck);
   registerCallable(ctx, UNPUBLISH_NOTICE_FUNCTION, sendUnpublishNotice);
   if (ctx.config.testMode) registerTestControl(ctx, service<ServerStore>(ctx, 'store'));
 }

@@ -4,12 +4,15 @@ import { NOTIFY_ROAD, notifyRoadProblem } from '../../protocol/notifyRoad.js';
 import { ServerError, service, type ServerContext } from '../context.js';
 import { registerTrigger } from '../ports/local.js';
 import { plainValue } from '../roads/plain.js';
-import { isWriteTime } from '../rules/fields.js';
+import { isWriteTime, sizeWithin } from '../rules/fields.js';
 import type { RuleRequest, RulesRegistry } from '../rules/registry.js';
 import type { ServerStore } from '../store/index.js';
 import { sendRouteAlerts } from './alerts.js';
 
 export { alertOwnersFor, routeAlertPush, sendRouteAlerts } from './alerts.js';
+
+/** A route alert is the search's two places, the day and a few settings. */
+const ALERT_MAX_CHARS = 20_000;
 
 const own = ({ caller, existing }: RuleRequest) => caller !== null && existing !== null && existing.userId === caller.uid;
 
@@ -22,6 +25,7 @@ export const notifyRoadRules = {
 
 export function register(ctx: ServerContext): void {
   service<RulesRegistry>(ctx, 'rules').add(`${NOTIFY_ROAD}/{alertId}`, notifyRoadRules);
+  service<RulesRegistry>(ctx, 'rules').check(`${NOTIFY_ROAD}/{alertId}`, sizeWithin(ALERT_MAX_CHARS));
   const store = service<ServerStore>(ctx, 'store');
   registerTrigger(ctx, sendRouteAlerts);
   if (!ctx.config.testMode) return;

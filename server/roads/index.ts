@@ -8,6 +8,7 @@ import type { ServerStore } from '../store/index.js';
 import { plainValue } from './plain.js';
 import { addRequestRules } from './requestRules.js';
 import { registerRidePageTestControl } from './ride_page_seed.js';
+import { rideCheck } from './ride_checks.js';
 import { roadRules } from './rules.js';
 import { notifyAdminsOfNewRide } from './new_ride.js';
 import { tripEventsSweep } from './trip_events.js';
@@ -18,6 +19,7 @@ export { ADMINS_TOPIC, newRoutePush, notifyAdminsOfNewRide } from './new_ride.js
 export function register(ctx: ServerContext): void {
   const rules = service<RulesRegistry>(ctx, 'rules');
   rules.add('Roads/{roadId}', roadRules);
+  rules.check('Roads/{roadId}', rideCheck);
   addRequestRules(rules);
   const store = service<ServerStore>(ctx, 'store');
   registerTrigger(ctx, notifyAdminsOfNewRide);
