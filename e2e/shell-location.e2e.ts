@@ -145,3 +145,45 @@ test('a ride share stopped offline stays stopped: the stop is stored once online
   await expect.poll(() => readDoc(backend, 'Roads/rideOff')).toMatchObject({ driverSharing: false, driverShareStopped: true });
   expect((await lastLat('Roads/rideOff')) ?? 0).toBeLessThan(41);
 });
+
+test('a ride share stopped offline and started again offline keeps running once the connection returns', async ({ page, context, backend }) => {
+  const user = await createUser(backend);
+  await seed(backend, [{ path: 'Roads/rideAgain', data: { userId: user.uid, driverSharing: true } }]);
+  await useDevice(context, user.deviceId);
+  await signIn(page, user);
+  await page.close();
+  const tools = await context.newPage();
+  await tools.clock.install();
+  await tools.goto('/dev/location-tools?ride=rideAgain');
+  await expect(tools.getByTestId('signed-in')).toHaveText(user.uid);
+  await tools.getByRole('button', { name: 'Start background location' }).click();
+  await expect(tools.getByTestId('status')).toHaveText('background: true');
+  await tools.getByRole('button', { name: 'Start ride share' }).click();
+  await expect(tools.getByTestId('status')).toHaveText('ride: undefined');
+
+  await context.setOffline(true);
+  await tools.getByRole('button', { name: 'Stop ride share' }).click();
+  await expect
+    .poll(async () => {
+      await tools.clock.fastForward(5_000);
+      return tools.getByTestId('status').textContent();
+    })
+    .toBe('stop ride: undefined');
+  await tools.getByRole('button', { name: 'Start ride share' }).click();
+  await expect(tools.getByTestId('status')).toHaveText('ride: undefined');
+  await expect(tools.getByTestId('lists')).toHaveText(JSON.stringify({ driving: ['rideAgain'], personal: [] }));
+
+  // Back online: the dropped stop is not written, and positions go on.
+  await context.setOffline(false);
+  let lat = 41;
+  await expect
+    .poll(async () => {
+      await tools.clock.fastForward(1_500);
+      await context.setGeolocation({ latitude: (lat += 0.001), longitude: 33 });
+      return ((await readDoc(backend, 'Roads/rideAgain')) as { driverLocation?: { lat: number } }).driverLocation?.lat ?? 0;
+    })
+    .toBeGreaterThan(41);
+  await tools.clock.fastForward(5_000);
+  expect(await readDoc(backend, 'Roads/rideAgain')).toMatchObject({ driverSharing: true });
+  expect(((await readDoc(backend, 'Roads/rideAgain')) as { driverShareStopped?: boolean }).driverShareStopped).not.toBe(true);
+});

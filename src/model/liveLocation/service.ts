@@ -54,6 +54,9 @@ export async function stopLocationService(): Promise<void> {
 }
 
 export async function startLocationShare(rideId: string): Promise<void> {
+  const uid = currentUid();
+  // A stop of this ride kept while offline must not end the share started now.
+  if (uid) await pendingStops.forget(uid, rideId);
   startShare('driving', rideId);
 }
 
