@@ -15,13 +15,13 @@ function ports(over: Partial<FirstUserPorts> = {}) {
 }
 
 describe('the first user of the process', () => {
-  it.each([
+  it.each<[string, Partial<FirstUserPorts>, string[]]>([
     ['consent given', {}, ['tracking true', 'login u1']],
     ['consent refused', { requestTrackingConsent: async () => false }, ['tracking false', 'login u1']],
     ['consent request failing', { requestTrackingConsent: () => Promise.reject(new Error('no plugin')) }, ['tracking false', 'login u1']],
     ['Android, whatever the consent', { isAndroid: () => true, requestTrackingConsent: async () => false }, ['tracking true', 'login u1']],
   ])('%s: the flag, then the login event', async (_name, over, expected) => {
-    const { p, calls } = ports(over as Partial<FirstUserPorts>);
+    const { p, calls } = ports(over);
     await trackingThenLogin('u1', p);
     expect(calls).toEqual(expected);
   });
