@@ -6,7 +6,7 @@ import { connectivity, kv, platform } from '../../platform/device';
 import { requestPermission, startBackgroundUpdates, stopBackgroundUpdates } from '../../platform/location';
 import { currentUid, showInfoToast } from './deps';
 import { createPendingStops } from './pending_stops';
-import { drivingShares, endShare, onPosition, personalShares, setRefusedHandler, startShare, type ShareKind } from './shares';
+import { drivingShares, endShare, forgetLastFix, onPosition, personalShares, setRefusedHandler, startShare, type ShareKind } from './shares';
 import { wasLastShare, type RunningLookups } from './stop_rule';
 
 export const LOCATION_NOTIFICATION_ICON = '@mipmap/launcher_icon';
@@ -46,6 +46,7 @@ export async function startBackgroundLocation(): Promise<boolean> {
 }
 
 export async function stopLocationService(): Promise<void> {
+  forgetLastFix();
   try {
     await stopBackgroundUpdates();
   } catch (e) {

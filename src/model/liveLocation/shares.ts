@@ -1,7 +1,8 @@
 // The running location shares of this device and the one position listener that feeds
 // them: every listed share gets every position, each with its own one-second limit. The
-// latest position that came too early is written once the second is over, so a device that
-// stands still still shows where it is (its first fix arrives right at the share's start).
+// latest position that came too early is written once the second is over, and a share
+// started while the service runs begins with the service's last fix, so a device that stands
+// still still shows where it is (its one fix comes at the service's start).
 import { doc, getDb, serverTimestamp, updateDoc } from '../../platform/database';
 import type { Position } from '../../platform/location';
 import { userMEStore } from '../session/app_state';
@@ -84,10 +85,18 @@ export function positionMap(p: Position): Record<string, unknown> {
   };
 }
 
+/** The last position the running platform service reported; null while it is stopped. */
+let lastFix: Position | null = null;
+export function forgetLastFix(): void {
+  lastFix = null;
+}
+
 export function startShare(kind: ShareKind, id: string): void {
   const { list } = SPECS[kind];
-  lastWrite.set(keyOf(kind, id), Date.now());
+  const now = Date.now();
+  lastWrite.set(keyOf(kind, id), now);
   if (!list.get().includes(id)) list.set([...list.get(), id]);
+  if (lastFix) offer(kind, id, lastFix, now);
 }
 
 /** Takes the share off its list: from now on it writes nothing. */
@@ -132,6 +141,7 @@ function flush(kind: ShareKind, id: string): void {
 
 /** The one listener handed to the platform's background location service. */
 export function onPosition(p: Position): void {
+  lastFix = p;
   const now = Date.now();
   for (const kind of Object.keys(SPECS) as ShareKind[]) {
     for (const id of SPECS[kind].list.get()) offer(kind, id, p, now);
