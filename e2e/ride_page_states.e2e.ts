@@ -35,7 +35,7 @@ test('inside a tab the collapsed panel shows the driver row whole, names its che
 });
 
 test('a full ride tells a viewer without a request that no seat is free; one with a request keeps its cancel', async ({ browser, baseURL, backend }) => {
-  const { driver, passenger, driverPage, passengerPage } = await driverAndPassenger(browser, baseURL!, backend, { driver: 'en', passenger: 'tr' });
+  const { passenger, driverPage, passengerPage } = await driverAndPassenger(browser, baseURL!, backend, { driver: 'en', passenger: 'tr' });
   await driverPage.context().close();
   const seated = ['s1', 's2', 's3'];
   await seed(backend, [{ path: RIDE, data: { personCount: 3, seats: seated, roadTime: at(Date.now() + 5 * 3_600_000) }, merge: true }]);
@@ -49,7 +49,6 @@ test('a full ride tells a viewer without a request that no seat is free; one wit
   await seed(backend, [{ path: `${RIDE}/Passengers/${passenger.uid}`, data: { uid: passenger.uid, createdTime: at(Date.now()), routeId: 'ride-details', accepted: null } }]);
   await expect(ride.getByTestId('cancel-request-control')).toBeVisible();
   await expect(ride.getByTestId('ride-full')).toHaveCount(0);
-  expect(driver.uid).toBeTruthy();
 });
 
 test('a pending request of a deleted account shows as such to the driver, who can deny it and then start the ride', async ({ browser, baseURL, backend }) => {
@@ -107,7 +106,7 @@ test('once the backend has ended the ride its driver is offered no sharing, and 
 });
 
 test('a "sharing stopped" push tapped by the driver restarts the whole share: toast, notice to the passenger, panel closed and the camera following', async ({ browser, baseURL, backend }) => {
-  const { driver, passenger, driverPage, passengerPage } = await driverAndPassenger(browser, baseURL!, backend, { driver: 'en', passenger: 'en' }, { geolocation: true });
+  const { passenger, driverPage, passengerPage } = await driverAndPassenger(browser, baseURL!, backend, { driver: 'en', passenger: 'en' }, { geolocation: true });
   await passengerPage.context().close();
   const stale = Date.now() - 10 * 60_000;
   await acceptedPassenger(backend, passenger.uid, {
