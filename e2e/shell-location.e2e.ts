@@ -169,6 +169,9 @@ test('a ride share stopped offline and started again offline keeps running once 
       return tools.getByTestId('status').textContent();
     })
     .toBe('stop ride: undefined');
+  // the stop ended the platform service: a start begins with it, as the ride page's does
+  await tools.getByRole('button', { name: 'Start background location' }).click();
+  await expect(tools.getByTestId('status')).toHaveText('background: true');
   await tools.getByRole('button', { name: 'Start ride share' }).click();
   await expect(tools.getByTestId('status')).toHaveText('ride: undefined');
   await expect(tools.getByTestId('lists')).toHaveText(JSON.stringify({ driving: ['rideAgain'], personal: [] }));
