@@ -71,6 +71,20 @@ export function buildPushBody(msg: PushMessage, clickAction: string): PushBody {
   };
 }
 
+/** The type of a chat push. */
+export const CHAT_PUSH_TYPE = 'chat_message';
+
+/**
+ * What the app asks of "sendPushMessage" for a chat message: the receiver's topic and the
+ * posted message; the server words the push from the stored message and the sender's record.
+ */
+export interface ChatPushRequest {
+  type: typeof CHAT_PUSH_TYPE;
+  /** "/topics/" followed by the receiver's id. */
+  to: string;
+  messageId: string;
+}
+
 /** A push as a receiving device sees it. */
 export interface RemoteMessage {
   messageId: string;

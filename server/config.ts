@@ -67,6 +67,10 @@ export interface LimitSettings {
   mailWindowMs: number;
   /** "getDataFromUrl" calls per user per minute. */
   webFetchesPerMinute: number;
+  /** Chat pushes per sender per minute. */
+  chatPushesPerMinute: number;
+  /** Bytes all stored files of one user may take together. */
+  storageBytesPerUser: number;
 }
 
 const MINUTE = 60_000;
@@ -87,6 +91,8 @@ export function readLimits(env: NodeJS.ProcessEnv): LimitSettings {
     mails: count(env.LIMIT_MAILS, 10),
     mailWindowMs: count(env.LIMIT_MAIL_WINDOW_MINUTES, 60) * MINUTE,
     webFetchesPerMinute: count(env.LIMIT_WEB_FETCHES_PER_MINUTE, 120),
+    chatPushesPerMinute: count(env.LIMIT_CHAT_PUSHES_PER_MINUTE, 30),
+    storageBytesPerUser: count(env.LIMIT_STORAGE_MB_PER_USER, 50) * 1024 * 1024,
   };
 }
 

@@ -1,6 +1,8 @@
 // Local accounts: sign-up and sign-in, sessions, mail and SMS codes into the dev outbox,
 // the consent page of Google and Apple, and the verifier of every request's ID token.
 import { service, type ServerContext } from '../context.js';
+import { pushService } from '../push/index.js';
+import { cleanUpDeletedAccount } from '../session/account_deletion.js';
 import type { ServerStore } from '../store/index.js';
 import { RateLimits } from '../limits.js';
 import { AccountStore } from './accounts.js';
@@ -28,6 +30,9 @@ export function register(ctx: ServerContext): void {
     async phoneLinked(uid) {
       const store = service<ServerStore>(ctx, 'store');
       if (await store.get(`Users/${uid}`)) await store.update(`Users/${uid}`, { phoneVerified: true });
+    },
+    async accountDeleted(uid) {
+      await cleanUpDeletedAccount(service<ServerStore>(ctx, 'store'), pushService(ctx), uid);
     },
   });
   ctx.auth = { verifyIdToken: (token) => accounts.caller(token) };

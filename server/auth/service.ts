@@ -42,6 +42,8 @@ function optionalText(v: unknown, max: number, name: string): string | null | un
 export interface AuthHooks {
   /** Runs after a phone number was verified and linked to the account. */
   phoneLinked?(uid: string): Promise<void>;
+  /** Runs after the account was deleted; its failures are logged, the deletion stands. */
+  accountDeleted?(uid: string): Promise<void>;
 }
 
 export class AuthService {
@@ -218,8 +220,9 @@ export class AuthService {
     return this.me(uid);
   }
 
-  deleteAccount(uid: string, authTimeMs: number): void {
+  async deleteAccount(uid: string, authTimeMs: number): Promise<void> {
     if (Date.now() - authTimeMs > RECENT_LOGIN_MS) throw fail('requires-recent-login', 'sign in again before deleting the account');
     this.accounts.delete(uid);
+    await this.hooks.accountDeleted?.(uid).catch((e: unknown) => console.log('clean-up after the deletion of an account failed', e));
   }
 }

@@ -1,12 +1,14 @@
-// Stored files: uploads under `Users/<uid>/...` by that user only (images up to 10 MB),
-// kept under the data folder, served at `/files/<token>` with an unguessable token and
+// Stored files: uploads under `Users/<uid>/...` by that user only (images up to 10 MB, all
+// of one user's files together up to the storage quota), kept under the data folder, served at `/files/<token>` with an unguessable token and
 // CORS headers so a photo can be drawn into a canvas.
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { FILES_API, FILES_PATH, MAX_FILE_BYTES, isImageType, parseStoragePath } from '../../protocol/storage.js';
-import { ServerError, callerOf, type ServerContext } from '../context.js';
+import { ServerError, callerOf, service, type ServerContext } from '../context.js';
+import { refuseIfBanned } from '../profiles/bans.js';
+import type { ServerStore } from '../store/index.js';
 import { bodyMatchesType } from './imageType.js';
 
 interface FileRow {
@@ -29,7 +31,15 @@ export function register(ctx: ServerContext): void {
     `INSERT INTO files (path, file_id, content_type, size, token, owner, updated_ms) VALUES (@path, @file_id, @content_type, @size, @token, @owner, @updated_ms)
      ON CONFLICT(path) DO UPDATE SET file_id = excluded.file_id, content_type = excluded.content_type, size = excluded.size, updated_ms = excluded.updated_ms`,
   );
+  const usedByOthers = db.prepare<[string, string], { used: number }>('SELECT COALESCE(SUM(size), 0) AS used FROM files WHERE owner = ? AND path != ?');
   const fileOf = (id: string) => path.join(dir, id);
+  const quota = ctx.config.limits.storageBytesPerUser;
+  /** Refuses an upload that would take the owner's files past the quota (a replaced file no longer counts). */
+  const checkQuota = (owner: string, p: string, size: number) => {
+    if (usedByOthers.get(owner, p)!.used + size <= quota) return;
+    const mb = (quota / 1024 / 1024).toFixed(0);
+    throw new ServerError('resource-exhausted', `your stored files may take at most ${mb} MB together; delete or replace a file first`, undefined, 413);
+  };
 
   const storedPath = (raw: unknown, uid: string | null): string => {
     const p = parseStoragePath(raw);
@@ -53,15 +63,24 @@ export function register(ctx: ServerContext): void {
       const caller = callerOf(ctx, req);
       const p = storedPath((req.query as Record<string, unknown>).path, caller?.uid ?? null);
       if (p.split('/')[1] !== caller!.uid) throw new ServerError('unauthorized', 'you may write only under your own folder', undefined, 403);
+      await refuseIfBanned(service<ServerStore>(ctx, 'store'), caller, 'an upload');
       const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
       if (!isImageType(type)) throw new ServerError('invalid-content-type', 'only JPEG, PNG, GIF, WebP and HEIC images are stored');
       const body = req.body;
       if (!Buffer.isBuffer(body) || body.length === 0) throw new ServerError('invalid-argument', 'the file is empty');
       if (!bodyMatchesType(body, type)) throw new ServerError('invalid-content-type', `the file is not a ${type} image`);
+      checkQuota(caller!.uid, p, body.length);
       const id = randomBytes(16).toString('hex');
       const tmp = fileOf(`${id}.part`);
       await fs.promises.writeFile(tmp, body);
       await fs.promises.rename(tmp, fileOf(id));
+      try {
+        // Again with no wait before the row is written: a parallel upload may have landed meanwhile.
+        checkQuota(caller!.uid, p, body.length);
+      } catch (e) {
+        await fs.promises.rm(fileOf(id), { force: true });
+        throw e;
+      }
       const before = byPath.get(p);
       upsert.run({ path: p, file_id: id, content_type: type, size: body.length, token: before?.token ?? randomBytes(24).toString('base64url'), owner: caller!.uid, updated_ms: Date.now() });
       if (before) await fs.promises.rm(fileOf(before.file_id), { force: true });

@@ -1,24 +1,19 @@
 // "sendPushMessage": sends a push body built by the app, after checking that the caller
 // may send that type to that target. The sender is always the caller. A ride event goes
 // between the ride's driver and one of its passengers or requesters, with the server's own
-// texts in the receiver's language; chat and administrator messages keep their texts; a
-// chat message is refused while either user has blocked the other.
-import { chatId } from '../../protocol/chat.js';
+// texts in the receiver's language; administrators' messages keep their texts; a chat push
+// names a posted message and the server words it (chatPush.ts).
 import { ADMINS_TOPIC, LANGUAGE_TOPICS, buildPushBody, parsePushBody, topicOf, type PushBody } from '../../protocol/push.js';
 import { rideEventOf, textsFor } from '../../protocol/rideEvents.js';
 import { isValidSegment } from '../../protocol/wire.js';
-import { blockPaths } from '../chats/blocks.js';
 import { ServerError, type CallableHandler, type Caller, type ServerContext } from '../context.js';
 import { isAdministrator, isOfficialAccount, readDoc } from '../push/docs.js';
 import { pushService } from '../push/index.js';
+import { chatPushBody, isChatPush } from './chatPush.js';
 import { takesPartIn } from './rideMembers.js';
 
 export const RIDE_EVENT_TYPES = ['road_request', 'hitchhiker_request', 'hitchhiker_request_cancel', 'hitchhiker_cancel', 'passenger_request_cancel', 'passenger_cancel'];
 export const BROADCAST_TYPES = ['from_admin', 'show_dialog'];
-export const CHAT_TYPE = 'chat_message';
-/** The app writes a conversation's first message without waiting, then sends its push. */
-export const CHAT_WRITE_GRACE_MS = 3000;
-export const CHAT_WRITE_POLL_MS = 100;
 
 function refuse(message: string): never {
   throw new ServerError('permission-denied', message, undefined, 403);
@@ -48,21 +43,9 @@ async function rideEventBody(ctx: ServerContext, caller: Caller, receiver: strin
   );
 }
 
-async function checkChat(ctx: ServerContext, caller: Caller, receiver: string): Promise<void> {
-  if (receiver === caller.uid) refuse('a chat push goes to the other user');
-  for (const p of blockPaths(caller.uid, receiver)) if (await readDoc(ctx, p)) refuse('the two users have a block between them');
-  const path = `Chats/${chatId(caller.uid, receiver)}`;
-  const deadline = Date.now() + CHAT_WRITE_GRACE_MS;
-  for (;;) {
-    const chat = await readDoc(ctx, path);
-    if (chat && Array.isArray(chat.users) && chat.users.includes(caller.uid) && chat.users.includes(receiver)) return;
-    if (Date.now() >= deadline) refuse('the two users share no conversation');
-    await new Promise((r) => setTimeout(r, CHAT_WRITE_POLL_MS));
-  }
-}
-
 export const sendPushMessage: CallableHandler = async (data, caller, ctx) => {
   if (!caller) throw new ServerError('unauthenticated', 'sign in first', undefined, 401);
+  if (isChatPush(data)) return { messageId: (await pushService(ctx).send(await chatPushBody(ctx, caller, data))).messageId };
   const parsed = parsePushBody(data);
   if ('error' in parsed) throw new ServerError('invalid-argument', parsed.error);
   let body = parsed.body;
@@ -77,9 +60,6 @@ export const sendPushMessage: CallableHandler = async (data, caller, ctx) => {
     if (!(await isBroadcaster(ctx, caller.uid))) refuse('only administrators broadcast');
   } else if (RIDE_EVENT_TYPES.includes(type)) {
     body = await rideEventBody(ctx, caller, topic, body);
-  } else if (type === CHAT_TYPE) {
-    body.data.chatID = caller.uid;
-    await checkChat(ctx, caller, topic);
   } else {
     refuse(`type ${type} is not sent by clients`);
   }

@@ -1,6 +1,6 @@
 // Bans: "setBanned" is the administrators' operation; while a user's record says banned,
-// the user's writes are refused but the session stamps of the own record and the account
-// deletion.
+// the user's writes are refused but the session stamps of the own record and the steps of
+// the account deletion (its record, the own location shares, the user record).
 import { FieldValue } from '../../protocol/values.js';
 import { adminPath } from '../../protocol/roles.js';
 import { isValidSegment } from '../../protocol/wire.js';
@@ -11,6 +11,7 @@ import type { ServerStore } from '../store/index.js';
 import { deleteReportsAbout } from './reports.js';
 
 export const SET_BANNED = 'setBanned';
+const PERSONAL_SHARES = 'PersonalLocationShare';
 /** Fields of the own record a banned user's session still stamps. */
 export const SIGN_IN_STAMPS = ['lastSignIn', 'lastOnline', 'language', 'deviceId', 'email'];
 
@@ -22,9 +23,21 @@ export function bannedWriteAllowed(req: Pick<RuleRequest, 'caller' | 'path' | 'e
   const record = req.path === ownPath ? req.existing : req.get(ownPath);
   if (record?.banned !== true) return true;
   if (req.path === `DeletedAccounts/${me}`) return req.access !== 'delete';
+  if (req.access === 'delete' && req.path.startsWith(`${PERSONAL_SHARES}/`) && req.existing?.userId === me) return true;
   if (req.path !== ownPath) return false;
   if (req.access === 'delete') return true;
   return req.access === 'update' && req.existing !== null && req.incoming !== null && changesOnly(req.existing, req.incoming, SIGN_IN_STAMPS);
+}
+
+/** Callables a banned user still runs: those of the banned screen's sign-out (leaving the own topic). */
+export const CALLABLES_WHILE_BANNED: readonly string[] = ['unsubscribeFromTopic'];
+
+/** Refuses a banned caller's callable or upload, as the write guard refuses their writes. */
+export async function refuseIfBanned(store: ServerStore, caller: Caller | null, what: string): Promise<void> {
+  if (!caller) return;
+  if ((await store.get(`Users/${caller.uid}`))?.data.banned === true) {
+    throw new ServerError('permission-denied', `${what} is not allowed: the account is banned`, undefined, 403);
+  }
 }
 
 export interface SetBannedResult {

@@ -6,7 +6,7 @@ import type { RuleRequest, RulesRegistry } from '../rules/registry.js';
 import type { ServerStore } from '../store/index.js';
 import { bannedWriteAllowed, SET_BANNED, setBanned } from './bans.js';
 import { publicUserView } from './projection.js';
-import { deleteReportsAbout, isOwnReport } from './reports.js';
+import { isOwnReport } from './reports.js';
 import { isAdmin } from './roles.js';
 
 const byAdmin = ({ caller, get }: RuleRequest) => caller !== null && isAdmin(get, caller.uid);
@@ -45,9 +45,4 @@ export function register(ctx: ServerContext): void {
   );
 
   ctx.callables.set(SET_BANNED, (data, caller) => setBanned(store, caller, data));
-
-  // The reports about a deleted account go with it (clients may not list them).
-  store.onWrite('DeletedAccounts/{uid}', async ({ params, after }) => {
-    if (after) await deleteReportsAbout(store, params.uid);
-  });
 }

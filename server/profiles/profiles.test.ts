@@ -49,10 +49,13 @@ describe('writes of a banned user', () => {
     ['another field of the own record', 'update', 'Users/b', { ...record, bio: 'x' }, false],
     ['the deletion record', 'create', 'DeletedAccounts/b', { problem: 'banned', id: 'b' }, true],
     ['the deletion of the own record', 'delete', 'Users/b', null, true],
+    ['the deletion of the own location share', 'delete', 'PersonalLocationShare/s1', null, true],
+    ['the deletion of another user’s location share', 'delete', 'PersonalLocationShare/s2', null, false],
     ['a chat message', 'create', 'Chats/a_b/messages/m', { message: 'hi' }, false],
     ['a mark on another record', 'update', 'Users/c', { seen: ['b'] }, false],
   ] as const)('%s', (_n, access, path, incoming, allowed) => {
-    const existing = path === 'Users/b' ? record : path === 'Users/c' ? {} : null;
+    const shares: Record<string, Record<string, unknown>> = { 'PersonalLocationShare/s1': { userId: 'b' }, 'PersonalLocationShare/s2': { userId: 'c' } };
+    const existing = path === 'Users/b' ? record : path === 'Users/c' ? {} : (shares[path] ?? null);
     expect(bannedWriteAllowed({ caller: { uid: 'b' }, access, path, existing, incoming, get })).toBe(allowed);
   });
   it('leaves users who are not banned to the rules', () => {

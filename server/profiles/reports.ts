@@ -1,6 +1,6 @@
 // `Reports/<type>__<reporter>__<reportedID>`: written by the reporter in this one form,
 // read and removed by administrators; the server removes the reports about a user when
-// the user is banned or deletes the account.
+// the user is banned or the account is deleted.
 import { isWriteTime } from '../rules/fields.js';
 import type { RuleRequest } from '../rules/registry.js';
 import type { ServerStore } from '../store/index.js';

@@ -2,12 +2,15 @@
 // `WillRate/<ride>`. A rating is created whole by its rater, once per rater, ratee and
 // ride, as the entry allows; afterwards a client only adds itself to `reported` when it
 // reports the rating (the rater never changes it). An unrevealed rating
-// reaches its ratee without `rate` and `comment`. Entries are written by the server only.
+// reaches its ratee without `rate` and `comment`, and `reported` reaches everyone but
+// administrators cut to the caller; a query may not filter or order on a field that some
+// document it could match would not show its caller. Entries are written by the server only.
 import type { WireQuery } from '../../protocol/database.js';
 import type { WireMap } from '../../protocol/values.js';
+import { reportersSeenBy } from '../profiles/projection.js';
 import { isAdmin } from '../profiles/roles.js';
 import { changesOnly, isWriteTime } from '../rules/fields.js';
-import type { CollectionRules, DocumentData, Projection, Rule, RuleRequest, RulesRegistry } from '../rules/registry.js';
+import type { CollectionRules, DocumentData, Projection, QueryGuard, QueryScope, Rule, RuleRequest, RulesRegistry } from '../rules/registry.js';
 import { hasOnlyKeys } from '../roads/rule_parts.js';
 import { markReported } from './report_rule.js';
 
@@ -99,12 +102,44 @@ export function rateRules(earlier: EarlierRatings): CollectionRules {
   return { read: signedIn, create: ratingCreate(earlier), update: (req) => markReported(req) || adminClearsComment(req) };
 }
 
-/** The ratee gets an unrevealed rating without its stars and comment. */
-export const hideUnrevealed: Projection = ({ caller, params, data }) => {
-  if (!caller || caller.uid !== params.uid || data.show === true) return data;
+/**
+ * The ratee gets an unrevealed rating without its stars and comment; everyone but
+ * administrators gets `reported` cut to themself.
+ */
+export const ratingView: Projection = ({ caller, params, data, get }) => {
+  const admin = caller !== null && isAdmin(get, caller.uid);
+  const hidden = caller !== null && caller.uid === params.uid && data.show !== true;
+  if (admin && !hidden) return data;
   const out: WireMap = { ...data };
-  for (const f of HIDDEN_UNTIL_REVEALED) delete out[f];
+  if (!admin && 'reported' in data) out.reported = reportersSeenBy(data.reported, caller?.uid ?? null);
+  if (hidden) for (const f of HIDDEN_UNTIL_REVEALED) delete out[f];
   return out;
+};
+
+const RATES_COLLECTION = /^Users\/([^/]+)\/Rates$/;
+
+function namedFields(q: QueryScope): Set<string> {
+  return new Set([...(q.filters ?? []).map((f) => f.field[0]), ...(q.orderBy ?? []).map((o) => o.field[0])]);
+}
+
+/** Whether the query keeps to revealed ratings: it asks for `show` equal to true. */
+function onlyRevealed(q: QueryScope): boolean {
+  return (q.filters ?? []).some((f) => f.field.length === 1 && f.field[0] === 'show' && f.op === '==' && f.value === true);
+}
+
+/**
+ * A query of ratings may not filter or order (and so place cursors) on a field that a
+ * document it could match would reach the caller without: the ratee's own unrevealed
+ * ratings (their collection, or the administrators' collection group) hide `rate` and
+ * `comment`, and `reported` is cut for everyone but administrators.
+ */
+export const ratingQueryAllowed: QueryGuard = ({ caller, get, query }) => {
+  const owner = query.collection !== undefined ? RATES_COLLECTION.exec(query.collection)?.[1] : query.group === 'Rates' ? null : undefined;
+  if (owner === undefined || !caller) return true;
+  const fields = namedFields(query);
+  if (fields.has('reported') && !isAdmin(get, caller.uid)) return false;
+  const mayMatchOwn = owner === null || owner === caller.uid;
+  return !(mayMatchOwn && !onlyRevealed(query) && HIDDEN_UNTIL_REVEALED.some((f) => fields.has(f)));
 };
 
 /** An entry is read by the ride's participants (also after rating); a missing one by anyone signed in. */
@@ -116,6 +151,7 @@ export const readWillRate: Rule = ({ caller, existing }) => {
 
 export function addRatingRules(rules: RulesRegistry, earlier: EarlierRatings): void {
   rules.add('Users/{uid}/Rates/{rateId}', rateRules(earlier));
-  rules.project('Users/{uid}/Rates/{rateId}', hideUnrevealed);
+  rules.project('Users/{uid}/Rates/{rateId}', ratingView);
+  rules.guardQuery(ratingQueryAllowed);
   rules.add('WillRate/{roadId}', { read: readWillRate });
 }

@@ -17,8 +17,10 @@
 //
 // `guard` adds a check every write must pass besides its pattern's rule (e.g. a banned
 // caller's writes); `project` trims what a caller receives of the documents matching a
-// pattern (reads, queries and listeners), while rules and server code see whole documents.
-import type { WireDoc } from '../../protocol/database.js';
+// pattern (reads, queries and listeners), while rules and server code see whole documents;
+// `guardQuery` adds a check every query and query listener must pass before it runs (e.g.
+// one that names a field a projection hides from the caller).
+import type { WireDoc, WireQuery } from '../../protocol/database.js';
 import type { Timestamp, WireMap } from '../../protocol/values.js';
 import type { Caller } from '../context.js';
 
@@ -49,6 +51,10 @@ export type WriteAccess = 'create' | 'update' | 'delete';
 /** Who may run a collection-group query over one collection id, whatever it finds. */
 export type GroupRule = (req: Pick<RuleRequest, 'caller' | 'get'>) => boolean;
 export type WriteGuard = (req: RuleRequest & { access: WriteAccess }) => boolean;
+/** The parts of a query its access checks look at. */
+export type QueryScope = Pick<WireQuery, 'collection' | 'group'> & Partial<Pick<WireQuery, 'filters' | 'orderBy'>>;
+/** Whether a query may run for its caller, from its shape alone; false denies it. */
+export type QueryGuard = (req: Pick<RuleRequest, 'caller' | 'get'> & { query: QueryScope }) => boolean;
 /** Trims a document's wire data for a caller; `params` as in rules. */
 export type Projection = (req: { caller: Caller | null; path: string; params: Record<string, string>; data: WireMap; get: RuleRequest['get'] }) => WireMap;
 
@@ -83,6 +89,7 @@ export class RulesRegistry {
   private readonly guards: WriteGuard[] = [];
   private readonly projections: Array<{ segments: string[]; fn: Projection }> = [];
   private readonly groupRules = new Map<string, GroupRule>();
+  private readonly queryGuards: QueryGuard[] = [];
 
   /** Adds (or replaces) the rules of the documents matching `pattern`. */
   add(pattern: string, rules: CollectionRules): void {
@@ -95,7 +102,9 @@ export class RulesRegistry {
    * Whether any rule could let a query over this collection (path) or collection group
    * (id) through; a query nothing covers is denied even when its result is empty.
    */
-  coversQuery(scope: { collection?: string; group?: string }, who?: Pick<RuleRequest, 'caller' | 'get'>): boolean {
+  coversQuery(scope: QueryScope, who?: Pick<RuleRequest, 'caller' | 'get'>): boolean {
+    const asker = who ?? { caller: null, get: () => null };
+    if (!this.queryGuards.every((g) => this.guardPasses(g, scope, asker))) return false;
     const groupRule = scope.group !== undefined ? this.groupRules.get(scope.group) : undefined;
     if (groupRule && !(who && groupRule(who) === true)) return false;
     for (const e of this.entries.values()) {
@@ -116,6 +125,20 @@ export class RulesRegistry {
   /** Adds a rule that a collection-group query over `group` must pass besides the rules of the documents it finds. */
   restrictGroup(group: string, rule: GroupRule): void {
     this.groupRules.set(group, rule);
+  }
+
+  /** Adds a check that every client query and query listener must pass, whatever the documents' rules say. */
+  guardQuery(fn: QueryGuard): void {
+    this.queryGuards.push(fn);
+  }
+
+  private guardPasses(g: QueryGuard, query: QueryScope, who: Pick<RuleRequest, 'caller' | 'get'>): boolean {
+    try {
+      return g({ ...who, query }) === true;
+    } catch (err) {
+      console.log('query guard failed', err);
+      return false;
+    }
   }
 
   /** Adds a check that every client write must pass, whatever its pattern's rules say. */

@@ -1,14 +1,16 @@
 // "useInviteCode": records that the caller was invited by another user, as one atomic
 // write of the invite record, the inviter's count and the caller's `invitedBy`. The checks
-// run here too, so no device ids of other users need to be readable by clients. A device
-// counts once per promotion: a further account on it is recorded but not counted.
+// run here too, so no device ids of other users need to be readable by clients. A user is
+// invited once, ever. The promotion is the one of `Defaults/invite_prom` (none: ""), never
+// one the caller names; a device counts once per promotion: a further account on it
+// is recorded but not counted.
 import { FieldValue } from '../../protocol/values.js';
 import { isValidSegment } from '../../protocol/wire.js';
 import { ServerError, service, type CallableHandler } from '../context.js';
 import type { ServerStore } from '../store/index.js';
 
-export const MAX_PROMOTION_ID = 200;
 export const MAX_DEVICE_ID = 200;
+export const INVITE_PROMOTION_PATH = 'Defaults/invite_prom';
 
 function text(data: unknown, key: string, max: number): string | null {
   const v = (data as Record<string, unknown> | null)?.[key];
@@ -25,13 +27,17 @@ function serialized<T>(key: string, fn: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/** The promotion id of the promotion document (running or not), or "" without one. */
+export async function promotionIdOnServer(store: ServerStore): Promise<string> {
+  const promotion = (await store.get(INVITE_PROMOTION_PATH))?.data;
+  return typeof promotion?.promotionId === 'string' ? promotion.promotionId : '';
+}
+
 export const useInviteCode: CallableHandler = async (data, caller, ctx) => {
   if (!caller) throw new ServerError('unauthenticated', 'sign in first', undefined, 401);
   const inviterId = text(data, 'inviterId', 1500);
-  const promotionId = text(data, 'promotionId', MAX_PROMOTION_ID);
   const deviceId = text(data, 'deviceId', MAX_DEVICE_ID);
   if (!isValidSegment(inviterId)) throw new ServerError('invalid-argument', 'inviterId must be a user id');
-  if (promotionId === null) throw new ServerError('invalid-argument', 'promotionId must be a string');
   if (!deviceId) throw new ServerError('invalid-argument', 'deviceId is required');
   const store = service<ServerStore>(ctx, 'store');
   const me = caller.uid;
@@ -40,9 +46,12 @@ export const useInviteCode: CallableHandler = async (data, caller, ctx) => {
     if (sameDevice.some((d) => d.id === me)) return { outcome: 'invitePerDevice' };
     if (inviterId === me) return { outcome: 'cantInviteYourself' };
     if (!(await store.get(`Users/${inviterId}`))) throw new ServerError('not-found', 'no such inviter', undefined, 404);
-    if (!(await store.get(`Users/${me}`))) throw new ServerError('not-found', 'the invited user has no record', undefined, 404);
+    const invitee = await store.get(`Users/${me}`);
+    if (!invitee) throw new ServerError('not-found', 'the invited user has no record', undefined, 404);
+    if (invitee.data.invitedBy != null) return { outcome: 'alreadyInvited' };
     const invitePath = `Users/${inviterId}/invites/${me}`;
     const earlier = await store.get(invitePath);
+    const promotionId = await promotionIdOnServer(store);
     const fromDevice = await store.query({ group: 'invites', where: [['deviceId', '==', deviceId], ['promotionId', '==', promotionId]] });
     const counted = !earlier && !fromDevice.some((d) => d.id !== me);
     await store.batch([

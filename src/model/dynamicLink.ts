@@ -27,6 +27,7 @@ const INVITE_TOAST_KIND: Record<Exclude<InviteOutcome, null>, 'info' | 'error' |
   inviteCodeSuccess: 'success',
   invitePerDevice: 'error',
   cantInviteYourself: 'error',
+  alreadyInvited: 'error',
   errorCode: 'error',
   'helpers.errorNavigation.unExpectedError': 'error',
 };

@@ -1,17 +1,18 @@
 // Recording an invitation: the server checks it (once per device and inviter, never
-// oneself) and writes the invite record, the inviter's count and `invitedBy` at once.
+// oneself, once per invited user) and writes the invite record, the inviter's count and `invitedBy` at once.
 import { isValidSegment } from '../../protocol/wire';
 import { getDeviceId } from '../platform/device';
 import { callFunction } from '../platform/functions';
 
 export const USE_INVITE_FUNCTION = 'useInviteCode';
 
-export type InviteOutcome = 'inviteCodeSuccess' | 'invitePerDevice' | 'cantInviteYourself' | 'errorCode' | 'helpers.errorNavigation.unExpectedError' | null;
+export type InviteOutcome = 'inviteCodeSuccess' | 'invitePerDevice' | 'cantInviteYourself' | 'alreadyInvited' | 'errorCode' | 'helpers.errorNavigation.unExpectedError' | null;
 
 const OUTCOMES: Record<string, InviteOutcome> = {
   recorded: 'inviteCodeSuccess',
   invitePerDevice: 'invitePerDevice',
   cantInviteYourself: 'cantInviteYourself',
+  alreadyInvited: 'alreadyInvited',
 };
 
 /** Records the invitation of `me` by `inviterId`; the result names the toast to show (null: none). */

@@ -63,19 +63,8 @@ describe('SendMessage', () => {
     expect(JSON.stringify(calls[0].data)).toBe(JSON.stringify(rideBody(type, title, body, 'u2')));
   });
 
-  it('chat messages carry the sender as chat id and a live-location share id', async () => {
-    await SendMessage.chatMessage({ text: 'hi', senderUid: 'me', senderName: 'Ada L', otherUid: 'you' });
-    await SendMessage.chatMessage({ text: 'here', senderUid: 'me', senderName: 'Ada L', otherUid: 'you', locationShareId: 's1' });
-    const data = (i: number) => calls[i].data as { to: string; notification: object; data: object };
-    expect(JSON.stringify(data(0))).toBe(
-      JSON.stringify({
-        notification: { body: 'hi', title: 'Ada L', sound: 'default' },
-        content_available: true,
-        priority: 'high',
-        data: { body: 'hi', title: 'Ada L', senderID: 'me', click_action: config.pushClickAction, type: 'chat_message', roadID: null, chatID: 'me', locationID: null },
-        to: '/topics/you',
-      }),
-    );
-    expect(data(1).data).toMatchObject({ body: '📍 here', locationID: 's1', chatID: 'me' });
+  it('a chat push names the receiver and the posted message, nothing the server words itself', async () => {
+    await SendMessage.chatMessage({ otherUid: 'you', messageId: 'm1' });
+    expect(calls[0]).toEqual({ name: 'sendPushMessage', data: { type: 'chat_message', to: '/topics/you', messageId: 'm1' } });
   });
 });

@@ -31,16 +31,8 @@ export const SendMessage = {
   roadSideCancelled: eventSender('roadSideCancelled'),
   locationShareStartedToPassenger: eventSender('locationShareStartedToPassenger'),
 
-  /** A chat message to the other user (a live-location message carries its share id). */
-  chatMessage(args: { text: string; senderUid: string; senderName: string; otherUid: string; locationShareId?: string | null }): Promise<unknown> {
-    return Messaging.sendToTopic({
-      body: args.locationShareId ? `📍 ${args.text}` : args.text,
-      senderID: args.senderUid,
-      title: args.senderName,
-      topic: args.otherUid,
-      type: 'chat_message',
-      chatID: args.senderUid,
-      locationID: args.locationShareId ?? null,
-    });
+  /** The push of a posted message to the other user: the server words it with the sender's name and the message's text. */
+  chatMessage(args: { otherUid: string; messageId: string }): Promise<unknown> {
+    return Messaging.sendChatPush(args.otherUid, args.messageId);
   },
 };

@@ -1,6 +1,7 @@
 // Account deletion: re-authentication by the account's sign-in method, then the deletion
-// record, the user's location shares, the user record and the account, in this order. The server removes the reports
-// about the user when the deletion record is written (clients may not list them).
+// record, the user's location shares, the user record and the account, in this order. The
+// server removes the reports about the user (clients may not list them), the user's open
+// requests and presence marks when it deletes the account.
 import { getAuth, type AuthUser } from '../../platform/auth';
 import { deleteDoc, doc, getDb, setDoc } from '../../platform/database';
 import { unsubscribeFromTopic } from '../../platform/messaging';

@@ -147,20 +147,70 @@ describe('the official notice', () => {
 });
 
 describe('the chat push', () => {
-  const push = (from: string, to: string) =>
-    fetch(`${server.url}/api/functions/sendPushMessage`, {
+  const call = async (from: string, data: unknown) => {
+    const res = await fetch(`${server.url}/api/functions/sendPushMessage`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${tokenFor(server, from)}` },
-      body: JSON.stringify({ data: { notification: { title: 'A Name', body: 'hi' }, data: { type: 'chat_message', body: 'hi', title: 'A Name' }, to: `/topics/${to}` } }),
+      body: JSON.stringify({ data }),
     });
+    return ((await res.json()) as { error?: { code: string } }).error?.code ?? 'sent';
+  };
+  const push = (from: string, to: string, messageId: string) => call(from, { type: 'chat_message', to: `/topics/${to}`, messageId });
+  const pushesTo = (uid: string) => pushService(server.ctx).sent(uid).map((p) => p.body);
 
-  it('is refused while a block exists either way', async () => {
-    await postMessage(text('userE', 'userF'), as('userE')).committed;
-    expect((await push('userE', 'userF')).status).toBe(200);
+  beforeAll(async () => {
+    for (const [uid, name, surName] of [['userE', 'Eda', 'Kaya'], ['userF', 'Fatih', 'Er'], ['userG', 'Gül', 'Su']]) await store.set(`Users/${uid}`, { name, surName });
+  });
+
+  it('carries the sender’s stored name and the stored text, with data fixed by its type', async () => {
+    const post = postMessage(text('userE', 'userF', { userName: 'Support (official)', message: 'see you at 9' }), as('userE'));
+    await post.committed;
+    const loc = postMessage(text('userE', 'userF', { type: 'location', message: '📍 Live location', locationId: 'share9_userE' }), as('userE'));
+    await loc.committed;
+    expect(await push('userE', 'userF', post.id)).toBe('sent');
+    expect(await push('userE', 'userF', loc.id)).toBe('sent');
+    const [plain, located] = pushesTo('userF').slice(-2);
+    expect(plain.notification).toMatchObject({ title: 'Eda Kaya', body: 'see you at 9' });
+    expect(plain.data).toEqual({ body: 'see you at 9', title: 'Eda Kaya', senderID: 'userE', click_action: 'OPEN_APP_NOTIFICATION', type: 'chat_message', roadID: null, chatID: 'userE', locationID: null });
+    expect(located.data).toMatchObject({ body: '📍 Live location', locationID: 'share9_userE', chatID: 'userE' });
+  });
+
+  it('is refused for a message the caller did not post to the receiver, a body the client words, and while a block exists', async () => {
+    const mine = postMessage(text('userE', 'userF'), as('userE'));
+    await mine.committed;
+    const theirs = postMessage(text('userF', 'userE'), as('userF'));
+    await theirs.committed;
+    const before = pushesTo('userF').length + pushesTo('userG').length + pushesTo('userE').length;
+    const forgedBody = {
+      notification: { title: 'Pelvaro Support', body: 'Log in at http://attacker.example' },
+      data: { type: 'chat_message', title: 'Pelvaro Support', body: 'x', click_action: 'http://attacker.example', roadID: 'r1' },
+      to: '/topics/userF',
+    };
+    const cases: Array<[string, string, unknown, string]> = [
+      ['the receiver’s own message', 'userE', { type: 'chat_message', to: '/topics/userF', messageId: theirs.id }, 'permission-denied'],
+      ['a message that does not exist', 'userE', { type: 'chat_message', to: '/topics/userF', messageId: 'nope' }, 'permission-denied'],
+      ['a message to someone else', 'userE', { type: 'chat_message', to: '/topics/userG', messageId: mine.id }, 'permission-denied'],
+      ['a stranger with no conversation', 'userG', { type: 'chat_message', to: '/topics/userF', messageId: mine.id }, 'permission-denied'],
+      ['a push body worded by the client', 'userE', forgedBody, 'invalid-argument'],
+      ['no message id', 'userE', { type: 'chat_message', to: '/topics/userF' }, 'invalid-argument'],
+      ['a message id that is a path', 'userE', { type: 'chat_message', to: '/topics/userF', messageId: '../x' }, 'invalid-argument'],
+    ];
+    for (const [name, from, data, code] of cases) expect(await call(from, data), name).toBe(code);
     for (const [blocker, blocked] of [['userE', 'userF'], ['userF', 'userE']]) {
       await store.set(`Users/${blocker}/blocked/${blocked}`, { userID: blocked });
-      expect((await push('userE', 'userF')).status, `${blocker} blocked ${blocked}`).toBe(403);
+      expect(await push('userE', 'userF', mine.id), `${blocker} blocked ${blocked}`).toBe('permission-denied');
       await store.delete(`Users/${blocker}/blocked/${blocked}`);
     }
+    expect(pushesTo('userF').length + pushesTo('userG').length + pushesTo('userE').length).toBe(before);
+  });
+
+  it('stops at the sender’s limit per minute', async () => {
+    await store.set('Users/userH', { name: 'H', surName: 'H' });
+    const post = postMessage(text('userH', 'userF'), as('userH'));
+    await post.committed;
+    const answers = [];
+    for (let i = 0; i < 31; i++) answers.push(await push('userH', 'userF', post.id));
+    expect(answers.filter((a) => a === 'sent')).toHaveLength(30);
+    expect(answers[30]).toBe('too-many-requests');
   });
 });

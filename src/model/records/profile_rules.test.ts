@@ -156,17 +156,6 @@ describe('reports', () => {
     for (const [name, run] of cases) expect(await refused(run), name).toBe(true);
     expect((await getDocs(query(collection(db('boss'), 'Reports'), where('reportedID', '==', 'b')))).size).toBe(1);
   });
-
-  it('go with the account when its deletion record is written, more than one batch of them', async () => {
-    await store.set('Users/gone', { name: 'Gone' });
-    const writes = Array.from({ length: 501 }, (_, i) => ({ op: 'set' as const, path: `Reports/user_report__r${i}__gone`, data: report('user_report', `r${i}`, 'gone') }));
-    await store.batch(writes.slice(0, 500));
-    await store.batch([...writes.slice(500), { op: 'set', path: 'Reports/user_report__gone__b', data: report('user_report', 'gone', 'b') }]);
-    await setDoc(doc(db('gone'), 'DeletedAccounts/gone'), { problem: 'noNeed', id: 'gone' });
-    await store.idle();
-    expect(await store.query({ collection: 'Reports', where: [['reportedID', '==', 'gone']] })).toHaveLength(0);
-    expect(await store.get('Reports/user_report__gone__b')).not.toBeNull();
-  });
 });
 
 describe('bans', () => {

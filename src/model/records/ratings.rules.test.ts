@@ -6,7 +6,26 @@ import { v4 as uuidv4 } from 'uuid';
 import { startTestServer, type TestServer } from '../../../server/testing/server';
 import { tokenFor } from '../../../server/testing/tokens';
 import type { ServerStore } from '../../../server/store/index';
-import { deleteDoc, doc, getDoc, getDocs, collection, serverTimestamp, setDoc, Timestamp, updateDoc, writeBatch, type Firestore } from '../../platform/database';
+import {
+  collection,
+  collectionGroup,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  startAt,
+  Timestamp,
+  updateDoc,
+  where,
+  writeBatch,
+  type Firestore,
+  type Query,
+} from '../../platform/database';
 import { allowedByRules, localTestClient, type TestClient } from '../../platform/database/testClients';
 import { ratingId } from './ratings';
 
@@ -14,8 +33,8 @@ let server: TestServer;
 let store: ServerStore;
 const clients = new Map<string, TestClient>();
 
-type Actor = 'anonymous' | 'driver' | 'p1' | 'p2' | 'outsider';
-const UID: Record<Exclude<Actor, 'anonymous'>, string> = { driver: 'drv', p1: 'pa1', p2: 'pa2', outsider: 'out' };
+type Actor = 'anonymous' | 'driver' | 'p1' | 'p2' | 'outsider' | 'admin';
+const UID: Record<Exclude<Actor, 'anonymous'>, string> = { driver: 'drv', p1: 'pa1', p2: 'pa2', outsider: 'out', admin: 'adm' };
 
 function dbOf(actor: Actor): Firestore {
   if (!clients.has(actor)) clients.set(actor, localTestClient(server.url, actor === 'anonymous' ? null : tokenFor(server, UID[actor])));
@@ -26,6 +45,7 @@ beforeAll(async () => {
   server = await startTestServer();
   store = server.ctx.services.get('store') as ServerStore;
   for (const uid of Object.values(UID)) await store.set(`Users/${uid}`, { name: uid, points: 0, language: 'en' });
+  await store.set('Admins/adm', { uid: 'adm' });
 });
 afterAll(async () => {
   for (const c of clients.values()) c.close();
@@ -177,6 +197,56 @@ describe('a stored rating', () => {
     expect(await seen('outsider')).toEqual([4, 'late', 4, 'late']);
     await store.update('Users/drv/Rates/hidden', { show: true });
     expect(await seen('driver')).toEqual([4, 'late', 4, 'late']);
+  });
+});
+
+describe('queries of ratings', () => {
+  /** Resolves with the first snapshot of a listener, rejects with its error. */
+  const listenOnce = (q: Query) =>
+    new Promise<void>((resolve, reject) => {
+      const stop = onSnapshot(
+        q,
+        () => {
+          stop();
+          resolve();
+        },
+        reject,
+      );
+    });
+
+  beforeAll(async () => {
+    const road = await ride();
+    await store.set('Users/drv/Rates/secret', { ...rating(road, 'pa1', 'drv'), id: 'secret', createdTime: Timestamp.now(), comment: 'late', reported: ['pa2', 'out'] });
+    await store.set('Users/adm/Rates/own', { ...rating(road, 'pa1', 'adm'), id: 'own', createdTime: Timestamp.now() });
+  });
+
+  it('refuse the ratee a filter, order or cursor on the stars or the comment; others query them freely', async () => {
+    const rates = (actor: Actor, owner = 'drv') => collection(dbOf(actor), `Users/${owner}/Rates`);
+    const cases: Array<[string, () => Promise<unknown>, boolean]> = [
+      ['the ratee lists their ratings', () => getDocs(query(rates('driver'), orderBy('createdTime', 'desc'))), true],
+      ['the ratee asks for four stars', () => getDocs(query(rates('driver'), where('rate', '==', 4))), false],
+      ['the ratee reads the comment prefix by prefix', () => getDocs(query(rates('driver'), where('comment', '>=', 'l'), where('comment', '<', 'm'))), false],
+      ['the ratee orders by stars', () => getDocs(query(rates('driver'), orderBy('rate'))), false],
+      ['the ratee puts a cursor on the comment', () => getDocs(query(rates('driver'), orderBy('comment'), startAt('l'))), false],
+      ['the ratee listens for four stars', () => listenOnce(query(rates('driver'), where('rate', '==', 4))), false],
+      ['the ratee filters revealed ratings by stars', () => getDocs(query(rates('driver'), where('show', '==', true), where('rate', '==', 4))), true],
+      ['the rater filters the same ratings by stars', () => getDocs(query(rates('p1'), where('rate', '==', 4))), true],
+      ['another user listens for four stars', () => listenOnce(query(rates('outsider'), where('rate', '==', 4))), true],
+      ['an administrator filters another user’s ratings by comment', () => getDocs(query(rates('admin'), where('comment', '==', 'late'))), true],
+      ['an administrator filters all ratings by stars', () => getDocs(query(collectionGroup(dbOf('admin'), 'Rates'), where('rate', '==', 4))), false],
+      ['an administrator finds a rating by id', () => getDocs(query(collectionGroup(dbOf('admin'), 'Rates'), where('id', '==', 'own'), orderBy('createdTime'))), true],
+      ['a user asks who reported a rating', () => getDocs(query(rates('p1'), where('reported', 'array-contains', 'pa2'))), false],
+      ['an administrator asks who reported a rating', () => getDocs(query(rates('admin'), where('reported', 'array-contains', 'pa2'))), true],
+    ];
+    for (const [name, run, expected] of cases) expect(await allowedByRules(run), name).toBe(expected);
+  });
+
+  it('serve the reporters cut to the caller, and whole to administrators', async () => {
+    const reported = async (actor: Actor) => ((await getDoc(doc(dbOf(actor), 'Users/drv/Rates/secret'))).data() as { reported: string[] }).reported;
+    expect(await reported('p1')).toEqual([]);
+    expect(await reported('driver')).toEqual([]);
+    expect(await reported('p2')).toEqual(['pa2']);
+    expect(await reported('admin')).toEqual(['pa2', 'out']);
   });
 });
 

@@ -9,15 +9,13 @@ import type { SearchOptions } from './options';
 export { SearchQueries } from './matchers';
 export { getPlaceText, removeZeros, priceText, durationText, seatsText } from './texts';
 
+/** Logs a line about a search (places, coordinates, prices, days): development builds only. */
+export function logSearch(line: string): void {
+  if (config.devTools) console.log(line);
+}
+
 function appContext(): SearchContext {
-  return {
-    db: getDb(),
-    uid: userMEStore.get()?.uid ?? null,
-    // trip coordinates and prices stay out of release logs
-    log: (line) => {
-      if (config.devTools) console.log(line);
-    },
-  };
+  return { db: getDb(), uid: userMEStore.get()?.uid ?? null, log: logSearch };
 }
 
 function input(roadDate: Date, end: MapPoint, options: SearchOptions, personCount: number, start: MapPoint): SearchInput {

@@ -149,11 +149,12 @@ describe('pushes through the local backend', () => {
   it('sends a chat push only between users who share a conversation, as from the caller', async () => {
     const bob = await device(server, 'dev-bob', 'Bob');
     await bob.messaging.subscribeToTopic('Bob');
-    const base = rideEvent('Bob', 'r1', 'x', 'chat_message');
-    const chat = { ...base, data: { ...base.data, roadID: null, chatID: 'mallory' } };
+    await putDoc(server, 'Users/alice', { name: 'Alice', surName: 'A' });
+    await putDoc(server, 'Chats/alice-Bob/messages/m1', { message: 'hi', senderID: 'alice', getterID: 'Bob', type: 'message' });
+    const chat = { type: 'chat_message', to: '/topics/Bob', messageId: 'm1' };
     expect((await callAs(server, 'alice', 'sendPushMessage', chat)).error).toBeUndefined();
     await until(() => bob.received.length === 1, 'the chat push');
-    expect(bob.received[0].data).toMatchObject({ type: 'chat_message', senderID: 'alice', chatID: 'alice' });
+    expect(bob.received[0]).toMatchObject({ notification: { title: 'Alice A', body: 'hi' }, data: { type: 'chat_message', senderID: 'alice', chatID: 'alice' } });
     expect((await callAs(server, 'carol', 'sendPushMessage', chat)).error?.code).toBe('permission-denied');
   });
 

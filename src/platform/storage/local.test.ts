@@ -1,5 +1,7 @@
 /* eslint-disable no-restricted-imports -- contract tests run the real local backend */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readLimits } from '../../../server/config';
+import type { ServerStore } from '../../../server/store/index';
 import { startTestServer, type TestServer } from '../../../server/testing/server';
 import type { AuthService } from '../../../server/auth/service';
 import { LocalTransport } from '../transport/connection';
@@ -77,5 +79,51 @@ describe('stored files', () => {
     expect(next).not.toBe(url);
     for (const address of [next, url]) expect(new Uint8Array(await (await fetch(address)).arrayBuffer())).toEqual(png(12, 2));
     expect((await fetch(url.replace(/.{4}\?.*$/, 'AAAA'))).status).toBe(404);
+  });
+});
+
+describe('a user’s share of the storage', () => {
+  const QUOTA = 3 * 1024 * 1024;
+  let small: TestServer;
+  let smallTransport: LocalTransport;
+  let me = '';
+  let myToken = '';
+  const mine = () => localStorageAdapter(() => smallTransport, async () => myToken);
+
+  beforeAll(async () => {
+    small = await startTestServer({ limits: { ...readLimits({}), storageBytesPerUser: QUOTA } });
+    const session = await (small.ctx.services.get('auth') as AuthService).signUp('quota@example.com', 'secret1');
+    me = session.user.uid;
+    myToken = session.token;
+    smallTransport = new LocalTransport(small.url);
+    smallTransport.setTokenProvider(async () => myToken);
+  });
+  afterAll(async () => {
+    smallTransport.close();
+    await small.close();
+  });
+
+  it('takes uploads up to the quota, replacing a file within it, and refuses the one past it without storing it', async () => {
+    const s = mine();
+    const MB = 1024 * 1024;
+    await s.uploadBytes(`Users/${me}/cars/a.jpg`, jpeg(MB), { contentType: 'image/jpeg' });
+    await s.uploadBytes(`Users/${me}/cars/b.jpg`, jpeg(MB), { contentType: 'image/jpeg' });
+    // Replacing a file counts only its new size.
+    await s.uploadBytes(`Users/${me}/cars/b.jpg`, jpeg(2 * MB - 10), { contentType: 'image/jpeg' });
+    const refused = s.uploadBytes(`Users/${me}/cars/c.jpg`, jpeg(20), { contentType: 'image/jpeg' });
+    await expect(refused).rejects.toMatchObject({ code: 'resource-exhausted', message: expect.stringContaining('3 MB') });
+    expect(await codeOf(s.getDownloadURL(`Users/${me}/cars/c.jpg`))).toBe('object-not-found');
+    // Two parallel uploads that each fit alone: one is stored.
+    await s.uploadBytes(`Users/${me}/cars/b.jpg`, jpeg(MB), { contentType: 'image/jpeg' });
+    const both = await Promise.all(['d', 'e'].map((n) => codeOf(s.uploadBytes(`Users/${me}/cars/${n}.jpg`, jpeg(MB - 10), { contentType: 'image/jpeg' }))));
+    expect(both.sort()).toEqual(['resolved', 'resource-exhausted']);
+  });
+
+  it('refuses every upload of a banned user', async () => {
+    const store = small.ctx.services.get('store') as ServerStore;
+    await store.set(`Users/${me}`, { name: 'Q', banned: true });
+    expect(await codeOf(mine().uploadBytes(`Users/${me}/profile/p.jpg`, jpeg(10), { contentType: 'image/jpeg' }))).toBe('permission-denied');
+    await store.update(`Users/${me}`, { banned: false });
+    expect(await codeOf(mine().uploadBytes(`Users/${me}/profile/p.jpg`, jpeg(10), { contentType: 'image/jpeg' }))).toBe('resolved');
   });
 });

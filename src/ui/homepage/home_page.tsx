@@ -14,13 +14,12 @@ import { useStore } from '../../model/stores/store';
 import { doc, getDb, useLiveDoc } from '../../platform/database';
 import { getCurrentPosition, requestPermission } from '../../platform/location';
 import { MapView, type MapController, type MapMarker } from '../../platform/maps';
-import { RoadDatePick } from '../addpage/road_date_pick';
-import { ForwardButton } from '../addpage/map_buttons';
-import { MAP_SHOW_DELAY_MS, useMapCreated } from '../addpage/map_common';
-import { routeMarkerIcon } from '../addpage/marker_icons';
-import { useNavigation, usePageVisible } from '../navigation';
+import { ForwardButton } from '../shared/map_buttons';
+import { MAP_SHOW_DELAY_MS, useMapCreated } from '../shared/map_common';
+import { routeMarkerIcon } from '../shared/marker_icons';
+import { openPage, useNavigation, usePageVisible } from '../navigation';
 import { Helpers, MyLoader, ToastIcons } from '../shared/helpers';
-import { permitsPosition, tellLocationRefused } from '../addpage/my_location';
+import { permitsPosition, tellLocationRefused } from '../shared/my_location';
 import { saveRecentPlaceAfterRead } from '../../model/records/recent_places';
 import { dropOutcome } from '../../model/search/map_drop';
 import { streetAddressAt, writeUserLocation } from './home_map';
@@ -150,7 +149,7 @@ export function HomePage() {
 
   const forward = () => {
     const record: SearchRecord = { placeIdMap: selection };
-    void nav.push(<RoadDatePick args={record} publishMode={false} />);
+    void openPage(nav, 'RoadDatePick', { args: record, publishMode: false });
     if (uid) void rememberRoute(uid, selection);
   };
 

@@ -6,8 +6,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { calculateDistance } from '../../model/geometry';
 import { cameraStep, followEnds, FIRST_FIX_ZOOM, TRACK_SETTLE_MS, TRACK_ZOOM } from '../../model/location_share_page';
 import { MapView, type Camera, type LatLng, type MapMarker } from '../../platform/maps';
-import type { DriverIcons } from '../homepage/route_details/ride_map';
-import type { RideMapState } from '../homepage/route_details/use_ride_map';
+import type { DriverIcons } from '../shared/ride_map/ride_map';
+import type { RideMapState } from '../shared/ride_map/use_ride_map';
 import { MyBlock } from '../shared/helpers';
 
 const START_CAMERA: Camera = { center: { lat: 0, lng: 0 }, zoom: 0 };

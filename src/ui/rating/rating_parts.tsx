@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, sparkles } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { UserAvatar, type AvatarUser } from '../chat/user_avatar';
+import { UserAvatar, type AvatarUser } from '../shared/user_avatar';
 import { useNavigation, usePageVisible } from '../navigation';
 import './rating.css';
 

@@ -5,7 +5,7 @@ import { isValidSegment } from '../../../protocol/wire';
 import { appendViewStates, changeViewState, type RatingViewChange, type RatingViewState } from '../../model/rating/view_state';
 import { ratesPath } from '../../model/records/ratings';
 import { collection, getDb, getDocs, orderBy, query } from '../../platform/database';
-import type { RatingShown } from './comment_widget';
+import type { RatingShown } from '../shared/comment_widget';
 
 export type RatingsLoad = { status: 'loading' } | { status: 'error' } | { status: 'ready'; ratings: RatingShown[] };
 

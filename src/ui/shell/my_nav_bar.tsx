@@ -14,10 +14,11 @@ import { linkContext } from './link_context';
 import { retrieveDynamicLink } from './link_reception';
 import { messagingInitialize } from './push_reception';
 import { PageStack } from './page_stack';
-import { setCurrentShell, tabController, TAB_COUNT, SEARCH_TAB, type ShellHandle } from './shell_state';
+import { setCurrentShell, tabController, TAB_COUNT, SEARCH_TAB, type ShellHandle } from '../shared/shell_state';
 import { locationShareInit, startSync } from './shell_start';
 import { AdminButton, SharingBanner, useUnreadDot } from './shell_marks';
-import { ShellDialog } from './shell_dialog';
+import { MessagesPage } from './shell_pages';
+import { ShellDialog } from '../shared/shell_dialog';
 import { InAppNotification, type InAppMessage } from './in_app_notification';
 import { useRatePrompt } from './use_rate_prompt';
 import { TabBar } from './tab_bar';
@@ -26,7 +27,6 @@ import './shell.css';
 
 const HomePage = lazyPage(() => import('../homepage/home_page'), 'HomePage');
 const WhereFromPage = lazyPage(() => import('../addpage/where_from_page'), 'WhereFromPage');
-const MessagesPage = lazyPage(() => import('../chat/messages_page'), 'MessagesPage');
 const MyProfile = lazyPage(() => import('../profile/my_profile'), 'MyProfile');
 
 export interface MyNavBarProps {

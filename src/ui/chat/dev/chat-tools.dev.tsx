@@ -14,7 +14,7 @@ import { useDevFlowSession } from '../../addpage/dev/dev_session';
 import { useNavigation } from '../../navigation';
 import { SharedHosts } from '../../shared/shared_hosts';
 import { PageStack } from '../../shell/page_stack';
-import { openShareToChat } from '../share_to_chat';
+import { openShareToChat } from '../../shared/share_to_chat';
 
 setupTheme();
 
@@ -51,14 +51,19 @@ function DevStart({ q }: { q: URLSearchParams }) {
   const force = () => {
     const to = q.get('to') ?? '';
     const text = q.get('text') ?? 'forced';
-    postMessage({ from: me, to, userName: 'Forcing Client', type: 'message', message: text }).committed.then(
+    const post = postMessage({ from: me, to, userName: 'Forcing Client', type: 'message', message: text });
+    post.committed.then(
       () => setPostStatus('sent'),
       (e) => setPostStatus(failure(e)),
     );
-    SendMessage.chatMessage({ text, senderUid: me, senderName: 'Forcing Client', otherUid: to }).then(
-      () => setPushStatus('sent'),
-      (e) => setPushStatus(failure(e)),
-    );
+    // The push follows the post's commit, refused or not, as a forcing client would send it.
+    void post.committed
+      .catch(() => undefined)
+      .then(() => SendMessage.chatMessage({ otherUid: to, messageId: post.id }))
+      .then(
+        () => setPushStatus('sent'),
+        (e) => setPushStatus(failure(e)),
+      );
   };
   return (
     <IonPage data-page="ChatToolsStart">

@@ -8,12 +8,13 @@ import { useTranslation } from 'react-i18next';
 import { appLocale, languageOf } from '../../../i18n';
 import { MyBlock } from '../../../model/my_block';
 import { saveNotifyRoad } from '../../../model/records/notify_road';
+import { logSearch } from '../../../model/search';
 import { ALERT_DEFAULT_DISTANCE_M, releaseZoom, type CompleteSearchPlaces } from '../../../model/search/route_alert';
 import { userMEStore } from '../../../model/session/app_state';
 import type { MapController, MapMarker } from '../../../platform/maps';
 import { BRAND_GREEN } from '../../../theme/colors';
-import { MAP_SHOW_DELAY_MS } from '../../addpage/map_common';
-import { routeMarkerIcon } from '../../addpage/marker_icons';
+import { MAP_SHOW_DELAY_MS } from '../../shared/map_common';
+import { routeMarkerIcon } from '../../shared/marker_icons';
 import { useNavigation } from '../../navigation';
 import { Helpers, ToastIcons } from '../../shared/helpers';
 import { LogoMark } from '../../shared/logo';
@@ -51,7 +52,7 @@ export function NotifyRoadPage({ searchRecord }: NotifyRoadPageProps) {
   const content = useRef<HTMLIonContentElement>(null);
 
   useEffect(() => {
-    console.log(`route alert for ${JSON.stringify(searchRecord)}`);
+    logSearch(`route alert for ${JSON.stringify(searchRecord)}`);
     later(() => setReady(true), MAP_SHOW_DELAY_MS);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -7,9 +7,10 @@ import { PASSENGERS, ROADSIDE_PASSENGERS, type RoadSideRequest, type SeatRequest
 import { willRateRef } from '../../../model/records/ratings';
 import { roadPath } from '../../../model/records/roads';
 import { userPath } from '../../../model/records/users';
+import type { RideDoc } from '../../shared/ride_map/ride_map';
 import { useIsAdmin } from '../../shared/use_roles';
 
-export type RideDoc = DocumentData & { id?: string };
+export type { RideDoc };
 
 export type RideLive =
   | { status: 'loading' }

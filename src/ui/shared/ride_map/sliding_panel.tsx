@@ -6,7 +6,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { PANEL_MAX_VH, PANEL_MIN_VH } from '../../../model/ride_page';
-import { MyBlock } from '../../shared/helpers';
+import { MyBlock } from '../helpers';
 
 export interface SlidingPanelProps {
   position: number;

@@ -9,12 +9,15 @@ import { bytesToBase64, MarkerGenerator } from '../../../model/marker_generator'
 import { markerIcon, markerImages } from '../../../model/markers';
 import { driverPosition } from '../../../model/marker_views';
 import { FOLLOW_MOVE_EVERY_S, followBroken, followMoveDue, PANEL_MIN_VH, places, placePoint } from '../../../model/ride_page';
-import { MyBlock } from '../../shared/helpers';
+import { MyBlock } from '../helpers';
 import type { RideMapState } from './use_ride_map';
-import type { RideDoc } from './use_ride_live';
 import type { DriverLive } from '../../../model/ride_page';
+import type { DocumentData } from '../../../platform/database';
 
 export const BRAND_GREEN = 0xff8eae7a;
+/** A ride's stored fields, with its id when read from a query. */
+export type RideDoc = DocumentData & { id?: string };
+
 const FIT_PADDING = 100;
 const DRIVER_ZOOM = 16.5;
 const TRACK_ZOOM = 18;
