@@ -70,7 +70,7 @@ export function SendButton({ sending, onSend }: { sending: boolean; onSend: () =
   const { t } = useTranslation();
   return (
     <button type="button" className="rate-send" data-testid="rate-send" aria-busy={sending} onClick={() => !sending && onSend()}>
-      {sending ? <IonSpinner name="circular" className="rate-spinner" data-testid="rate-spinner" /> : t('messagesPage.sendL')}
+      {sending ? <IonSpinner name="circular" className="rate-spinner" data-testid="rate-spinner" /> : t('ratings.send')}
     </button>
   );
 }
