@@ -51,7 +51,7 @@ export function DriverRow({ driver, isDriver, onOpen, onChat }: { driver: Docume
         </span>
       </button>
       {!isDriver && (
-        <button type="button" className="rd-round" aria-label="chat" data-testid="chat-button" onClick={onChat}>
+        <button type="button" className="rd-round" aria-label="chat" data-testid="chat-button" data-collapsed-tap="pass" onClick={onChat}>
           <IonIcon icon={chatbubbleEllipsesOutline} style={{ fontSize: MyBlock.v(3) }} />
         </button>
       )}
