@@ -34,7 +34,7 @@ const tip = (icon: string, color: string, message: string) => (
     vertical={MyBlock.vertical}
     horizontal={MyBlock.horizontal}
     message={message}
-    child={<IonIcon icon={icon} style={{ color, fontSize: MyBlock.v(3) }} data-testid="request-state" />}
+    child={<IonIcon icon={icon} style={{ color, fontSize: MyBlock.v(3) }} data-testid="request-state" aria-label={message} />}
   />
 );
 
@@ -63,8 +63,8 @@ function RequestRow(props: RowProps) {
   if (isDriver && state === 'pending')
     right = (
       <span className="rd-decide">
-        <button type="button" className="rd-toggle" aria-label="toggle" onClick={onToggle}>
-          <IonIcon icon={open ? close : arrowBack} />
+        <button type="button" className="rd-toggle" aria-label={open ? t('close') : t('a11y.showDecision')} onClick={onToggle}>
+          <IonIcon icon={open ? close : arrowBack} aria-hidden="true" />
         </button>
         {optionButtons(t('homePage.rDetails.accept'), open, t('homePage.rDetails.deny'), () => onDecide(true, language), () => onDecide(false, language), onToggle, t('homePage.rDetails.request'))}
       </span>
@@ -82,8 +82,8 @@ function RequestRow(props: RowProps) {
         </span>
       </button>
       {loc && state !== 'denied' && (
-        <button type="button" className="rd-round" aria-label="pick-up point" onClick={() => actions.showPoint(loc)}>
-          <IonIcon icon={location} className="rd-green" />
+        <button type="button" className="rd-round" aria-label={t('a11y.pickUpPoint')} onClick={() => actions.showPoint(loc)}>
+          <IonIcon icon={location} className="rd-green" aria-hidden="true" />
         </button>
       )}
       {right}

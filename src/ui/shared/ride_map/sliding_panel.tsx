@@ -62,7 +62,7 @@ export function SlidingPanel({ position, onPosition, list, foot, heights = { min
       {/* Laid out at the open height and cut by the panel, so the collapsed panel shows its top. */}
       <div className="rd-panel-body" style={{ height: `${heights.max}vh` }}>
         <div className="rd-panel-handle" data-testid="panel-handle" onClick={() => onPosition(0, true)} onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerUp}>
-          <IonIcon icon={collapsed ? chevronUp : chevronDown} data-testid={collapsed ? 'panelUp' : 'panelDown'} style={{ fontSize: MyBlock.v(5), color: '#bdbdbd' }} />
+          <IonIcon icon={collapsed ? chevronUp : chevronDown} data-testid={collapsed ? 'panelUp' : 'panelDown'} style={{ fontSize: MyBlock.v(5), color: '#bdbdbd' }} aria-hidden="true" />
         </div>
         <div className="rd-panel-list">{list}</div>
         <div className="rd-panel-foot">{foot}</div>
