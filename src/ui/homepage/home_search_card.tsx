@@ -28,21 +28,21 @@ export function HomeSearchCard({ selection, swapping, onPick, onSwap }: HomeSear
     <div data-testid="search-card" style={{ margin: '1vh 4vw 0' }}>
       <div style={{ display: 'inline-block', background: 'white', borderRadius: '1.5vh 1.5vh 0 0', padding: '0.6vh 4vw', fontWeight: 600, fontSize: '1.8vh', color: BRAND_GREEN }}>{t('findRoute')}</div>
       <div style={{ background: 'white', borderRadius: '0 2vh 2vh 2vh', boxShadow: '0 1px 6px rgba(0,0,0,0.15)' }}>
-        <div data-testid="departure-row" role="button" onClick={() => onPick('startPoint')} style={row}>
-          <IonIcon icon={ellipseOutline} style={{ color: BRAND_GREEN, flexShrink: 0 }} aria-hidden="true" />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <span style={{ fontSize: '1.5vh', color: HINT }}>{t('homePage.fromWhere')}</span>
-            {value(startPoint?.desc, t('homePage.departurePoint'))}
+        {/* the swap button sits beside the departure row, not inside it: a control holds no other control */}
+        <div style={{ display: 'flex', alignItems: 'center', gap: '3vw', paddingRight: '4vw' }}>
+          <div data-testid="departure-row" role="button" onClick={() => onPick('startPoint')} style={{ ...row, flex: 1, minWidth: 0, paddingRight: 0 }}>
+            <IonIcon icon={ellipseOutline} style={{ color: BRAND_GREEN, flexShrink: 0 }} aria-hidden="true" />
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <span style={{ fontSize: '1.5vh', color: HINT }}>{t('homePage.fromWhere')}</span>
+              {value(startPoint?.desc, t('homePage.departurePoint'))}
+            </div>
           </div>
           {startPoint && endPoint && (
             <button
               type="button"
               data-testid="swap-button"
               aria-label={t('homePage.swapPlaces')}
-              onClick={(e) => {
-                e.stopPropagation();
-                onSwap();
-              }}
+              onClick={onSwap}
               style={{ background: 'none', border: 'none', padding: '1vh', transform: `scale(${swapping ? 0 : 1})`, transition: 'transform 200ms' }}
             >
               <IonIcon icon={swapVertical} style={{ fontSize: '3vh', color: BRAND_GREEN }} aria-hidden="true" />
