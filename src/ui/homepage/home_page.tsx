@@ -174,9 +174,9 @@ export function HomePage() {
   return (
     <IonPage data-page="HomePage">
       <div style={{ position: 'absolute', inset: 0, zIndex: 0, isolation: 'isolate' }} data-testid="home-map" data-top-padding={mapTopPadding(lastRoutes)}>
-        {mapReady && <MapView initialCamera={INITIAL_CAMERA} markers={Object.values(markers)} padding={padding} controllerRef={controllerRef} onTap={(p) => void controllerRef.current?.animateTo(p)} style={{ position: 'absolute', inset: 0 }} />}
+        {mapReady && <MapView initialCamera={INITIAL_CAMERA} markers={Object.values(markers)} ownLocation={position} padding={padding} controllerRef={controllerRef} onTap={(p) => void controllerRef.current?.animateTo(p)} style={{ position: 'absolute', inset: 0 }} />}
       </div>
-      <div style={{ position: 'absolute', top: 'env(safe-area-inset-top)', left: 0, right: 0, zIndex: 1, pointerEvents: 'none' }}>
+      <div style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + var(--pv-banner-space, 0px))', left: 0, right: 0, zIndex: 1, pointerEvents: 'none' }}>
         <div style={{ pointerEvents: 'auto' }}>
           <HomeSearchCard selection={selection} swapping={swapping} onPick={(side) => void pick(side)} onSwap={swap} />
           {lastRoutes !== undefined && <RecentRoutes routes={routes} onTake={takeRoute} />}

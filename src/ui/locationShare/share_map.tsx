@@ -86,16 +86,16 @@ export function ShareMap({ map, point, icons, isOwner, live, sharing, onLongPres
         icon: { png: tracking ? icons.ringed : icons.plain, width: icons.size, height: icons.size, anchor: { x: 0.5, y: 0.5 } },
         onTap: () => void trackOnTap(point),
       });
-    if (me) list.push({ id: 'myLocation', position: { lat: me.lat, lng: me.lng }, zIndex: -1 });
     return list;
     // eslint-disable-next-line react-hooks/exhaustive-deps -- rebuilt when what it shows changes
-  }, [point?.lat, point?.lng, icons, tracking, me?.lat, me?.lng]);
+  }, [point?.lat, point?.lng, icons, tracking]);
 
   return (
     <div className="ls-map" data-testid="share-map" data-tracking={tracking ? 'on' : 'off'} data-ready="true">
       <MapView
         initialCamera={START_CAMERA}
         markers={markers}
+        ownLocation={me ? { lat: me.lat, lng: me.lng } : null}
         padding={{ top: 0, bottom: BOTTOM_INSET_VU * MyBlock.vertical, left: 0, right: 0 }}
         controllerRef={controllerRef}
         onMapReady={() => {

@@ -153,8 +153,8 @@ export function RideMap({ rideId, ride, isDriver, driverPhoto, live, map, visibl
       onTap: () => void trackOnTap(live.driverPoint!),
     });
   }
-  const showMe = map.locationPermitted && map.myPosition && !(isDriver && live.driverLive);
-  if (showMe) markers.push({ id: 'myLocation', position: { lat: map.myPosition!.lat, lng: map.myPosition!.lng }, zIndex: -1 });
+  // The driver who shares sees the driver marker in place of the dot.
+  const me = map.locationPermitted && map.myPosition && !(isDriver && live.driverLive) ? { lat: map.myPosition.lat, lng: map.myPosition.lng } : null;
   const polylines: MapPolyline[] = routePoints.length ? [{ id: 'road', points: routePoints, color: BRAND_GREEN, width: 5, zIndex: 1 }, ...roadSide.polylines] : [];
   const mapType = map.mapTypeIndex === 2 || map.mapTypeIndex === 4 ? 'satellite' : 'normal';
 
@@ -165,6 +165,7 @@ export function RideMap({ rideId, ride, isDriver, driverPhoto, live, map, visibl
           key={`routeDetailsMapKey_${rideId}`}
           initialCamera={initialCamera}
           markers={markers}
+          ownLocation={me}
           polylines={polylines}
           padding={{ top: 10 * MyBlock.vertical, bottom: Math.max(0, bottomPadding), left: 0, right: 0 }}
           mapType={mapType}
