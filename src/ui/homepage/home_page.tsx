@@ -186,12 +186,12 @@ export function HomePage() {
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '1vh', margin: '1vh 4vw', pointerEvents: 'auto' }}>
           {bothSet && (
             <button type="button" data-testid="fit-button" data-hero="bounds" aria-label={t('homePage.fitPlaces')} onClick={fitBoth} style={roundButton}>
-              <IonIcon icon={contractOutline} style={{ color: '#8EAE7A', fontSize: '2.6vh' }} />
+              <IonIcon icon={contractOutline} style={{ color: '#8EAE7A', fontSize: '2.6vh' }} aria-hidden="true" />
             </button>
           )}
           {position && (
             <button type="button" data-testid="my-location-button" data-hero="myLoc" aria-label={t('homePage.myLocation')} onClick={() => void myLocation()} style={roundButton}>
-              <IonIcon icon={locateOutline} style={{ color: '#8EAE7A', fontSize: '2.6vh' }} />
+              <IonIcon icon={locateOutline} style={{ color: '#8EAE7A', fontSize: '2.6vh' }} aria-hidden="true" />
             </button>
           )}
         </div>

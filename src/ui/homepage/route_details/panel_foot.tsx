@@ -107,12 +107,12 @@ export function LinksRow({ rideId, onWayBack, onRepeats }: { rideId: string; onW
     <div className="rd-links">
       {backIds.length > 0 && (
         <button type="button" className="rd-chip" data-testid="way-back-link" onClick={() => onWayBack(backIds[0])}>
-          {t('homePage.rDetails.wayBackRoute')} <IonIcon icon={arrowRedo} />
+          {t('homePage.rDetails.wayBackRoute')} <IonIcon icon={arrowRedo} aria-hidden="true" />
         </button>
       )}
       {copyIds.length > 0 && (
         <button type="button" className="rd-chip" data-testid="weekly-repeats-link" onClick={() => onRepeats(copyIds)}>
-          {t('homePage.rDetails.weeklyRepeats')} <IonIcon icon={arrowRedo} />
+          {t('homePage.rDetails.weeklyRepeats')} <IonIcon icon={arrowRedo} aria-hidden="true" />
         </button>
       )}
     </div>

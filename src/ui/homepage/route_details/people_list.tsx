@@ -36,7 +36,7 @@ const tip = (icon: string, color: string, message: string) => (
     vertical={MyBlock.vertical}
     horizontal={MyBlock.horizontal}
     message={message}
-    child={<IonIcon icon={icon} style={{ color, fontSize: MyBlock.v(3) }} data-testid="request-state" />}
+    child={<IonIcon icon={icon} style={{ color, fontSize: MyBlock.v(3) }} data-testid="request-state" aria-label={message} />}
   />
 );
 
@@ -68,8 +68,8 @@ function RequestRow(props: RowProps) {
   if (isDriver && state === 'pending')
     right = (
       <span className="rd-decide">
-        <button type="button" className="rd-toggle" aria-label="toggle" onClick={onToggle}>
-          <IonIcon icon={open ? close : arrowBack} />
+        <button type="button" className="rd-toggle" aria-label={open ? t('close') : t('a11y.showDecision')} onClick={onToggle}>
+          <IonIcon icon={open ? close : arrowBack} aria-hidden="true" />
         </button>
         {optionButtons(t('homePage.rDetails.accept'), open, t('homePage.rDetails.deny'), () => onDecide(true, language), () => onDecide(false, language), onToggle, t('homePage.rDetails.request'))}
       </span>
@@ -87,8 +87,8 @@ function RequestRow(props: RowProps) {
         </span>
       </button>
       {loc && state !== 'denied' && (
-        <button type="button" className="rd-round" aria-label="pick-up point" onClick={() => actions.showPoint(loc)}>
-          <IonIcon icon={location} className="rd-green" />
+        <button type="button" className="rd-round" aria-label={t('a11y.pickUpPoint')} onClick={() => actions.showPoint(loc)}>
+          <IonIcon icon={location} className="rd-green" aria-hidden="true" />
         </button>
       )}
       {right}

@@ -22,8 +22,8 @@ export function TapHint({ shown, open }: { shown: boolean; open: boolean }) {
   return (
     <div className="rd-tap-hint" data-testid="tap-hint">
       {t('createRoadSideRequest')}
-      <button type="button" className="rd-plain rd-bubble-close" aria-label="close" data-testid="tap-hint-close" onClick={dismiss}>
-        <IonIcon icon={closeCircle} style={{ fontSize: MyBlock.v(2.5) }} />
+      <button type="button" className="rd-plain rd-bubble-close" aria-label={t('close')} data-testid="tap-hint-close" onClick={dismiss}>
+        <IonIcon icon={closeCircle} style={{ fontSize: MyBlock.v(2.5) }} aria-hidden="true" />
       </button>
     </div>
   );
