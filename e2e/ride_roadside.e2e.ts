@@ -290,7 +290,6 @@ test('a denial frees the passenger to pick again; a failed withdrawal tells nobo
 });
 
 test('with under 10 km left the bid stays at the base or above; on a started ride the live driver must be over 500 m from the point', async ({ browser, baseURL, backend }) => {
-  test.slow(); // held bid steps on two rides: past 60 s on a loaded machine
   await backend.control('seed', { name: 'rideDetails' });
   await roadsideRide(backend);
   const passenger = await seededUser(backend, 'passenger');

@@ -12,13 +12,13 @@ import { MyBlock } from '../../shared/helpers';
 import { optionButtons } from '../../shared/option_buttons';
 import type { RoadSide } from './use_roadside';
 
-function HoldButton({ icon, allowed, label, onPress, onRelease }: { icon: string; allowed: boolean; label: string; onPress(): void; onRelease(): void }) {
+function HoldButton({ icon, allowed, label, step, onPress, onRelease }: { icon: string; allowed: boolean; label: string; step: 'lower' | 'raise'; onPress(): void; onRelease(): void }) {
   return (
     <button
       type="button"
       className="rd-plain"
       aria-label={label}
-      data-testid={`bid-${label}`}
+      data-testid={`bid-${step}`}
       data-allowed={allowed}
       onPointerDown={(e) => {
         e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -58,11 +58,11 @@ export function BidBubble({ side }: { side: RoadSide }) {
         <>
           {ready ? (
             <div className="rd-bid-row">
-              <HoldButton icon={removeCircle} label={t('pricePage.less')} allowed={canLower(bid, base, km)} onPress={() => side.press(false)} onRelease={side.release} />
+              <HoldButton icon={removeCircle} step="lower" label={t('pricePage.less')} allowed={canLower(bid, base, km)} onPress={() => side.press(false)} onRelease={side.release} />
               <span className="rd-bid-text" data-testid="bid-text" data-bid={bid} style={{ color: bidTextColor(bid, base) }}>
                 {bubbleBidText(currencySymbol(locale), bid)}
               </span>
-              <HoldButton icon={addCircle} label={t('pricePage.more')} allowed={canRaise(bid, base)} onPress={() => side.press(true)} onRelease={side.release} />
+              <HoldButton icon={addCircle} step="raise" label={t('pricePage.more')} allowed={canRaise(bid, base)} onPress={() => side.press(true)} onRelease={side.release} />
             </div>
           ) : (
             <div className="rd-bid-placeholder" data-testid="bid-placeholder">
