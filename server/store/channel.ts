@@ -6,6 +6,7 @@ import type { Connection } from '../realtime/hub.js';
 import type { DocumentStore } from './engine.js';
 import { StoreError } from './errors.js';
 import type { ListenerRegistry } from './listeners.js';
+import { clientOrigin } from './query_shapes.js';
 
 const MAX_ID_LENGTH = 64;
 const isCommitId = (v: unknown): v is string => typeof v === 'string' && /^[A-Za-z0-9_-]{8,64}$/.test(v);
@@ -69,6 +70,7 @@ export function handleDbFrame(store: DocumentStore, listeners: ListenerRegistry,
     case 'query': {
       const q = checkQuery(frame.query);
       if (!store.coversQuery(caller, q)) throw new StoreError('permission-denied', 'no access rules cover this query');
+      store.recordQuery(q, clientOrigin(frame.origin));
       const docs = store.query(q);
       store.assertListable(caller, docs);
       conn.send({ ch: 'db', id, docs: docs.map((d) => store.visible(caller, d)) });
@@ -76,7 +78,7 @@ export function handleDbFrame(store: DocumentStore, listeners: ListenerRegistry,
     }
     case 'listen': {
       if ((frame.doc === undefined) === (frame.query === undefined)) bad('listen needs a doc or a query');
-      listeners.listen(conn, id, frame.doc !== undefined ? { doc: checkPath(frame.doc) } : { query: checkQuery(frame.query) });
+      listeners.listen(conn, id, frame.doc !== undefined ? { doc: checkPath(frame.doc) } : { query: checkQuery(frame.query) }, clientOrigin(frame.origin));
       return;
     }
     case 'unlisten':

@@ -53,7 +53,7 @@ export class ListenerRegistry {
   }
 
   /** Registers (or replaces) a listener and sends its first snapshot. Throws permission-denied. */
-  listen(conn: Connection, id: string, target: { doc?: string; query?: WireQuery }): void {
+  listen(conn: Connection, id: string, target: { doc?: string; query?: WireQuery }, origin = 'client'): void {
     this.unlisten(conn, id);
     const caller = conn.caller;
     let docs: WireDoc[];
@@ -63,6 +63,7 @@ export class ListenerRegistry {
       docs = d ? [d] : [];
     } else {
       if (!this.store.coversQuery(caller, target.query!)) throw new StoreError('permission-denied', 'no access rules cover this query');
+      this.store.recordQuery(target.query!, origin);
       docs = this.store.query(target.query!);
       this.store.assertListable(caller, docs);
     }

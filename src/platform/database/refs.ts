@@ -2,6 +2,7 @@
 import { DOCUMENT_ID, effectiveOrder, isCollectionPath, isDocPath, MAX_IN_VALUES, parseFieldPath, type FieldSegments, type FilterOp } from '../../../protocol/database';
 import type { DatabaseAdapter } from './adapter';
 import { DatabaseError } from './errors';
+import { markQueryOrigin } from './query_origin';
 import type { DocumentSnapshot } from './snapshots';
 
 export type DocumentData = Record<string, unknown>;
@@ -65,7 +66,9 @@ export class Query<T = DocumentData> {
   constructor(
     readonly firestore: Firestore,
     readonly spec: QuerySpec,
-  ) {}
+  ) {
+    markQueryOrigin(spec);
+  }
   /** @internal */
   declare readonly __data?: T;
 }
