@@ -1,0 +1,20 @@
+// The rule table against the hosted database's emulator with hosted/firestore.rules:
+// `npm run test:hosted` with FIRESTORE_EMULATOR_HOST set (skipped without it).
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { RULE_CASES } from './cases/index';
+import { emulatorTarget } from './emulator_target';
+import { caseLine, checkCase, type RuleTarget } from './runner';
+
+const host = process.env.FIRESTORE_EMULATOR_HOST;
+
+describe.skipIf(!host)('the rule table on the hosted database emulator', () => {
+  let target: RuleTarget;
+  beforeAll(async () => {
+    target = await emulatorTarget(host!);
+  });
+  afterAll(() => target?.close());
+
+  it.each(RULE_CASES.map((c) => [caseLine(c), c] as const))('%s', async (_line, c) => {
+    await checkCase(target, c);
+  });
+});
