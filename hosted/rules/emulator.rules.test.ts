@@ -14,7 +14,9 @@ describe.skipIf(!host)('the rule table on the hosted database emulator', () => {
   });
   afterAll(() => target?.close());
 
-  it.each(RULE_CASES.map((c) => [caseLine(c), c] as const))('%s', async (_line, c) => {
+  it.each(RULE_CASES.filter((c) => !c.localOnly).map((c) => [caseLine(c), c] as const))('%s', async (_line, c) => {
     await checkCase(target, c);
   });
+
+  for (const c of RULE_CASES.filter((x) => x.localOnly)) it.skip(`${caseLine(c)}: ${c.localOnly}`, () => {});
 });

@@ -22,7 +22,13 @@ import { world, type Who } from './world';
 type Data = Record<string, unknown>;
 export type Write = { op: 'set'; path: string; data: Data; merge?: boolean } | { op: 'update'; path: string; data: Data } | { op: 'delete'; path: string };
 
-export type RuleCase = { name: string; who: Who; allowed: boolean } & (
+export type RuleCase = {
+  name: string;
+  who: Who;
+  allowed: boolean;
+  /** Why the hosted rules cannot state this case (the README lists it); the emulator run skips it. */
+  localOnly?: string;
+} & (
   | { op: 'get'; path: string }
   /** A query of a collection path, or of a collection group (`group`). */
   | { op: 'list'; path?: string; group?: string; where?: Array<[string, WhereFilterOp, unknown]> }

@@ -1,6 +1,7 @@
 // The documents every rule case starts from, and who asks. Written past the rules (the
 // server's own store locally, the emulator's owner account in the hosted database).
 import { chatId } from '../../protocol/chat';
+import { joinedName } from '../../protocol/text';
 import { GeoPoint, Timestamp } from '../../protocol/values';
 import { newRide } from '../../server/testing/rides';
 
@@ -24,7 +25,7 @@ export function userRecord(uid: string, name: string, over: Record<string, unkno
   return {
     name,
     surName: 'Test',
-    nameSurName: `${name} Test`,
+    nameSurName: joinedName(name, 'Test'),
     ppURL: null,
     email: `${uid}@example.com`,
     signType: 'email',
