@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 const adapterFence = {
   patterns: [
@@ -9,6 +10,19 @@ const adapterFence = {
     { group: ['@capacitor/*', '@capacitor-*/*', 'capacitor-*'], message: 'Only src/platform/**/capacitor* adapters import Capacitor plugins.' },
   ],
 };
+
+// Feature folders of src/ui: each imports ui/shared and the layers below, never another
+// feature, the shell or the app (those two are the composition root that knows them all).
+const features = ['addpage', 'adminPages', 'chat', 'homepage', 'locationShare', 'profile', 'rating', 'signin'];
+const root = ['shell', 'app'];
+const folderZones = [
+  ...features.map((f) => ({
+    target: `./src/ui/${f}`,
+    from: [...features.filter((o) => o !== f), ...root].map((o) => `./src/ui/${o}`),
+    message: 'A feature opens another feature\'s page by name (ui/navigation) and shares widgets through ui/shared.',
+  })),
+  { target: ['./src/ui/shared', './src/ui/navigation.ts'], from: [...features, ...root].map((o) => `./src/ui/${o}`), message: 'ui/shared and the page registry import no feature, shell or app module.' },
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'artifacts/**', '.data/**'] },
@@ -80,6 +94,22 @@ export default tseslint.config(
     files: ['src/model/**/*.tsx'],
     rules: {
       'no-restricted-syntax': ['error', { selector: 'Program', message: 'src/model is framework-free: components live in src/ui/shared/.' }],
+    },
+  },
+  {
+    // Which folder may import which, on resolved paths; no import circle among the app's modules.
+    // Development pages and tests put pages together freely and stay outside.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/dev/**', 'src/**/*.dev.tsx', 'src/ui/dev-pages.ts', 'src/**/*.test.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: folderZones }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {

@@ -69,8 +69,28 @@ test.describe('with the location permission', () => {
     await expect(map).toHaveAttribute('data-zoom', '10');
     await expect(map).toHaveAttribute('data-center', /^40\.\d+,31\.\d+$/);
     await expect(home(page).getByTestId('my-location-button')).toBeVisible();
+    // the device's own dot, under the markers, where the device is
+    const dot = map.locator('[data-own-location]');
+    await expect(dot).toHaveAttribute('data-lat', '40.5');
+    await expect(dot).toHaveAttribute('data-lng', '31.5');
     await expect.poll(async () => (await readDoc<{ userLocation?: unknown }>(backend, `Users/${user.uid}`))?.userLocation).toEqual({ geopoint: { $geo: [40.5, 31.5] }, geohash: expect.stringMatching(/^sx[0-9a-z]{7}$/) });
     await snap(page, 'home-map-device-en');
+  });
+
+  test('leaving the search tab before its map is drawn raises no error', async ({ page, backend }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.clock.install();
+    await searcher(page, backend);
+    // the map is built 500 ms after the page; the tab is left before that
+    await page.getByTestId('tab-1').click();
+    await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-selected', 'true');
+    await page.clock.runFor(2000);
+    await page.getByTestId('tab-0').click();
+    const map = home(page).locator('[data-map-view]');
+    await expect(map).toHaveAttribute('data-zoom', '10');
+    await page.clock.runFor(2000);
+    expect(errors).toEqual([]);
   });
 });
 
@@ -85,6 +105,7 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     // the initial zoom 1, raised to the map's lowest level
     await expect(map).toHaveAttribute('data-zoom', '2');
     await expect(h.getByTestId('my-location-button')).toHaveCount(0);
+    await expect(map.locator('[data-own-location]')).toHaveCount(0);
     await pickPlace(page, h.getByTestId('departure-row'), 'Bolu', START);
     await pickPlace(page, h.getByTestId('destination-row'), 'Ankara', END);
     // the camera fits both places before the marker is dragged

@@ -62,7 +62,7 @@ test.describe('live location from a conversation', () => {
     await expect(aShare.getByTestId('share-control')).toHaveAttribute('data-live', 'true');
     // the owner sees the marker but no dot of their own
     await expect(shareMapOf(aPage).locator('[data-marker-id="personalLocation"]')).toBeVisible();
-    await expect(shareMapOf(aPage).locator('[data-marker-id="myLocation"]')).toHaveCount(0);
+    await expect(shareMapOf(aPage).locator('[data-own-location]')).toHaveCount(0);
     await aShare.getByTestId('share-owner').click();
     await expect(aShare.getByTestId('share-panel')).toHaveAttribute('data-position', '1.00');
     // the open panel fades the floating buttons and the speed box out
@@ -152,7 +152,7 @@ test.describe('live location from a conversation', () => {
     await expect(tracking).toHaveAttribute('data-tracking', 'on');
     await expect(bMap).toHaveAttribute('data-zoom', '15');
     await expect(follow).toHaveAttribute('data-on', 'true');
-    await expect(bMap.locator('[data-marker-id="myLocation"]')).toHaveCount(1);
+    await expect(bMap.locator('[data-own-location]')).toHaveCount(1);
 
     // From here B's page time moves only in the test's steps. The feed moves A 10 m east a second.
     await bPage.clock.pauseAt((await bPage.evaluate(() => Date.now())) + 1_000);

@@ -78,3 +78,22 @@ test('a car photo is stored as a JPEG; identical cars are both kept; a delete re
   await expect(profile.getByTestId('profile-car')).toHaveCount(2);
   expect((await readDoc<{ cars: Car[] }>(backend, `Users/${a.uid}`))!.cars.map((c) => c.id)).toEqual([cars[0].id, cars[2].id]);
 });
+
+for (const lang of ['en', 'tr'] as Lang[]) {
+  test(`a catalogue that does not answer says so and offers a retry that lists it (${lang})`, async ({ browser, backend, baseURL }) => {
+    const a = await person(backend, 'Ayşe');
+    const page = await phoneIn(browser, baseURL!, a, lang);
+    await page.route('**/api/functions/getCarCatalogue', (route) => route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: { code: 'unavailable', message: 'down' } }) }), { times: 1 });
+    const profile = await openMyProfile(page);
+    await profile.getByTestId('entry-cars').click();
+    await profile.getByTestId('entry-add-vehicle').click();
+    const makes = page.locator('[data-page="CarMakers"]');
+    await expect(makes.getByTestId('car-catalogue-failed')).toContainText(tx(lang, 'addCar.catalogueFailed'));
+    await expect(makes.getByTestId('car-catalogue-retry')).toHaveText(tx(lang, 'tryAgain'));
+    await expect(page.getByTestId('loader-badge')).toHaveCount(0);
+    await snap(page, `car-catalogue-failed-${lang}`);
+    await makes.getByTestId('car-catalogue-retry').click();
+    await expect(makes.getByTestId('car-row').first()).toBeVisible();
+    await expect(makes.getByTestId('car-catalogue-failed')).toHaveCount(0);
+  });
+}

@@ -25,13 +25,18 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     await expect(profile.getByTestId('profile-name-line')).toHaveText('Ayşe Yılmaz');
     await expect(profile.getByTestId('profile-bio')).toHaveText('Old bio');
     await expect(profile.getByTestId('language-tile')).toContainText(lang.toUpperCase());
+    // the own-rides entry leads with the road icon: two edges and the dashed centre line
+    const tripsIcon = profile.getByTestId('entry-my-trips').locator('ion-icon').first().locator('path');
+    await expect(tripsIcon).toHaveCount(3);
+    await expect(tripsIcon.first()).toHaveAttribute('d', /^M200 48/);
     await snap(pageA, `my-profile-view-${lang}`);
 
     // the fields are prefilled from the record
     await profile.getByTestId('profile-edit').click();
     await expect(profile.getByTestId('profile-name')).toHaveValue('Ayşe');
     await expect(profile.getByTestId('profile-bio-field')).toHaveValue('Old bio');
-    await expect(profile.getByTestId('profile-photo-pick')).toHaveText(tx(lang, 'publishPage.pick'));
+    await expect(profile.getByTestId('profile-photo-pick')).toHaveText(tx(lang, 'myProfile.changePhoto'));
+    await expect(profile.getByTestId('profile-photo-pick')).toHaveText(lang === 'tr' ? 'Fotoğraf seç' : 'Change photo');
 
     await editProfile(profile, ' a ', 'Yilmaz', null);
     await profile.getByTestId('profile-edit').click();

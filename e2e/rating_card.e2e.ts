@@ -106,7 +106,7 @@ for (const lang of ['en', 'tr'] as Lang[]) {
   });
 }
 
-test('rate-back opens the rating page of the ride in the viewer’s role; rating back reveals both at the next opening', async ({ browser, backend, baseURL }) => {
+test('rate-back opens the rating page of the ride in the viewer’s role; rating back reveals both as soon as the rating page closes', async ({ browser, backend, baseURL }) => {
   test.slow(); // several phones
   const d = await person(backend, 'Deniz');
   const p = await person(backend, 'Pelin');
@@ -134,8 +134,10 @@ test('rate-back opens the rating page of the ride in the viewer’s role; rating
   await rate.getByTestId('rate-send').click();
   await expect(rate.getByTestId('rate-done')).toBeVisible();
   await expect(rootTop(pageP).locator('[data-page="RatingsPage"]')).toBeVisible({ timeout: 10_000 });
-  // the list stays as read until it is opened again
-  await expect(cardOf(own, ofP)).toHaveAttribute('data-hidden', 'true');
+  // the list shown again is read again: the pair is revealed
+  await expect(cardOf(own, ofP)).toHaveAttribute('data-hidden', 'false');
+  await expect(cardOf(own, ofP).getByTestId('rc-comment')).toHaveText('Punctual');
+  await snap(pageP, 'ratings-revealed-after-rate-back-en');
   await closeRootPage(pageP);
   own = await openOwnRatings(pageP, backend, p);
   await expect(cardOf(own, ofP)).toHaveAttribute('data-hidden', 'false');

@@ -47,6 +47,7 @@ test('the driver rates both passengers from the prompt, a passenger rates the dr
   await expect(cards.nth(0)).toHaveAttribute('data-expanded', 'true');
   await expect(cards.nth(1)).toHaveAttribute('data-expanded', 'false');
   await expect(cards.nth(0)).toContainText('Ece Kaya');
+  await expect(cards.nth(0).getByTestId('rate-send')).toHaveText('Send');
   await snap(driver, 'rate-passengers-en');
 
   await cards.nth(0).getByTestId('star-4').click();
@@ -91,6 +92,7 @@ test('the driver rates both passengers from the prompt, a passenger rates the dr
   const rateDriver = await openFromPush(passenger, backend, p1, 'rate_driver', road);
   await expect(rateDriver.getByTestId('driver-card')).toContainText('Deniz Yılmaz');
   await expect(rateDriver).toContainText(tx('tr', 'rateDriver.rateTheDriver'));
+  await expect(rateDriver.getByTestId('rate-send')).toHaveText('Gönder');
   await snap(passenger, 'rate-driver-tr');
   await rateDriver.getByTestId('star-5').click();
   await rateDriver.getByTestId('rate-send').click();
@@ -177,7 +179,7 @@ test('refused ratings show the error and keep the card and its text; outsiders g
   await card.getByTestId('rate-send').click();
   await expect(toast(tab2, tx('en', 'unExpectedError'))).toBeVisible();
   await expect(card.getByTestId('rate-comment')).toHaveValue('second time');
-  await expect(card.getByTestId('rate-send')).toHaveText(tx('en', 'messagesPage.sendL'));
+  await expect(card.getByTestId('rate-send')).toHaveText(tx('en', 'ratings.send'));
   await snap(tab2, 'rate-passengers-refused-en');
 
   // a missing ride: the send fails the same way and P2 stays to rate

@@ -156,6 +156,26 @@ test('the driver cannot unpublish while a request waits; the administrator can a
   await driverPage.context().close();
 });
 
+for (const lang of ['en', 'tr'] as const) {
+  test(`${lang}: with no official account yet the administrator's unpublish completes and says the driver's message was not sent`, async ({ browser, baseURL, backend }) => {
+    await backend.control('seed', { name: 'rideDetails' });
+    const driver = await seededUser(backend, 'driver');
+    const admin = await createUser(backend, { language: lang });
+    await seed(backend, [{ path: `Admins/${admin.uid}`, data: { notify: false, since: 1 } }]);
+    const adminPage = await phoneOf(browser, baseURL!, admin, lang);
+    const adminRide = await openRide(adminPage, backend, admin, 'ride-details');
+    await adminRide.locator('[data-testid="action-button"][data-action="adminUnpublish"]').click();
+    await adminPage.getByTestId('unpublish-confirm').click();
+    const message = tx(lang, `${R}.noticeNotSent`).replace('{{reason}}', tx(lang, `${R}.noOfficialAccount`));
+    await expect(toast(adminPage, message)).toBeVisible();
+    await expect(toast(adminPage, 'ERROR')).toHaveCount(0);
+    await snap(adminPage, `ride-actions-admin-no-official-${lang}`);
+    expect(await readDoc(backend, RIDE)).toMatchObject({ publish: false, unpublishedByAdmin: true, unpublishedByAdminID: admin.uid });
+    // the driver is told all the same
+    await expect.poll(async () => (await backend.control<{ pushes: Array<{ body: { notification?: { title: string } } }> }>('push.sent', { topic: driver.uid })).pushes.map((p) => p.body.notification?.title)).toContain('Your Ride Unpublished.');
+  });
+}
+
 test('the driver unpublishes a ride whose requests are all answered: the passengers hear of it and its reports go', async ({ browser, baseURL, backend }) => {
   const { driver, passenger, driverPage, passengerPage } = await driverAndPassenger(browser, baseURL!, backend, { driver: 'en', passenger: 'tr' });
   await passengerPage.context().close();

@@ -1,6 +1,6 @@
 import { test, expect, snap } from './fixtures';
 import { cards, END, forwardToResults, home, idsOf, pickPlace, results, searcher, searchFromHome, seedLastRoutes, seedSearch, shown, slide, START, tx } from './search_steps';
-import { readDoc, seed } from './shell.support';
+import { readDoc, seed, useDevice } from './shell.support';
 import type { Lang } from './session_steps';
 
 test('sorting, filters and the three distances; readout, red dot and clean', async ({ page, backend }) => {
@@ -37,6 +37,49 @@ test('sorting, filters and the three distances; readout, red dot and clean', asy
   await expect(r.getByTestId('options-panel')).toHaveCount(0);
   await expect(r.getByTestId('options-dot')).toHaveCount(0);
   expect(await shown(page)).toEqual({ normal: ['seed-double', 'seed-r5', 'seed-r101'], hitchhike: ['seed-hh08', 'seed-hh13'] });
+});
+
+test('the options panel fades in and fades out', async ({ page, backend }) => {
+  await page.clock.install();
+  const user = await searcher(page, backend);
+  await seedSearch(page, backend, user);
+  const r = await searchFromHome(page);
+  const fade = r.getByTestId('options-fade');
+  await r.getByTestId('options-button').click();
+  await expect(r.getByTestId('options-panel')).toBeVisible();
+  await expect(fade).toHaveCSS('opacity', '1');
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await r.getByTestId('options-button').click();
+  // still drawn while it fades, and no longer taking taps
+  await expect(r.getByTestId('options-button')).toHaveText(tx('en', 'homePage.routesPage.filter'));
+  await expect(r.getByTestId('options-panel')).toHaveCount(1);
+  await expect(fade).toHaveCSS('pointer-events', 'none');
+  await expect.poll(async () => Number(await fade.evaluate((el) => getComputedStyle(el).opacity))).toBeLessThan(1);
+  await page.clock.runFor(250);
+  await expect(r.getByTestId('options-panel')).toHaveCount(0);
+});
+
+test('a route-alert push in the foreground for the searched day runs the search again', async ({ page, backend }) => {
+  const user = await searcher(page, backend);
+  await useDevice(page.context(), user.deviceId);
+  await page.reload();
+  await seedSearch(page, backend, user);
+  const r = await searchFromHome(page);
+  await r.getByTestId('day-forward').click();
+  await r.getByTestId('day-forward').click();
+  expect(await shown(page)).toEqual({ normal: [], hitchhike: [] });
+  const dayAfter = await page.evaluate(() => {
+    const n = new Date();
+    return new Date(n.getFullYear(), n.getMonth(), n.getDate() + 2).getTime();
+  });
+  const ride = (await readDoc<Record<string, unknown>>(backend, 'Roads/seed-double'))!;
+  const deliver = (roadID: string) => backend.control('push.deliver', { deviceId: user.deviceId, as: 'foreground', notification: { title: 'New Ride!', body: 'A new ride matching your route alert was published.' }, data: { type: 'route_alert', roadID, senderID: 'seed-driver-a' } });
+  await seed(backend, [{ path: 'Roads/alert-ride', data: { ...ride, id: 'alert-ride', roadDate: { $ts: dayAfter }, roadTime: { $ts: dayAfter + 9 * 3_600_000 } } }]);
+  // a ride of another day leaves the list as it is; the day's ride is found at once
+  await deliver('seed-r5');
+  await deliver('alert-ride');
+  await expect.poll(async () => (await shown(page)).normal).toEqual(['alert-ride']);
+  await snap(page, 'search-results-route-alert-en');
 });
 
 for (const lang of ['en', 'tr'] as Lang[]) {

@@ -43,6 +43,8 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     await expect(r.locator('[data-ride-id="seed-double"]').getByTestId('live-mark')).toHaveCount(0);
     await expect(r.getByTestId('day-text')).toHaveText(tx(lang, 'helpers.today'));
     await expect(r.locator('[data-ride-id="seed-r5"]').getByTestId('card-price')).toHaveText(lang === 'tr' ? '₺ 690' : '$ 20');
+    // 5,940 s: the card's own Turkish short form, or English words
+    await expect(r.locator('[data-ride-id="seed-r5"]').getByTestId('card-duration')).toHaveText(lang === 'tr' ? '1sa 39dk' : '1 hr 39 min');
     await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
     await snap(page, `search-results-both-${lang}`);
   });

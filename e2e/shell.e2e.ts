@@ -1,5 +1,12 @@
+import type { Locator } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
+import { tx } from './session_steps';
 import { ago, closeRootPage, createUser, expectRootPage, phone, readDoc, seed, signIn, useDevice, expectProfilePage } from './shell.support';
+
+async function bottomOf(l: Locator): Promise<number> {
+  const box = (await l.boundingBox())!;
+  return box.y + box.height;
+}
 
 test.describe('navigation shell', () => {
   test('records the running version and follows the forced-update rule', async ({ browser, backend, baseURL }) => {
@@ -59,6 +66,9 @@ test.describe('navigation shell', () => {
     await expect(page.getByTestId('unread-dot')).toBeVisible();
     await expect(page.getByTestId('admin-button')).toBeVisible();
     await expect(page.getByTestId('sharing-banner')).toBeVisible();
+    // the search card moves down below the banner: its "Find a ride" tab stays readable
+    const findRide = page.getByTestId('search-card').getByText(tx('en', 'findRoute'));
+    await expect.poll(async () => (await findRide.boundingBox())!.y).toBeGreaterThanOrEqual(await bottomOf(page.getByTestId('sharing-banner')));
     await snap(page, 'shell-marks');
 
     await page.getByTestId('sharing-banner').click();

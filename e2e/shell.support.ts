@@ -36,10 +36,9 @@ async function accountFor(backend: Backend, email: string, password: string): Pr
   }
 }
 
-export async function createUser(backend: Backend, extra: Record<string, unknown> = {}): Promise<TestUser> {
+export async function createUser(backend: Backend, extra: Record<string, unknown> = {}, password = 'secret-pass-1'): Promise<TestUser> {
   const n = ++counter;
   const email = `shell${n}-${Date.now()}@example.com`;
-  const password = 'secret-pass-1';
   const uid = await accountFor(backend, email, password);
   const record = { name: 'Test', surName: `User${n}`, nameSurName: `testuser${n}`, ppURL: null, email, signType: 'email', uid, points: 0, invitedUserCount: 0 };
   await seed(backend, [{ path: `Users/${uid}`, data: { ...record, mailVerified: false, phoneVerified: false, idVerified: false, accVerified: false, language: 'en', ...extra } }]);

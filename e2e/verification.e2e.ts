@@ -156,6 +156,7 @@ test.describe('verifications', () => {
       ['owner without last_name', { owner: { first_name: 'CAN' }, results: [{ datapoints: { first_names: 'x', last_name: 'öztürk' } }], resources: [{ datapoints: { sex: 'male', date_of_birth: '1980-01-01' } }] }, { name: 'Can', surName: 'Öztürk', sex: 'male' }],
       ['empty results', { results: [], resources: [{ datapoints: { date_of_birth: '1999-09-09' } }] }, { name: 'Test', sex: 'null', birthDate: '1999-09-09' }],
       ['no sex', { owner: { first_name: 'eda', last_name: 'kaya' }, resources: [{ datapoints: {} }] }, { name: 'Eda', surName: 'Kaya', sex: 'null', birthDate: 'null' }],
+      ['blank names', { owner: { first_name: '', last_name: ' ' }, results: [{ datapoints: { first_names: '' } }], resources: [{ datapoints: {} }] }, { name: 'Test', realName: 'Test', sex: 'null' }],
     ];
     for (const [name, record, expected] of fixtures) {
       const user = await verifyUser(backend, 'tr', name === 'no sex' ? { signType: 'google' } : {});
@@ -174,7 +175,8 @@ test.describe('verifications', () => {
       const stored = (await readDoc(backend, `Users/${user.uid}`))!;
       expect(stored, name).toMatchObject({ idVerified: true, accVerified: false, ...expected });
       expect(stored.realNameSurName, name).toBe(stored.nameSurName);
-      if (name === 'empty results') expect(stored.surName).toMatch(/^User\d+$/);
+      if (name === 'empty results' || name === 'blank names') expect(stored.surName).toMatch(/^User\d+$/);
+      if (name === 'blank names') await expect(profile.getByTestId('profile-name-line')).toHaveText(/^Test User\d+$/);
       if (name === 'no sex') {
         await snap(page, 'verify-identity-done-tr');
         // The SMS stand-in refuses once its limit is switched on.
@@ -191,6 +193,19 @@ test.describe('verifications', () => {
       }
       await page.context().close();
     }
+  });
+
+  test('a password with blanks at its ends, typed as at sign-up, asks for the mail', async ({ browser, backend, baseURL }) => {
+    const a = await verifyUser(backend, 'en', {}, '  blank ends pass ');
+    const page = await phoneIn(browser, baseURL!, a, 'en');
+    const profile = await openVerifications(page);
+    await profile.getByTestId('entry-verify-mail').click();
+    const mailPage = page.locator('[data-page="VerifyEmailPage"]');
+    await mailPage.getByTestId('verify-password').fill(a.password);
+    await mailPage.getByTestId('verify-confirm').click();
+    await expectToast(page, text('en', 'verifyPages.mail.verifyMailEng') + a.email + text('en', 'verifyPages.mail.verifyMailTr'));
+    await expect(mailPage).toHaveCount(0);
+    await outboxEntry(backend, 'mail', a.email);
   });
 
   test('the bundle carries no identity secret nor the identity web call', async () => {

@@ -15,8 +15,8 @@ export async function phoneIn(browser: Browser, baseURL: string, user: TestUser,
   return page;
 }
 
-export async function verifyUser(backend: Backend, lang: Lang, extra: Record<string, unknown> = {}): Promise<TestUser> {
-  return createUser(backend, { language: lang, ...extra });
+export async function verifyUser(backend: Backend, lang: Lang, extra: Record<string, unknown> = {}, password?: string): Promise<TestUser> {
+  return createUser(backend, { language: lang, ...extra }, password);
 }
 
 /** The profile tab with the verification entries unfolded. */

@@ -29,3 +29,6 @@ export function chatPartner(id: string, uid: string): string | null {
   }
   return null;
 }
+
+/** Why "sendUnpublishNotice" could not post: the `reason` of its failed-precondition details. */
+export const UNPUBLISH_NOTICE_REFUSALS = { noOfficialAccount: 'no-official-account', driverIsOfficial: 'driver-is-official' } as const;

@@ -61,13 +61,24 @@ export type DbRequest =
   /** `commitId`, made by the client, is sent again with a commit whose answer was lost; an applied one answers its original version. */
   | { ch: 'db'; id: string; op: 'commit'; writes: WireWrite[]; preconditions?: Array<{ path: string; version: number }>; commitId?: string };
 
-/** Server → client frames (errors come on the `error` channel with the same id). */
+/**
+ * Server → client frames (errors come on the `error` channel with the same id). A query's
+ * documents and a listener's changes longer than one frame come in parts: every part but
+ * the last says `more`, and the client takes the answer (or snapshot) once the last arrives.
+ */
 export type DbReply =
   | { ch: 'db'; id: string; doc: WireDoc | null }
-  | { ch: 'db'; id: string; docs: WireDoc[] }
+  | { ch: 'db'; id: string; docs: WireDoc[]; more?: true }
   | { ch: 'db'; id: string; committed: number }
-  /** A listener's snapshot: `reset` replaces the whole result, otherwise the changes since the last one. */
-  | { ch: 'db'; id: string; listen: { reset: boolean; upserts: WireDoc[]; removed: string[] } };
+  /** A listener's snapshot: `reset` (on the first part) replaces the whole result, otherwise the changes since the last one. */
+  | { ch: 'db'; id: string; listen: ListenChange };
+
+export interface ListenChange {
+  reset: boolean;
+  upserts: WireDoc[];
+  removed: string[];
+  more?: true;
+}
 
 // ---- paths -----------------------------------------------------------------------------
 

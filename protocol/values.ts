@@ -202,7 +202,7 @@ export function decodeMap(m: WireMap, makeRef?: (path: string) => unknown): Reco
 /** A field name: non-empty, at most 1,500 bytes, not of the reserved form `__name__`. */
 export function isFieldName(f: string): boolean {
   // A UTF-16 unit takes at most 3 bytes in UTF-8: short names need no encoding.
-  return f.length > 0 && !/^__.*__$/.test(f) && (f.length <= 500 || utf8.encode(f).length <= 1500);
+  return f.length > 0 && !(f.charCodeAt(0) === 0x5f && /^__.*__$/.test(f)) && (f.length <= 500 || utf8.encode(f).length <= 1500);
 }
 
 /** Checks that untrusted JSON is a well-formed wire value (transforms only where allowed). */
@@ -211,7 +211,10 @@ export function isWireValue(v: unknown, allowTransforms = false, depth = 0): v i
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return true;
   if (typeof v === 'number') return Number.isFinite(v);
   if (typeof v !== 'object') return false;
-  if (Array.isArray(v)) return v.every((e) => isWireValue(e, false, depth + 1));
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) if (!isWireValue(v[i], false, depth + 1)) return false;
+    return true;
+  }
   const keys = Object.keys(v);
   if (keys.length < 1) return false;
   const o = v as Record<string, unknown>;
@@ -227,7 +230,8 @@ export function isWireValue(v: unknown, allowTransforms = false, depth = 0): v i
     case 'm': {
       const m = o.m;
       if (typeof m !== 'object' || m === null || Array.isArray(m)) return false;
-      return Object.entries(m).every(([f, e]) => isFieldName(f) && isWireValue(e, allowTransforms, depth + 1));
+      for (const f of Object.keys(m)) if (!isFieldName(f) || !isWireValue((m as Record<string, unknown>)[f], allowTransforms, depth + 1)) return false;
+      return true;
     }
     case 'ts': {
       const t = o.ts;

@@ -3,7 +3,18 @@
 // (protocol/database.ts, protocol/push.ts); this module holds the envelope.
 
 export const WS_PATH = '/ws';
-export const MAX_FRAME_BYTES = 1_000_000;
+/**
+ * Longest frame either side accepts, in UTF-16 units (`text.length`): room for one
+ * document of the store's largest size with its path. Longer answers come in parts.
+ */
+export const MAX_FRAME_LENGTH = 1_100_000;
+/** Size the server aims at when it splits an answer into parts (a single document may pass it). */
+export const FRAME_PART_LENGTH = 500_000;
+/**
+ * Deepest nesting of objects and arrays in a frame: the deepest document value
+ * (20 levels, each map two JSON levels) inside the largest envelope, with room to spare.
+ */
+export const MAX_FRAME_DEPTH = 64;
 /**
  * Heartbeat period: a client that hears nothing for this long takes its connection for
  * dead; the server pings each socket once a period and drops one that stayed silent
@@ -38,9 +49,44 @@ export interface ErrorFrame {
 
 export type Frame = { ch: string } & Record<string, unknown>;
 
+/** How often the character `c` occurs in the text, counted up to `limit` (with the engine's own search). */
+function occurrences(text: string, c: string, limit: number): number {
+  let n = 0;
+  for (let at = text.indexOf(c); at !== -1 && n < limit; at = text.indexOf(c, at + 1)) n++;
+  return n;
+}
+
+/**
+ * Whether the JSON text nests objects and arrays deeper than `max`, found in one pass
+ * before parsing (parsing a deeply nested text is far slower than reading it). A text
+ * with few brackets cannot, and strings are skipped whole.
+ */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  const braces = occurrences(text, '{', max + 1);
+  if (braces + occurrences(text, '[', max + 1 - braces) <= max) return false;
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // To the closing quote: the next one not escaped by an odd run of backslashes.
+      for (;;) {
+        i = text.indexOf('"', i + 1);
+        if (i === -1) return false;
+        let slashes = 0;
+        while (text.charCodeAt(i - 1 - slashes) === 0x5c) slashes++;
+        if (slashes % 2 === 0) break;
+      }
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}
+
 /** Parses one inbound text frame; returns an error message instead of throwing. */
 export function parseFrame(text: string): { frame: Frame } | { error: string } {
-  if (text.length > MAX_FRAME_BYTES) return { error: 'frame too large' };
+  if (text.length > MAX_FRAME_LENGTH) return { error: `frame too large: ${text.length} characters, at most ${MAX_FRAME_LENGTH}` };
+  if (nestsDeeperThan(text, MAX_FRAME_DEPTH)) return { error: `frame nests deeper than ${MAX_FRAME_DEPTH} levels` };
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -51,6 +97,23 @@ export function parseFrame(text: string): { frame: Frame } | { error: string } {
   const ch = (value as Record<string, unknown>).ch;
   if (typeof ch !== 'string' || ch.length === 0 || ch.length > 32) return { error: 'frame has no channel' };
   return { frame: value as Frame };
+}
+
+/**
+ * The id of a frame that will not be parsed (too large, too deep), read from its start
+ * where clients put it (`{"ch":...,"id":...`), so that the refusal reaches its request.
+ */
+export function peekFrameId(text: string): string | number | undefined {
+  const m = /^\{"ch":"[^"\\]{1,32}","id":(?:"([A-Za-z0-9_-]{1,64})"|(\d{1,15}))[,}]/.exec(text.slice(0, 200));
+  if (!m) return undefined;
+  return m[1] ?? Number(m[2]);
+}
+
+/** The text of an outbound frame; throws `invalid-argument` when it is longer than the other side accepts. */
+export function frameText(frame: Frame): string {
+  const text = JSON.stringify(frame);
+  if (text.length > MAX_FRAME_LENGTH) throw Object.assign(new Error(`frame too large: ${text.length} characters, at most ${MAX_FRAME_LENGTH}`), { code: 'invalid-argument' });
+  return text;
 }
 
 /** A document id or other path segment taken from outside input. */

@@ -10,6 +10,7 @@ import { normalEmail } from '../server/auth/service.js';
 import { RulesRegistry } from '../server/rules/registry.js';
 import { DocumentStore } from '../server/store/engine.js';
 import { createServerStore } from '../server/store/serverStore.js';
+import { checkDataFolder, DATABASE_FILE } from '../server/store/dataFolder.js';
 
 const COMMANDS = ['grant-admin', 'revoke-admin', 'grant-official', 'revoke-official'] as const;
 type Command = (typeof COMMANDS)[number];
@@ -21,7 +22,8 @@ export async function runAdminCommand(dataDir: string, args: string[]): Promise<
   const [command, rawEmail] = args;
   if (!COMMANDS.includes(command as Command) || !rawEmail) throw new Error(USAGE);
   const email = normalEmail(rawEmail);
-  const sqlite = new Database(path.join(dataDir, 'pelvaro.sqlite'));
+  checkDataFolder(dataDir);
+  const sqlite = new Database(path.join(dataDir, DATABASE_FILE));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
   try {

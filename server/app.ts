@@ -7,6 +7,7 @@ import type { ServerConfig } from './config.js';
 import { ServerError, type ServerContext, type AuthVerifier } from './context.js';
 import { RealtimeHub } from './realtime/hub.js';
 import * as store from './store/index.js';
+import { checkDataFolder, DATABASE_FILE } from './store/dataFolder.js';
 import * as auth from './auth/index.js';
 import * as files from './files/index.js';
 import * as functions from './functions/index.js';
@@ -44,8 +45,9 @@ const modules: Array<{ name: string; register(ctx: ServerContext): void | Promis
 const denyAll: AuthVerifier = { verifyIdToken: () => null };
 
 export async function createServer(config: ServerConfig): Promise<RunningServer> {
+  checkDataFolder(config.dataDir);
   fs.mkdirSync(config.dataDir, { recursive: true });
-  const sqlite = new Database(path.join(config.dataDir, 'pelvaro.sqlite'));
+  const sqlite = new Database(path.join(config.dataDir, DATABASE_FILE));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
@@ -65,7 +67,11 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
     onClose: [],
     services: new Map(),
   };
-  ctx.realtime = new RealtimeHub(() => ctx.auth, { heartbeatMs: config.heartbeatMs, maxBufferedBytes: config.maxSocketBufferBytes });
+  ctx.realtime = new RealtimeHub(() => ctx.auth, {
+    heartbeatMs: config.heartbeatMs,
+    maxBufferedBytes: config.maxSocketBufferBytes,
+    maxSocketsPerAccount: config.limits.socketsPerAccount,
+  });
 
   app.setErrorHandler((err, _req, reply) => {
     if (err instanceof ServerError) {

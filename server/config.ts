@@ -1,7 +1,8 @@
 // Settings of the local backend, read once from the environment and the command line.
 import path from 'node:path';
 import { HEARTBEAT_MS } from '../protocol/wire.js';
-import { MAX_SOCKET_BUFFER_BYTES } from './realtime/hub.js';
+import { MAX_SOCKET_BUFFER_BYTES, MAX_SOCKETS_PER_ACCOUNT } from './realtime/hub.js';
+import { MAX_LISTENERS_PER_CONNECTION } from './store/listeners.js';
 
 export interface ServerConfig {
   port: number;
@@ -69,6 +70,10 @@ export interface LimitSettings {
   mailWindowMs: number;
   /** "getDataFromUrl" calls per user per minute. */
   webFetchesPerMinute: number;
+  /** WebSockets one account may have open at once. */
+  socketsPerAccount: number;
+  /** Live listeners one WebSocket may hold. */
+  listenersPerSocket: number;
   /** Chat pushes per sender per minute. */
   chatPushesPerMinute: number;
   /** Bytes all stored files of one user may take together. */
@@ -93,6 +98,8 @@ export function readLimits(env: NodeJS.ProcessEnv): LimitSettings {
     mails: count(env.LIMIT_MAILS, 10),
     mailWindowMs: count(env.LIMIT_MAIL_WINDOW_MINUTES, 60) * MINUTE,
     webFetchesPerMinute: count(env.LIMIT_WEB_FETCHES_PER_MINUTE, 120),
+    socketsPerAccount: count(env.LIMIT_SOCKETS_PER_ACCOUNT, MAX_SOCKETS_PER_ACCOUNT),
+    listenersPerSocket: count(env.LIMIT_LISTENERS_PER_SOCKET, MAX_LISTENERS_PER_CONNECTION),
     chatPushesPerMinute: count(env.LIMIT_CHAT_PUSHES_PER_MINUTE, 30),
     storageBytesPerUser: count(env.LIMIT_STORAGE_MB_PER_USER, 50) * 1024 * 1024,
   };

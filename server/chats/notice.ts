@@ -2,6 +2,7 @@
 // tells the ride's driver in their conversation: the fixed notice in the driver's
 // language, then the ride card. Only administrators may call it; no push is sent.
 import { v1 as uuidv1 } from 'uuid';
+import { UNPUBLISH_NOTICE_REFUSALS } from '../../protocol/chat.js';
 import { isValidSegment } from '../../protocol/wire.js';
 import { ServerError, service, type CallableHandler } from '../context.js';
 import { isAdministrator, officialAccount, readDoc } from '../push/docs.js';
@@ -28,8 +29,8 @@ export const sendUnpublishNotice: CallableHandler = async (data, caller, ctx) =>
   if (typeof driver !== 'string' || !isValidSegment(driver)) throw new ServerError('not-found', 'no such ride');
   const store = service<ServerStore>(ctx, 'store');
   const official = await officialAccount(ctx);
-  if (!official) throw new ServerError('failed-precondition', 'there is no official account');
-  if (official.id === driver) throw new ServerError('failed-precondition', 'the driver is the official account');
+  if (!official) throw new ServerError('failed-precondition', 'there is no official account', { reason: UNPUBLISH_NOTICE_REFUSALS.noOfficialAccount });
+  if (official.id === driver) throw new ServerError('failed-precondition', 'the driver is the official account', { reason: UNPUBLISH_NOTICE_REFUSALS.driverIsOfficial });
   const userName = typeof official.data.name === 'string' ? official.data.name : '';
   const driverLanguage = languageOf((await readDoc(ctx, `Users/${driver}`))?.language);
   const base = { from: official.id, to: driver, userName };

@@ -33,5 +33,5 @@ it('orders the conversation id without regard to case: A2 before b1', async () =
 it('fails while there is no official account', async () => {
   await removeDoc(server, 'OfficialAccount/A2');
   const reply = await callAs(server, 'boss', 'sendUnpublishNotice', { roadID: 'r1', language: 'en' });
-  expect(reply.error?.code).toBe('failed-precondition');
+  expect(reply.error).toMatchObject({ code: 'failed-precondition', details: { reason: 'no-official-account' } });
 });

@@ -13,6 +13,8 @@ describe('identity fields chosen from the record', () => {
     ['empty results: the profile', { results: [], resources: resources({ sex: 'female' }) }, ['Profil', 'Adı', 'profiladı', 'female', 'null']],
     ['no sex', { owner: { first_name: 'Eda', last_name: 'Kaya' }, resources: resources({ date_of_birth: '2000-12-31' }) }, ['Eda', 'Kaya', 'edakaya', 'null', '2000-12-31']],
     ['names that are not text count as absent; other data as text', { owner: { first_name: { html: '<b>' }, last_name: null }, resources: resources({ sex: 1, date_of_birth: { y: 2000 } }) }, ['Profil', 'Adı', 'profiladı', '1', '{"y":2000}']],
+    ['blank owner names: the first result', { owner: { first_name: '', last_name: '  ' }, results: [{ datapoints: { first_names: 'deniz', last_name: 'ak' } }] }, ['Deniz', 'Ak', 'denizak', 'null', 'null']],
+    ['blank names everywhere: the profile', { owner: { first_name: '' }, results: [{ datapoints: { first_names: ' ', last_name: '' } }] }, ['Profil', 'Adı', 'profiladı', 'null', 'null']],
     ['names with markup stay plain text', { owner: { first_name: '<script>x</script>', last_name: 'o"neil' } }, ['<script>x</script>', 'O"neil', '<script>x</script>o"neil', 'null', 'null']],
   ])('%s', (_name, record, [name, surName, nameSurName, sex, birthDate]) => {
     expect(identityFields('key-1', record, profile)).toEqual({

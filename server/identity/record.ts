@@ -32,9 +32,15 @@ function text(value: unknown): string | null {
   return null;
 }
 
-/** The owner's name, else the first result's datapoint, else the profile's. */
+/** A name as text; a blank one counts as absent. */
+function nameText(value: unknown): string | null {
+  const name = text(value);
+  return name !== null && name.trim() !== '' ? name : null;
+}
+
+/** The owner's name, else the first result's datapoint, else the profile's; blank names are skipped. */
 function chooseName(record: unknown, ownerField: string, resultField: string, fallback: string): string {
-  return text(member(member(record, 'owner'), ownerField)) ?? text(member(member(first(member(record, 'results')), 'datapoints'), resultField)) ?? fallback;
+  return nameText(member(member(record, 'owner'), ownerField)) ?? nameText(member(member(first(member(record, 'results')), 'datapoints'), resultField)) ?? fallback;
 }
 
 /** A datapoint of the first resource as text; "null" when it is absent. */

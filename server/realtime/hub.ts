@@ -3,8 +3,9 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { randomUUID } from 'node:crypto';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { HEARTBEAT_MS, MAX_FRAME_BYTES, PING_CHANNEL, PONG_CHANNEL, WS_PATH, parseFrame, type Frame } from '../../protocol/wire.js';
+import { HEARTBEAT_MS, MAX_FRAME_LENGTH, PING_CHANNEL, PONG_CHANNEL, WS_PATH, parseFrame, peekFrameId, type Frame } from '../../protocol/wire.js';
 import type { AuthVerifier, Caller } from '../context.js';
+import { FairInbox, type InboxSource } from './inbox.js';
 
 export interface Connection {
   readonly id: string;
@@ -13,6 +14,8 @@ export interface Connection {
   /** The client's own id from its hello (kept across its reconnections), null before. */
   clientId: string | null;
   send(frame: object): void;
+  /** Sends a frame already written out as JSON. */
+  sendText(text: string): void;
   close(): void;
 }
 
@@ -23,9 +26,17 @@ export interface HubOptions {
   heartbeatMs?: number;
   /** A socket whose unsent frames pass this many bytes is closed before the next frame. */
   maxBufferedBytes?: number;
+  /** Sockets one account may have open at once; a hello past it is refused. */
+  maxSocketsPerAccount?: number;
 }
 
 export const MAX_SOCKET_BUFFER_BYTES = 16 * 1024 * 1024;
+export const MAX_SOCKETS_PER_ACCOUNT = 10;
+/**
+ * Longest message the socket reads, in bytes: any frame within the length limit in UTF-8
+ * (at most 3 bytes per UTF-16 unit), so that a longer frame is answered, not cut off.
+ */
+const MAX_MESSAGE_BYTES = 3 * MAX_FRAME_LENGTH + 1024;
 
 const isClientId = (v: unknown): v is string => typeof v === 'string' && /^[A-Za-z0-9_-]{8,64}$/.test(v);
 
@@ -35,17 +46,20 @@ export class RealtimeHub {
   private readonly conns = new Map<string, Connection>();
   /** The token each connection said hello with, to verify again when sessions end. */
   private readonly tokens = new WeakMap<Connection, string>();
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  private readonly inbox = new FairInbox();
   /** Sockets heard from (a frame or a pong) since the last heartbeat. */
   private readonly alive = new WeakSet<WebSocket>();
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly maxBufferedBytes: number;
+  private readonly maxSocketsPerAccount: number;
 
   constructor(
     private readonly auth: () => AuthVerifier,
     options: HubOptions = {},
   ) {
     this.maxBufferedBytes = options.maxBufferedBytes ?? MAX_SOCKET_BUFFER_BYTES;
+    this.maxSocketsPerAccount = options.maxSocketsPerAccount ?? MAX_SOCKETS_PER_ACCOUNT;
     this.heartbeat = setInterval(() => this.beat(), options.heartbeatMs ?? HEARTBEAT_MS);
     this.heartbeat.unref();
   }
@@ -98,23 +112,29 @@ export class RealtimeHub {
   }
 
   private accept(ws: WebSocket) {
+    const sendText = (text: string) => {
+      if (ws.readyState !== ws.OPEN) return;
+      // A client that does not take what it is sent is dropped rather than buffered for
+      // without end; it catches up by listening again after it reconnects.
+      if (ws.bufferedAmount > this.maxBufferedBytes) {
+        console.log(`realtime connection ${conn.id} dropped: ${ws.bufferedAmount} bytes unsent`);
+        ws.terminate();
+        return;
+      }
+      ws.send(text);
+    };
     const conn: Connection = {
       id: randomUUID(),
       caller: null,
       deviceId: null,
       clientId: null,
-      send: (frame) => {
-        if (ws.readyState !== ws.OPEN) return;
-        // A client that does not take what it is sent is dropped rather than buffered for
-        // without end; it catches up by listening again after it reconnects.
-        if (ws.bufferedAmount > this.maxBufferedBytes) {
-          console.log(`realtime connection ${conn.id} dropped: ${ws.bufferedAmount} bytes unsent`);
-          ws.terminate();
-          return;
-        }
-        ws.send(JSON.stringify(frame));
-      },
+      send: (frame) => sendText(JSON.stringify(frame)),
+      sendText,
       close: () => ws.close(),
+    };
+    const source: InboxSource = {
+      handle: (text) => this.dispatch(conn, ws, text),
+      pause: (paused) => (paused ? ws.pause() : ws.resume()),
     };
     this.conns.set(conn.id, conn);
     this.alive.add(ws);
@@ -126,19 +146,21 @@ export class RealtimeHub {
         conn.send({ ch: 'error', code: 'invalid-argument', message: 'binary frames are not accepted' });
         return;
       }
-      void this.dispatch(conn, data.toString());
+      this.inbox.push(source, data.toString());
     });
     ws.on('close', () => {
+      this.inbox.drop(source);
       this.conns.delete(conn.id);
       this.emit(conn, 'close');
     });
     ws.on('error', () => ws.terminate());
   }
 
-  private async dispatch(conn: Connection, text: string) {
+  /** Acts on one frame; a promise while its handler goes on over later turns. */
+  private dispatch(conn: Connection, ws: WebSocket, text: string): void | Promise<void> {
     const parsed = parseFrame(text);
     if ('error' in parsed) {
-      conn.send({ ch: 'error', code: 'invalid-argument', message: parsed.error });
+      conn.send({ ch: 'error', id: peekFrameId(text), code: 'invalid-argument', message: parsed.error });
       return;
     }
     const frame = parsed.frame;
@@ -147,31 +169,49 @@ export class RealtimeHub {
       conn.send({ ch: PONG_CHANNEL });
       return;
     }
-    if (frame.ch === 'hello') {
-      if (isClientId(frame.clientId)) conn.clientId = frame.clientId;
-      const token = typeof frame.token === 'string' ? frame.token : null;
-      conn.caller = token ? this.auth().verifyIdToken(token) : null;
-      if (token) this.tokens.set(conn, token);
-      else this.tokens.delete(conn);
-      conn.deviceId = typeof frame.deviceId === 'string' && frame.deviceId.length <= 200 ? frame.deviceId : null;
-      conn.send({ ch: 'hello', id, uid: conn.caller?.uid ?? null });
-      this.emit(conn, 'hello');
-      return;
-    }
+    if (frame.ch === 'hello') return this.hello(conn, ws, frame, id);
     const handler = this.handlers.get(frame.ch);
     if (!handler) {
       conn.send({ ch: 'error', id, code: 'invalid-argument', message: `unknown channel ${frame.ch}` });
       return;
     }
-    try {
-      await handler(conn, frame);
-    } catch (e) {
+    const fail = (e: unknown) => {
       const err = e as { code?: unknown; message?: unknown };
-      const code = typeof err.code === 'string' ? err.code : 'internal';
+      // Only the database's own codes go out; anything else (a library's code) is internal.
+      const code = typeof err.code === 'string' && /^[a-z]+(-[a-z]+)*$/.test(err.code) ? err.code : 'internal';
       const message = typeof err.message === 'string' ? err.message : 'internal error';
       if (code === 'internal') console.log('realtime handler failed', e);
       conn.send({ ch: 'error', id, code, message });
+    };
+    try {
+      const result = handler(conn, frame);
+      if (result instanceof Promise) return result.catch(fail);
+    } catch (e) {
+      fail(e);
     }
+  }
+
+  private hello(conn: Connection, ws: WebSocket, frame: Frame, id: string | number | undefined) {
+    if (isClientId(frame.clientId)) conn.clientId = frame.clientId;
+    const token = typeof frame.token === 'string' ? frame.token : null;
+    const caller = token ? this.auth().verifyIdToken(token) : null;
+    if (caller && caller.uid !== conn.caller?.uid && this.socketsOf(caller.uid) >= this.maxSocketsPerAccount) {
+      conn.send({ ch: 'error', id, code: 'resource-exhausted', message: `this account has ${this.maxSocketsPerAccount} connections open, the most it may have; close one and try again` });
+      ws.close(1008, 'too many connections for this account');
+      return;
+    }
+    conn.caller = caller;
+    if (token) this.tokens.set(conn, token);
+    else this.tokens.delete(conn);
+    conn.deviceId = typeof frame.deviceId === 'string' && frame.deviceId.length <= 200 ? frame.deviceId : null;
+    conn.send({ ch: 'hello', id, uid: conn.caller?.uid ?? null });
+    this.emit(conn, 'hello');
+  }
+
+  private socketsOf(uid: string): number {
+    let n = 0;
+    for (const c of this.conns.values()) if (c.caller?.uid === uid) n++;
+    return n;
   }
 
   /**

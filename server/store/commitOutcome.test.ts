@@ -1,32 +1,15 @@
 // Commits sent again with their id: applied once for the client that made them, and
 // never answered from another caller's outcome.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { WS_PATH } from '../../protocol/wire.js';
 import { service } from '../context.js';
 import { startTestServer, type TestServer } from '../testing/server.js';
+import { rawSocket } from '../testing/rawSocket.js';
 import { tokenFor } from '../testing/tokens.js';
+import { LARGE_COMMIT_ENTRIES } from './channel.js';
 import type { ServerStore } from './serverStore.js';
 
-type Reply = Record<string, unknown>;
-
 /** One raw connection: says hello as `token` with `clientId`, then sends frames and waits for their answers. */
-async function connect(server: TestServer, token: string | null, clientId: string) {
-  const ws = new WebSocket(server.url.replace('http', 'ws') + WS_PATH);
-  const replies = new Map<unknown, (r: Reply) => void>();
-  ws.on('message', (d) => {
-    const r = JSON.parse(String(d)) as Reply;
-    replies.get(r.id)?.(r);
-  });
-  await new Promise((resolve) => ws.once('open', resolve));
-  const ask = (frame: Reply) =>
-    new Promise<Reply>((resolve) => {
-      replies.set(frame.id, resolve);
-      ws.send(JSON.stringify(frame));
-    });
-  await ask({ ch: 'hello', id: 1, token, deviceId: null, clientId });
-  return { ask, close: () => ws.close() };
-}
+const connect = (server: TestServer, token: string | null, clientId: string) => rawSocket(server, token, clientId);
 
 describe('commit outcomes', () => {
   let server: TestServer;
@@ -90,5 +73,26 @@ describe('commit outcomes', () => {
       expect(await alice.ask({ ...commit(`bad${i}`, 'placeholder'), commitId }), String(commitId)).toMatchObject({ ch: 'error', code: 'invalid-argument' });
     }
     alice.close();
+  });
+
+  it('keeps a connection\'s frames in order behind a large commit, and applies a large commit sent again on a new connection once', async () => {
+    await store.set(path, { n: 0 });
+    const large = (id: string, commitId: string) => {
+      const c = commit(id, commitId);
+      return { ...c, writes: [{ ...c.writes[0], fields: [...c.writes[0].fields, { field: ['a'], value: Array(LARGE_COMMIT_ENTRIES * 2).fill(0) }] }] };
+    };
+    const alice = await connect(server, tokenFor(server, 'alice'), 'client-alice-3');
+    // Sent together: the read that follows the commit sees it.
+    const [committed, read] = await Promise.all([alice.ask(large('l1', 'commit-large-1')), alice.ask({ ch: 'db', id: 'g1', op: 'get', path })]);
+    expect(committed).toMatchObject({ committed: expect.any(Number) });
+    expect(read).toMatchObject({ doc: { data: { n: 1 }, version: committed.committed } });
+
+    // The answer is lost with the connection; the client sends it again at once on a new one.
+    alice.ws.send(JSON.stringify(large('l2', 'commit-large-2')));
+    alice.close();
+    const again = await connect(server, tokenFor(server, 'alice'), 'client-alice-3');
+    expect(await again.ask(large('l3', 'commit-large-2'))).toMatchObject({ committed: expect.any(Number) });
+    expect(await count()).toBe(2);
+    again.close();
   });
 });

@@ -3,14 +3,15 @@
 // candidates instead of scanning a collection.
 import type Database from 'better-sqlite3';
 import { collectionIdOf, finishQuery, isDocumentId, matchesQuery, parentOf, type WireDoc, type WireQuery, type WireWrite } from '../../protocol/database.js';
-import { decodeMap, Timestamp, type WireMap } from '../../protocol/values.js';
+import { Timestamp, type WireMap } from '../../protocol/values.js';
 import type { Caller } from '../context.js';
 import type { Access, RulesRegistry } from '../rules/registry.js';
 import { CommitLog } from './commitLog.js';
-import { StoreError } from './errors.js';
+import { DiskFullWatch, StoreError } from './errors.js';
 import { BackgroundIndexer } from './indexer.js';
 import { countIndexEntries, FIELD_SEPARATOR, indexEntries, MAX_INDEX_ENTRIES, PREFIX } from './indexKeys.js';
 import { filterCandidates, scopeOf, type Candidates } from './candidates.js';
+import { lazyDecodeMap } from './lazyDecode.js';
 import { applyWrite } from './mutations.js';
 import type { QueryShapeRecorder } from './query_shapes.js';
 
@@ -58,6 +59,7 @@ export class DocumentStore {
   private readonly commitListeners: Array<(changes: DocChange[], version: number) => void> = [];
   private readonly commitLog: CommitLog;
   private readonly indexer: BackgroundIndexer;
+  private readonly diskFull = new DiskFullWatch();
 
   constructor(
     private readonly sqlite: Database.Database,
@@ -110,7 +112,7 @@ export class DocumentStore {
 
   /** Whether the caller may do `access` on the document at `path` (current content `doc`). */
   allowsRead(access: Access, caller: Caller | null, path: string, doc: WireDoc | null): boolean {
-    return this.rules.allows(access, { caller, path, existing: doc ? decodeMap(doc.data) : null, incoming: null, get: this.ruleGet });
+    return this.rules.allows(access, { caller, path, existing: doc ? lazyDecodeMap(doc.data) : null, incoming: null, get: this.ruleGet });
   }
 
   /** Whether any rule could let this query of `caller` through (see RulesRegistry.coversQuery). */
@@ -130,7 +132,7 @@ export class DocumentStore {
 
   private readonly ruleGet = (path: string) => {
     const d = typeof path === 'string' ? this.get(path) : null;
-    return d ? decodeMap(d.data) : null;
+    return d ? lazyDecodeMap(d.data) : null;
   };
 
   // ---- queries ---------------------------------------------------------------------
@@ -273,7 +275,7 @@ export class DocumentStore {
         const getAfter = (path: string) => {
           if (!state.has(path)) return this.ruleGet(path);
           const d = state.get(path);
-          return d ? decodeMap(d.doc.data) : null;
+          return d ? lazyDecodeMap(d.doc.data) : null;
         };
         const commitPaths = [...state.keys()];
         for (const { path, cur, data } of steps) {
@@ -281,8 +283,8 @@ export class DocumentStore {
           const allowed = this.rules.allows(access, {
             caller: opts.caller,
             path,
-            existing: cur ? decodeMap(cur.data) : null,
-            incoming: data ? decodeMap(data) : null,
+            existing: cur ? lazyDecodeMap(cur.data) : null,
+            incoming: data ? lazyDecodeMap(data) : null,
             get: this.ruleGet,
             getAfter,
             commitPaths,
@@ -304,7 +306,7 @@ export class DocumentStore {
           const ins = this.stmt('INSERT OR IGNORE INTO store_index (cid, field, kind, key, parent, path) VALUES (?, ?, ?, ?, ?, ?)');
           if (after) for (const e of indexEntries(after.doc.data)) ins.run(cid, e.field, e.kind, e.key, parent, path);
         } else {
-          this.indexer.mark(path, parent, cid);
+          this.indexer.mark(path, parent, cid, after ? { data: after.doc.data, version: seq } : undefined);
           deferred = true;
         }
         if (after) this.stmt('INSERT OR REPLACE INTO store_docs (path, parent, cid, data, version) VALUES (?, ?, ?, ?, ?)').run(path, parent, cid, after.json, seq);
@@ -315,7 +317,7 @@ export class DocumentStore {
       if (opts.commitKey !== undefined) this.commitLog.record(opts.commitKey, seq);
       return { version: seq, changes };
     });
-    const result = run();
+    const result = this.diskFull.run(run);
     if (deferred) this.indexer.wake();
     if (result.changes.length === 0) return result;
     for (const fn of this.commitListeners) {

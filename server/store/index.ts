@@ -18,7 +18,7 @@ export function register(ctx: ServerContext): void {
   addDefaultRules(rules, ctx.config.testMode);
   const engine = new DocumentStore(ctx.sqlite, rules);
   if (ctx.config.queryShapesDir) engine.shapes = new QueryShapeRecorder(ctx.config.queryShapesDir);
-  const listeners = new ListenerRegistry(engine);
+  const listeners = new ListenerRegistry(engine, ctx.config.limits.listenersPerSocket);
   ctx.realtime.on(DB_CHANNEL, (conn, frame) => handleDbFrame(engine, listeners, conn, frame));
   ctx.realtime.onConnection((conn, event) => {
     if (event === 'close') listeners.dropConnection(conn);

@@ -38,4 +38,15 @@ describe('index keys', () => {
     expect([...indexEntries(data as never)].length).toBe(8);
     expect(countIndexEntries(data as never)).toBe(9);
   });
+
+  it('keys a large map by its first fields in the order of values, as sorting all of them does', () => {
+    const plain = Array.from({ length: 3000 }, (_, i) => `k${(i * 7919) % 3000}`);
+    // Units from the surrogates up order differently in UTF-16 and UTF-8.
+    const mixed = [...plain.slice(0, 2000), ...Array.from({ length: 500 }, (_, i) => `\uffff${i}`), ...Array.from({ length: 500 }, (_, i) => `😀${i}`), 'a', '\ue000'];
+    for (const keys of [plain, mixed]) {
+      const m = Object.fromEntries(keys.map((k, i) => [k, i]));
+      const all = [...keys].sort(compareStrings).map((k) => `${JSON.stringify(k)}:${m[k]}`);
+      expect(indexKey({ m })).toBe(`${PREFIX.map}{${all.join(',')}}`.slice(0, MAX_KEY_CHARS));
+    }
+  });
 });

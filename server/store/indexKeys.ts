@@ -41,8 +41,7 @@ function canonical(w: WireValue, out: string[], len: { n: number }): void {
   }
   if ('m' in w) {
     put('{');
-    Object.keys(w.m)
-      .sort(compareStrings)
+    firstKeys(w.m)
       .forEach((k, i) => {
         if (len.n > MAX_KEY_CHARS) return;
         put(`${i > 0 ? ',' : ''}${JSON.stringify(k)}:`);
@@ -52,6 +51,32 @@ function canonical(w: WireValue, out: string[], len: { n: number }): void {
   }
   if ('d' in w && w.d !== 'NaN') return canonical(numberOf(w), out, len);
   put(JSON.stringify(w));
+}
+
+/**
+ * A map's keys in order, as many as the canonical text can use before it is cut (each
+ * field takes at least four characters, `"":x`): picked in one pass, not by sorting all.
+ */
+function firstKeys(m: WireMap): string[] {
+  const keep = Math.floor(MAX_KEY_CHARS / 4) + 1;
+  const keys = Object.keys(m);
+  if (keys.length <= keep) return keys.sort(compareStrings);
+  // Without units from the surrogates up, UTF-16 order is the UTF-8 order: the engine's own comparison will do.
+  const compare = /[\ud800-\uffff]/.test(keys.join('')) ? compareStrings : (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  const first: string[] = [];
+  for (const k of keys) {
+    if (first.length === keep && compare(k, first[keep - 1]) >= 0) continue;
+    let lo = 0;
+    let hi = first.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (compare(first[mid], k) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    first.splice(lo, 0, k);
+    if (first.length > keep) first.pop();
+  }
+  return first;
 }
 
 /** The canonical text of an array or map, cut after the first characters a key keeps. */
@@ -112,7 +137,9 @@ const MAX_INDEX_DEPTH = 20;
 /** Every index entry of a document: each field at every depth, and each distinct array element. */
 export function* indexEntries(data: WireMap): Generator<IndexEntry> {
   function* walk(m: WireMap, prefix: string, depth: number): Generator<IndexEntry> {
-    for (const [k, v] of Object.entries(m)) {
+    // Walked key by key: a map of many fields is not copied before its first entry.
+    for (const k in m) {
+      const v = m[k];
       const field = prefix ? prefix + FIELD_SEPARATOR + k : k;
       yield { field, kind: 0, key: indexKey(v) };
       if (Array.isArray(v)) {
@@ -135,11 +162,13 @@ export function* indexEntries(data: WireMap): Generator<IndexEntry> {
 export function countIndexEntries(data: WireMap | null, stopAt = Infinity): number {
   let n = 0;
   const walk = (m: WireMap, depth: number) => {
-    for (const v of Object.values(m)) {
+    for (const k in m) {
       if (n > stopAt) return;
+      const v = m[k];
       n++;
       if (Array.isArray(v)) n += v.length;
-      else if (v !== null && typeof v === 'object' && 'm' in v && depth < MAX_INDEX_DEPTH) walk(v.m, depth + 1);
+      // Also counts data not yet validated: only a map's object is walked.
+      else if (v !== null && typeof v === 'object' && typeof (v as { m?: unknown }).m === 'object' && (v as { m?: unknown }).m !== null && depth < MAX_INDEX_DEPTH) walk((v as { m: WireMap }).m, depth + 1);
     }
   };
   if (data) walk(data, 0);

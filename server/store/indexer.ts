@@ -3,6 +3,7 @@
 // other clients between them. Queries take pending documents as candidates of their
 // collection (every candidate is checked against the query), so results stay exact.
 import type Database from 'better-sqlite3';
+import type { WireMap } from '../../protocol/values.js';
 import { indexEntries, type IndexEntry } from './indexKeys.js';
 
 /** Index rows deleted or written per step. */
@@ -23,6 +24,8 @@ export class BackgroundIndexer {
   private waiters: Array<() => void> = [];
   private count: number;
   private readonly stmts;
+  /** The data a commit marked a document with, so that its job need not read and parse it again (used only while the version matches). */
+  private readonly written = new Map<string, { data: WireMap; version: number }>();
 
   constructor(private readonly sqlite: Database.Database) {
     sqlite.exec(`
@@ -55,9 +58,11 @@ export class BackgroundIndexer {
     return this.count > 0 && this.stmts.isPending.get(path) !== undefined;
   }
 
-  /** Marks a document for re-indexing; call inside the commit's transaction, then `wake`. */
-  mark(path: string, parent: string, cid: string): void {
+  /** Marks a document for re-indexing, with what the commit writes; call inside the commit's transaction, then `wake`. */
+  mark(path: string, parent: string, cid: string, written?: { data: WireMap; version: number }): void {
     this.count += this.stmts.mark.run(path, parent, cid).changes;
+    if (written) this.written.set(path, written);
+    else this.written.delete(path);
   }
 
   wake(): void {
@@ -125,13 +130,15 @@ export class BackgroundIndexer {
         const deleted = this.stmts.deleteRows.run(job.path, budget).changes;
         if (deleted === budget) return true;
         budget -= deleted;
-        const row = this.stmts.data.get(job.path);
-        if (!row) {
+        const known = this.written.get(job.path);
+        this.written.delete(job.path);
+        const data = known && known.version === version ? known.data : this.storedData(job.path);
+        if (!data) {
           if (!this.finish(job)) return false;
           budget -= 1;
           continue;
         }
-        job.entries = indexEntries(JSON.parse(row.data))[Symbol.iterator]();
+        job.entries = indexEntries(data)[Symbol.iterator]();
       }
       let finished = false;
       for (; budget > 0; budget--) {
@@ -150,6 +157,11 @@ export class BackgroundIndexer {
       budget -= 1;
     }
     return true;
+  }
+
+  private storedData(path: string): WireMap | null {
+    const row = this.stmts.data.get(path);
+    return row ? (JSON.parse(row.data) as WireMap) : null;
   }
 
   private finish(job: Job): boolean {

@@ -5,8 +5,9 @@ import { collectionIdOf, finishQuery, matchesQuery, parentOf, type WireDoc, type
 import type { Connection } from '../realtime/hub.js';
 import type { DocChange, DocumentStore } from './engine.js';
 import { StoreError } from './errors.js';
+import { sendListen } from './replies.js';
 
-export const MAX_LISTENERS_PER_CONNECTION = 1000;
+export const MAX_LISTENERS_PER_CONNECTION = 500;
 
 interface Listener {
   conn: Connection;
@@ -28,7 +29,10 @@ export class ListenerRegistry {
   private readonly byDoc = new Map<string, Set<Listener>>();
   private readonly byScope = new Map<string, Set<Listener>>();
 
-  constructor(private readonly store: DocumentStore) {
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly maxPerConnection = MAX_LISTENERS_PER_CONNECTION,
+  ) {
     store.onCommit((changes) => this.fanOut(changes));
   }
 
@@ -55,6 +59,9 @@ export class ListenerRegistry {
   /** Registers (or replaces) a listener and sends its first snapshot. Throws permission-denied. */
   listen(conn: Connection, id: string, target: { doc?: string; query?: WireQuery }, origin = 'client'): void {
     this.unlisten(conn, id);
+    if ((this.byConn.get(conn.id)?.size ?? 0) >= this.maxPerConnection) {
+      throw new StoreError('resource-exhausted', `this connection has ${this.maxPerConnection} listeners, the most it may have; end one before adding another`);
+    }
     const caller = conn.caller;
     let docs: WireDoc[];
     if (target.doc) {
@@ -69,11 +76,10 @@ export class ListenerRegistry {
     }
     let mine = this.byConn.get(conn.id);
     if (!mine) this.byConn.set(conn.id, (mine = new Map()));
-    if (mine.size >= MAX_LISTENERS_PER_CONNECTION) throw new StoreError('resource-exhausted', 'too many listeners on this connection');
     const l: Listener = { conn, id, ...target, queryKey: target.query ? JSON.stringify(target.query) : '', current: new Map(docs.map((d) => [d.path, d.version])) };
     mine.set(id, l);
     this.index(l, true);
-    conn.send({ ch: 'db', id, listen: { reset: true, upserts: docs.map((d) => this.store.visible(caller, d)), removed: [] } });
+    sendListen(conn, id, { reset: true, upserts: docs.map((d) => this.store.visible(caller, d)), removed: [] });
   }
 
   unlisten(conn: Connection, id: string): void {
@@ -129,7 +135,7 @@ export class ListenerRegistry {
         } else this.store.assertListable(l.conn.caller, frame.upserts, 'this query now includes documents the caller may not read');
         for (const p of frame.removed) l.current.delete(p);
         for (const d of frame.upserts) l.current.set(d.path, d.version);
-        l.conn.send({ ch: 'db', id: l.id, listen: { reset: false, removed: frame.removed, upserts: frame.upserts.map((d) => this.store.visible(l.conn.caller, d)) } });
+        sendListen(l.conn, l.id, { reset: false, removed: frame.removed, upserts: frame.upserts.map((d) => this.store.visible(l.conn.caller, d)) });
       } catch (e) {
         const err = e as { code?: string; message?: string };
         this.unlisten(l.conn, l.id);

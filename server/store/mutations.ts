@@ -51,21 +51,9 @@ function freshMap(m: WireMap, now: [number, number]): WireMap {
   return out;
 }
 
-/** The transforms a map holds at any depth: none, some, or some with a deleteField(). */
-function transformsIn(m: WireMap): 'none' | 'some' | 'delete' {
-  let found: 'none' | 'some' = 'none';
-  for (const k in m) {
-    const v = m[k];
-    if (isTransform(v)) {
-      if (v.fv === 'delete') return 'delete';
-      found = 'some';
-    } else if (isMap(v)) {
-      const inner = transformsIn(v.m);
-      if (inner === 'delete') return 'delete';
-      if (inner === 'some') found = 'some';
-    }
-  }
-  return found;
+/** The transforms a set's data holds at any depth: none, some, or some with a deleteField(). */
+interface SeenTransforms {
+  transforms: 'none' | 'some' | 'delete';
 }
 
 function mergeInto(existing: WireMap, incoming: WireMap, now: [number, number]): WireMap {
@@ -100,26 +88,55 @@ const NANOS_PER_MICRO = 1000;
  */
 export function storedPrecision(v: WireValue): WireValue {
   if (v === null || typeof v !== 'object') return v;
-  if (Array.isArray(v)) return v.map(storedPrecision);
+  if (Array.isArray(v)) return storedArray(v);
   if ('ts' in v) {
     const [seconds, nanos] = v.ts;
     return nanos % NANOS_PER_MICRO === 0 ? v : { ts: [seconds, nanos - (nanos % NANOS_PER_MICRO)] };
   }
-  if ('m' in v) return { m: storedMap(v.m) };
-  if (isTransform(v) && (v.fv === 'arrayUnion' || v.fv === 'arrayRemove')) return { ...v, v: v.v.map(storedPrecision) };
+  if ('m' in v) {
+    const m = storedMap(v.m);
+    return m === v.m ? v : { m };
+  }
+  if (isTransform(v) && (v.fv === 'arrayUnion' || v.fv === 'arrayRemove')) {
+    const elements = storedArray(v.v);
+    return elements === v.v ? v : { ...v, v: elements };
+  }
   return v;
 }
-function storedMap(m: WireMap): WireMap {
-  const out: WireMap = {};
-  for (const [k, v] of Object.entries(m)) out[k] = storedPrecision(v);
-  return out;
+
+// Both copy only what changes: a large value without fine timestamps is kept as it came.
+function storedArray(a: WireValue[]): WireValue[] {
+  let out: WireValue[] | null = null;
+  for (let i = 0; i < a.length; i++) {
+    const s = storedPrecision(a[i]);
+    if (s !== a[i]) (out ??= a.slice())[i] = s;
+  }
+  return out ?? a;
+}
+/** Also notes the transforms it meets in `seen`, so that a large set is walked once. */
+function storedMap(m: WireMap, seen?: SeenTransforms): WireMap {
+  let out: WireMap | null = null;
+  for (const k in m) {
+    const v = m[k];
+    let s: WireValue;
+    if (isMap(v)) {
+      const inner = storedMap(v.m, seen);
+      s = inner === v.m ? v : { m: inner };
+    } else {
+      if (seen && isTransform(v)) seen.transforms = v.fv === 'delete' ? 'delete' : seen.transforms === 'none' ? 'some' : seen.transforms;
+      s = storedPrecision(v);
+    }
+    if (s !== v) (out ??= { ...m })[k] = s;
+  }
+  return out ?? m;
 }
 
 /** The document's fields after `w`, or null when it is deleted. Throws `not-found` for an update of a missing document. */
 export function applyWrite(existing: WireMap | null, write: WireWrite, now: [number, number]): WireMap | null {
+  const seen: SeenTransforms = { transforms: 'none' };
   const w: WireWrite =
     write.op === 'set'
-      ? { ...write, data: storedMap(write.data) }
+      ? { ...write, data: storedMap(write.data, seen) }
       : write.op === 'update'
         ? { ...write, fields: write.fields.map((f) => ({ ...f, value: storedPrecision(f.value) })) }
         : write;
@@ -128,7 +145,7 @@ export function applyWrite(existing: WireMap | null, write: WireWrite, now: [num
       return null;
     case 'set':
       if (w.merge) return mergeInto(existing ?? {}, w.data, now);
-      switch (transformsIn(w.data)) {
+      switch (seen.transforms) {
         case 'delete':
           throw new StoreError('invalid-argument', 'deleteField() is only allowed in update or set with merge');
         case 'none':

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appLocale, type AppLocale } from '../i18n';
-import { agoDateFormatter, chatDateFormatter, dateFormatter, dayFormatter, lastUpdatedFormatter } from './dates';
+import { agoDateFormatter, agoDateInText, chatDateFormatter, dateFormatter, dayFormatter, lastUpdatedFormatter } from './dates';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
 const ts = (date: Date) => ({ toDate: () => date });
@@ -10,6 +10,7 @@ const F: Record<string, Formatter> = {
   day: dayFormatter,
   date: dateFormatter,
   ago: (m, now) => agoDateFormatter(ts(m), now),
+  agoInText: (m, now) => agoDateInText(ts(m), now),
   last: (m, now) => lastUpdatedFormatter(ts(m), now),
   chat: (m, now) => chatDateFormatter(ts(m), now),
 };
@@ -45,6 +46,9 @@ const cases: Array<[string, Date, Date, string, string]> = [
   ['ago', at(2026, 6, 20, 12), at(2026, 6, 14, 13), 'Sun 13:00', 'Paz 13:00'],
   ['ago', at(2026, 6, 20, 12), at(2026, 6, 14, 11), '14 Jun 11:00', '14 Haz 11:00'],
   ['ago', at(2026, 6, 20, 12), at(2025, 12, 31, 23, 59), '31 December 2025 23:59', '31 Aralık 2025 23:59'],
+  ['agoInText', at(2026, 6, 20, 12), at(2026, 6, 19, 8, 7), 'yesterday 08:07', 'dün 08:07'],
+  ['agoInText', at(2026, 6, 20, 12), at(2026, 6, 15, 11), 'Mon 11:00', 'Pzt 11:00'],
+  ['agoInText', at(2026, 6, 20, 12), at(2026, 6, 14, 11), '14 Jun 11:00', '14 Haz 11:00'],
   // chat day separators
   ['chat', at(2026, 6, 20, 12), at(2026, 6, 20, 1), 'Today', 'Bugün'],
   ['chat', at(2026, 6, 20, 12), at(2026, 6, 19, 1), 'Yesterday', 'Dün'],

@@ -94,6 +94,13 @@ export function agoDateFormatter(moment?: Moment | null, now: Date = new Date())
   return formatPattern(d, 'dd MMM HH:mm');
 }
 
+/** `agoDateFormatter` inside a sentence: "yesterday" in lower case, day and month names as they are. */
+export function agoDateInText(moment?: Moment | null, now: Date = new Date()): string {
+  const text = agoDateFormatter(moment, now);
+  const yesterday = t('helpers.yesterday');
+  return text.startsWith(`${yesterday} `) ? yesterday.toLocaleLowerCase(localeTag(appLocale.get())) + text.slice(yesterday.length) : text;
+}
+
 /** The age of a live position; none means now. */
 export function lastUpdatedFormatter(moment?: Moment | null, now: Date = new Date()): string {
   const d = toDate(moment, now);

@@ -8,5 +8,7 @@ export function devPageLoader(pathname: string): (() => Promise<{ default: Compo
   const m = pathname.match(/^\/dev\/([\w-]+)\/?$/);
   if (!m) return null;
   const key = Object.keys(modules).find((k) => k.endsWith(`/dev/${m[1]}.dev.tsx`));
-  return key ? modules[key] : null;
+  if (!key) return null;
+  // Tool pages open pages by name too, so the registry is filled first.
+  return () => import('./shell/my_nav_bar').then(() => modules[key]());
 }

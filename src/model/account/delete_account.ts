@@ -9,6 +9,7 @@ import { stopLocationService } from '../liveLocation/service';
 import { endAllShares } from '../liveLocation/shares';
 import { deleteOwnShares } from '../records/location_shares';
 import { userPath, type SignType } from '../records/users';
+import { reauthenticateWithPassword } from './password_proof';
 
 export const DELETED_ACCOUNTS = 'DeletedAccounts';
 /** Reason keys of the reason sheet, in order; the chosen key is stored. */
@@ -32,17 +33,7 @@ export async function reauthenticate(user: AuthUser, signType: unknown, password
   try {
     let proven: AuthUser | null = null;
     if (signType === 'email') {
-      const email = (user.email ?? '').trim();
-      const attempts = [password];
-      if (password.trim() !== password) attempts.push(password.trim());
-      for (const attempt of attempts) {
-        try {
-          proven = (await auth.reauthenticateWithCredential(user, auth.emailCredential(email, attempt))).user;
-          break;
-        } catch (e) {
-          if (attempt === attempts[attempts.length - 1]) throw e;
-        }
-      }
+      proven = await reauthenticateWithPassword(user, (user.email ?? '').trim(), password);
     } else if (signType === 'google') {
       proven = (await auth.reauthenticateWithGoogle(user)).user;
     } else if (signType === 'apple') {

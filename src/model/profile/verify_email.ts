@@ -4,6 +4,7 @@
 import { config } from '../../config';
 import { t } from '../../i18n';
 import { AuthError, getAuth, type ActionCodeSettings, type AuthUser } from '../../platform/auth';
+import { reauthenticateWithPassword } from '../account/password_proof';
 import { DynamicLinkService } from '../dynamicLink';
 
 export type MailStage = 'reload' | 'reauthenticate' | 'link' | 'send';
@@ -40,8 +41,7 @@ export function mailSentText(email: string): string {
 }
 
 export async function requestVerificationMail(user: AuthUser, password: string, onStart: () => void = () => undefined): Promise<MailRequestOutcome> {
-  const pass = password.trim();
-  if (!pass) return { kind: 'blank' };
+  if (!password.trim()) return { kind: 'blank' };
   onStart();
   const auth = getAuth();
   let stage: MailStage = 'reload';
@@ -49,7 +49,7 @@ export async function requestVerificationMail(user: AuthUser, password: string, 
     await user.reload();
     const email = (user.email ?? '').trim();
     stage = 'reauthenticate';
-    const proven = (await auth.reauthenticateWithCredential(user, auth.emailCredential(email, pass))).user;
+    const proven = await reauthenticateWithPassword(user, email, password);
     if (!proven || proven.uid !== user.uid) return { kind: 'failed', toastKey: 'verifyPages.mail.loginProblem' };
     stage = 'link';
     const link = await new DynamicLinkService().createDynamicLink('emailAuth', proven.uid, '0');

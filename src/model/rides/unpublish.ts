@@ -3,7 +3,8 @@
 // operation) and, for the administrator's, the official account's message to the driver.
 import { appLocale, languageOf, t } from '../../i18n';
 import { doc, getDb, serverTimestamp, updateDoc } from '../../platform/database';
-import { callFunction } from '../../platform/functions';
+import { callFunction, FunctionsError } from '../../platform/functions';
+import { UNPUBLISH_NOTICE_REFUSALS } from '../../../protocol/chat';
 import { sendNotificationToRoadUsers, type RoleTexts } from '../api';
 import { stopLocationShare } from '../liveLocation';
 import { MyLoader } from '../myLoader';
@@ -62,6 +63,18 @@ export async function unPublishRoad(rideId: string, requests: Requests): Promise
 
 const failureText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+const REFUSAL_KEYS: Record<string, string> = {
+  [UNPUBLISH_NOTICE_REFUSALS.noOfficialAccount]: 'homePage.rDetails.noOfficialAccount',
+  [UNPUBLISH_NOTICE_REFUSALS.driverIsOfficial]: 'homePage.rDetails.driverIsOfficial',
+};
+
+/** Why the official account's notice failed, in the interface language where the server says why. */
+export function noticeFailureReason(e: unknown): string {
+  const reason = e instanceof FunctionsError ? (e.details as { reason?: unknown } | undefined)?.reason : undefined;
+  const key = typeof reason === 'string' ? REFUSAL_KEYS[reason] : undefined;
+  return key ? t(key) : failureText(e);
+}
+
 /** The administrator's take-down (after the warning, which the dialog gives). */
 export async function adminUnpublish(rideId: string, me: string): Promise<void> {
   await MyLoader.show();
@@ -77,10 +90,17 @@ export async function adminUnpublish(rideId: string, me: string): Promise<void> 
     try {
       // The reports go first, so that a missing official account does not keep them.
       await deleteReports(rideId);
+    } catch (e) {
+      showToast(ToastIcons.info, `ERROR: ${failureText(e)}`);
+      return;
+    }
+    try {
       await callFunction(UNPUBLISH_NOTICE, { roadID: rideId, language: languageOf(appLocale.get()) });
       showToast(ToastIcons.info, t('homePage.rDetails.notiPassengers'));
     } catch (e) {
-      showToast(ToastIcons.info, `ERROR: ${failureText(e)}`);
+      // The ride is down and its users are told; only the driver's message is missing.
+      console.log('unpublish notice not sent', e);
+      showToast(ToastIcons.info, t('homePage.rDetails.noticeNotSent', { reason: noticeFailureReason(e) }));
     }
   } finally {
     await MyLoader.dismiss();

@@ -64,11 +64,15 @@ describe('numbers', () => {
   });
 
   it.each([
-    [5400, '1sa 30dk'],
-    [59, '0sa 0dk'],
-    [3599, '0sa 59dk'],
-    [3600, '1sa 0dk'],
-  ])('duration %s s is %s', (s, text) => expect(durationText(s)).toBe(text));
+    ['tr_TR', 5400, '1sa 30dk'],
+    ['tr_TR', 59, '0sa 0dk'],
+    ['tr_TR', 3599, '0sa 59dk'],
+    ['en_US', 3600, '1 hr 0 min'],
+    ['en_US', 15540, '4 hr 19 min'],
+  ] as const)('duration in %s of %s s is %s', (locale, s, text) => {
+    appLocale.set(locale);
+    expect(durationText(s)).toBe(text);
+  });
 
   it('seats read given/offered', () => expect(seatsText(1, 3)).toBe('1/3 '));
 });

@@ -1,6 +1,6 @@
 // Texts of the ride cards: the short place label, the rating number, the price, the
 // duration and the seats.
-import { appLocale, languageOf, localeTag } from '../../i18n';
+import { appLocale, languageOf, localeTag, t } from '../../i18n';
 import { changeFromDollar, currencySymbol } from '../money';
 
 interface PlaceLike {
@@ -77,10 +77,13 @@ export function priceText(priceByDollar: number): string {
   return `${currencySymbol(languageOf(appLocale.get()))} ${priceNumberText(changeFromDollar(priceByDollar))}`;
 }
 
-/** "1sa 30dk": whole hours and the remaining whole minutes. */
+/** Whole hours and the remaining whole minutes: "1sa 30dk" in Turkish, "1 hr 30 min" in the ride page's words otherwise. */
 export function durationText(seconds: number): string {
   const s = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
-  return `${Math.floor(s / 3600)}sa ${Math.floor((s % 3600) / 60)}dk`;
+  const hours = Math.floor(s / 3600);
+  const minutes = Math.floor((s % 3600) / 60);
+  if (languageOf(appLocale.get()) === 'tr') return `${hours}sa ${minutes}dk`;
+  return `${hours}${t('addWaypoints.times.hr')} ${minutes}${t('addWaypoints.times.min')}`;
 }
 
 /** "1/3 ": seats given of seats offered. */

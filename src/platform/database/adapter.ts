@@ -1,6 +1,29 @@
 // What an adapter (local backend, Firebase) gives the port. Values are app values.
-import type { FieldSegments } from '../../../protocol/database';
-import type { DocumentData, QuerySpec } from './refs';
+import type { FieldSegments, FilterOp } from '../../../protocol/database';
+
+export type DocumentData = Record<string, unknown>;
+export type OrderByDirection = 'asc' | 'desc';
+
+export interface QueryFilter {
+  field: FieldSegments;
+  op: FilterOp;
+  value: unknown;
+}
+export interface QueryBound {
+  values: unknown[];
+  inclusive: boolean;
+}
+/** What a query asks for; values are app values (Timestamp, GeoPoint, references...). */
+export interface QuerySpec {
+  collection?: string;
+  group?: string;
+  filters: QueryFilter[];
+  orderBy: Array<{ field: FieldSegments; dir: OrderByDirection }>;
+  limit?: number;
+  limitToLast?: number;
+  startAt?: QueryBound;
+  endAt?: QueryBound;
+}
 
 export interface RawDoc {
   path: string;

@@ -1,8 +1,8 @@
 // The local backend's adapter: every read, write and listener over the `db` channel of
 // the one WebSocket. Listeners are re-sent after each reconnection.
-import { DB_CHANNEL, finishQuery, type DbReply, type WireDoc, type WireQuery, type WireWrite } from '../../../protocol/database';
+import { DB_CHANNEL, finishQuery, type DbReply, type ListenChange, type WireDoc, type WireQuery, type WireWrite } from '../../../protocol/database';
 import { decodeMap, encodeMap, encodeValue, type WireValue } from '../../../protocol/values';
-import type { Frame } from '../../../protocol/wire';
+import { MAX_FRAME_LENGTH, type Frame } from '../../../protocol/wire';
 import { localTransport, randomId, type LocalTransport } from '../transport/connection';
 import type { DatabaseAdapter, RawDoc, TransactionOps, WriteOp } from './adapter';
 import { DatabaseError, toDatabaseError } from './errors';
@@ -20,6 +20,8 @@ export const COMMIT_RESEND_WAIT_MS = 30_000;
 interface Pending {
   resolve(reply: DbReply): void;
   reject(e: Error): void;
+  /** Documents of the parts of a query's answer received so far. */
+  parts?: WireDoc[];
   /** A commit: sent again, with its id, after a reconnection. */
   resend?: { frame: Frame; uid: string | null; lost: boolean; giveUp?: ReturnType<typeof setTimeout> };
 }
@@ -50,6 +52,7 @@ export class LocalDatabaseAdapter implements DatabaseAdapter {
     transport.subscribe(DB_CHANNEL, (f) => this.onFrame(f as unknown as DbReply));
     transport.subscribe('error', (f) => this.onError(f));
     transport.onStatus((s) => {
+      if (s === 'stopped') return this.cancelAll();
       if (s !== 'closed') return;
       const err = new DatabaseError('unavailable', 'the connection to the backend was lost');
       for (const [id, p] of this.pending) {
@@ -64,6 +67,11 @@ export class LocalDatabaseAdapter implements DatabaseAdapter {
       for (const l of this.listeners.values()) this.transport.send(l.frame);
       this.resendLostCommits();
     });
+  }
+
+  /** The connection was closed for good: every request in flight ends, commits included. */
+  private cancelAll() {
+    for (const id of [...this.pending.keys()]) this.settle(id, new DatabaseError('cancelled', 'the connection to the backend was closed before the answer came'));
   }
 
   /** A commit may or may not have been applied: it waits for a new connection to ask. */
@@ -126,17 +134,21 @@ export class LocalDatabaseAdapter implements DatabaseAdapter {
 
   private async whenReady(): Promise<void> {
     if (this.transport.isReady()) return;
+    if (this.transport.isStopped()) throw new DatabaseError('cancelled', 'the connection to the backend is closed');
     this.transport.connect();
     await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        off();
-        reject(new DatabaseError('unavailable', 'the backend is unreachable (offline)'));
-      }, this.offlineWaitMs);
-      const off = this.transport.onReady(() => {
+      const end = (e?: Error) => {
         clearTimeout(timer);
-        off();
-        resolve();
-      });
+        offReady();
+        offRefused();
+        offStatus();
+        if (e) reject(e);
+        else resolve();
+      };
+      const timer = setTimeout(() => end(new DatabaseError('unavailable', 'the backend is unreachable (offline)')), this.offlineWaitMs);
+      const offReady = this.transport.onReady(() => end());
+      const offRefused = this.transport.onRefused((e) => end(toDatabaseError(e)));
+      const offStatus = this.transport.onStatus((s) => s === 'stopped' && end(new DatabaseError('cancelled', 'the connection to the backend was closed')));
     });
   }
 
@@ -146,13 +158,30 @@ export class LocalDatabaseAdapter implements DatabaseAdapter {
     const frame: Frame = { ch: DB_CHANNEL, id, ...body };
     return new Promise<DbReply>((resolve, reject) => {
       this.pending.set(id, { resolve, reject, ...(options.resend ? { resend: { frame, uid: this.transport.getUid(), lost: false } } : {}) });
+      let sent: boolean;
+      try {
+        sent = this.transport.send(frame);
+      } catch (e) {
+        this.settle(id, toDatabaseError(e));
+        return;
+      }
       // Not sent, so surely not applied.
-      if (!this.transport.send(frame)) this.settle(id, new DatabaseError('unavailable', 'the backend is unreachable (offline)'));
+      if (!sent) this.settle(id, new DatabaseError('unavailable', 'the backend is unreachable (offline)'));
     });
   }
 
   private onFrame(f: DbReply) {
     if ('listen' in f) return this.onListenFrame(f.id, f.listen);
+    if ('docs' in f) {
+      const p = this.pending.get(f.id);
+      if (!p) return;
+      const docs = p.parts ? [...p.parts, ...f.docs] : f.docs;
+      if (f.more) {
+        p.parts = docs;
+        return;
+      }
+      return this.settle(f.id, { ...f, docs });
+    }
     this.settle(f.id, f);
   }
 
@@ -182,6 +211,9 @@ export class LocalDatabaseAdapter implements DatabaseAdapter {
 
   async commit(writes: WriteOp[], preconditions?: Array<{ path: string; version: number }>): Promise<void> {
     const body = { op: 'commit', commitId: randomId(), writes: writes.map((w) => this.encodeWrite(w)), ...(preconditions ? { preconditions } : {}) };
+    // Refused here, before it is sent: the server would not take it, so no retry could help.
+    const length = JSON.stringify(body).length;
+    if (length > MAX_FRAME_LENGTH - 100) throw new DatabaseError('invalid-argument', `the commit is too large: ${length} characters of data, at most ${MAX_FRAME_LENGTH - 100}`);
     await this.request(body, { resend: true });
   }
 
@@ -201,7 +233,14 @@ export class LocalDatabaseAdapter implements DatabaseAdapter {
         error(new DatabaseError('unavailable', 'the backend is unreachable (offline)'));
       }
     }, this.offlineWaitMs);
-    this.transport.send(frame);
+    try {
+      this.transport.send(frame);
+    } catch (e) {
+      failed = true;
+      clearTimeout(offline);
+      this.listeners.delete(id);
+      queueMicrotask(() => error(toDatabaseError(e)));
+    }
     return () => {
       clearTimeout(offline);
       if (!this.listeners.delete(id)) return;
@@ -209,12 +248,14 @@ export class LocalDatabaseAdapter implements DatabaseAdapter {
     };
   }
 
-  private onListenFrame(id: string, change: { reset: boolean; upserts: WireDoc[]; removed: string[] }) {
+  private onListenFrame(id: string, change: ListenChange) {
     const l = this.listeners.get(id);
     if (!l) return;
     if (change.reset) l.docs.clear();
     for (const p of change.removed) l.docs.delete(p);
     for (const d of change.upserts) l.docs.set(d.path, d);
+    // A snapshot in parts is taken whole, at its last part.
+    if (change.more) return;
     const ordered = l.query ? finishQuery(l.query, [...l.docs.values()]) : [...l.docs.values()];
     const key = ordered.map((d) => `${d.path}@${d.version}`).join('|');
     if (l.delivered && key === l.lastKey) return;

@@ -1,13 +1,11 @@
 // References, queries and their constraints: plain descriptions that every adapter reads.
 import { DOCUMENT_ID, effectiveOrder, isCollectionPath, isDocPath, MAX_IN_VALUES, parseFieldPath, type FieldSegments, type FilterOp } from '../../../protocol/database';
-import type { DatabaseAdapter } from './adapter';
+import type { DatabaseAdapter, DocumentData, OrderByDirection, QueryBound, QueryFilter, QuerySpec } from './adapter';
 import { DatabaseError } from './errors';
 import { markQueryOrigin } from './query_origin';
-import type { DocumentSnapshot } from './snapshots';
 
-export type DocumentData = Record<string, unknown>;
+export type { DocumentData, OrderByDirection, QueryBound, QueryFilter, QuerySpec };
 export type WhereFilterOp = FilterOp;
-export type OrderByDirection = 'asc' | 'desc';
 export type Unsubscribe = () => void;
 
 /** One database (the port object of `getDb()`). */
@@ -37,27 +35,6 @@ export function fieldSegments(field: string | FieldPath): FieldSegments {
   } catch (e) {
     throw new DatabaseError('invalid-argument', (e as Error).message);
   }
-}
-
-export interface QueryFilter {
-  field: FieldSegments;
-  op: FilterOp;
-  value: unknown;
-}
-export interface QueryBound {
-  values: unknown[];
-  inclusive: boolean;
-}
-/** What a query asks for; values are app values (Timestamp, GeoPoint, references...). */
-export interface QuerySpec {
-  collection?: string;
-  group?: string;
-  filters: QueryFilter[];
-  orderBy: Array<{ field: FieldSegments; dir: OrderByDirection }>;
-  limit?: number;
-  limitToLast?: number;
-  startAt?: QueryBound;
-  endAt?: QueryBound;
 }
 
 export class Query<T = DocumentData> {
@@ -214,8 +191,14 @@ function cursor(kind: 'startAt' | 'endAt', inclusive: boolean, args: unknown[]):
     return { ...spec, [kind]: { values, inclusive } };
   });
 }
-function isSnapshot(v: unknown): v is DocumentSnapshot {
-  return typeof v === 'object' && v !== null && typeof (v as DocumentSnapshot).exists === 'function' && 'ref' in v;
+/** What a cursor reads of a document snapshot. */
+interface CursorSnapshot {
+  exists(): boolean;
+  ref: DocumentReference;
+  get(field: FieldPath): unknown;
+}
+function isSnapshot(v: unknown): v is CursorSnapshot {
+  return typeof v === 'object' && v !== null && typeof (v as CursorSnapshot).exists === 'function' && 'ref' in v;
 }
 
 export const startAt = (...values: unknown[]) => cursor('startAt', true, values);

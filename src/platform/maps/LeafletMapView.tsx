@@ -10,11 +10,11 @@ import { addBaseMap } from './baseMap';
 import { SEA_COLOR } from './colors';
 import { cameraOf, createController } from './camera';
 import { attachPressGestures } from './pressGestures';
-import { byZIndex, circleLayer, markerLayer, polylineLayer } from './layers';
+import { byZIndex, circleLayer, markerLayer, ownLocationLayer, polylineLayer } from './layers';
 import type { MapViewProps } from './types';
 
 export default function LeafletMapView(props: MapViewProps) {
-  const { markers, polylines, circles, padding, controllerRef, mapType } = props;
+  const { markers, polylines, circles, ownLocation, padding, controllerRef, mapType } = props;
   const containerRef = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
   const rendererRef = useRef<L.Renderer | null>(null);
@@ -104,6 +104,12 @@ export default function LeafletMapView(props: MapViewProps) {
     layers.forEach((l) => l.addTo(map));
     return () => layers.forEach((l) => l.remove());
   }, [circles]);
+
+  useEffect(() => {
+    if (!ownLocation) return;
+    const layer = ownLocationLayer(ownLocation).addTo(mapRef.current!);
+    return () => void layer.remove();
+  }, [ownLocation?.lat, ownLocation?.lng]); // eslint-disable-line react-hooks/exhaustive-deps -- redrawn when the point moves, not per object
 
   const p = padding;
   return (

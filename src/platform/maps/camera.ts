@@ -22,6 +22,26 @@ function settle(map: L.Map, move: () => void): Promise<void> {
   });
 }
 
+/**
+ * Resolves once the map has a size: a map built in a hidden page (a tab left before its map
+ * was drawn) has none, and a camera move computed then would hold no valid point.
+ */
+function whenSized(map: L.Map): Promise<void> {
+  const sized = () => {
+    const s = map.getSize();
+    return s.x > 0 && s.y > 0;
+  };
+  if (sized()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!sized()) return;
+      map.off('resize', check);
+      resolve();
+    };
+    map.on('resize', check);
+  });
+}
+
 export function cameraOf(map: L.Map): Camera {
   const c = map.getCenter();
   return { center: { lat: c.lat, lng: c.lng }, zoom: map.getZoom() };
@@ -43,12 +63,14 @@ export function paddedTarget(map: L.Map, p: Padding): LatLng {
 
 export function createController(map: L.Map, padding: () => Padding | undefined): MapController {
   return {
-    animateTo(point, zoom) {
+    async animateTo(point, zoom) {
+      await whenSized(map);
       const z = zoom ?? map.getZoom();
       const center = paddedCenter(map, point, z, padding() ?? NO_PADDING);
       return settle(map, () => map.flyTo(center, z, { duration: 0.6 }));
     },
-    fitBounds(b: Bounds, paddingPx: number) {
+    async fitBounds(b: Bounds, paddingPx: number) {
+      await whenSized(map);
       const p = padding() ?? NO_PADDING;
       const bounds = L.latLngBounds([b.southwest.lat, b.southwest.lng], [b.northeast.lat, b.northeast.lng]);
       return settle(map, () =>
@@ -59,7 +81,8 @@ export function createController(map: L.Map, padding: () => Padding | undefined)
         }),
       );
     },
-    zoomTo(zoom) {
+    async zoomTo(zoom) {
+      await whenSized(map);
       return settle(map, () => map.setZoom(zoom, { animate: true }));
     },
     getZoom: () => map.getZoom(),

@@ -1,7 +1,7 @@
 // Builds Leaflet layers from the port's marker, polyline and circle descriptions.
 import L from 'leaflet';
 import { cssColor, iconAnchorPx, pngDataUrl, Z_INDEX_STEP } from './style';
-import type { MapCircle, MapMarker, MapPolyline } from './types';
+import type { LatLng, MapCircle, MapMarker, MapPolyline } from './types';
 
 const DEFAULT_ICON = L.divIcon({ className: 'pelvaro-map-dot', iconSize: [16, 16], iconAnchor: [8, 8], html: '' });
 
@@ -32,6 +32,22 @@ export function markerLayer(m: MapMarker): L.Marker {
     el?.setAttribute('data-lat', String(m.position.lat));
     el?.setAttribute('data-lng', String(m.position.lng));
     if (m.tag) el?.setAttribute('data-tag', m.tag);
+  });
+  return layer;
+}
+
+const OWN_LOCATION_ICON = L.divIcon({ className: 'pelvaro-own-location', iconSize: [18, 18], iconAnchor: [9, 9], html: '' });
+/** Below every marker of the port, whose z-indexes start at 0. */
+const OWN_LOCATION_Z = -1_000_000;
+
+/** The device's location dot: not a marker of the page, so it takes no taps. */
+export function ownLocationLayer(p: LatLng): L.Marker {
+  const layer = L.marker([p.lat, p.lng], { icon: OWN_LOCATION_ICON, interactive: false, keyboard: false, zIndexOffset: OWN_LOCATION_Z });
+  layer.on('add', () => {
+    const el = layer.getElement();
+    el?.setAttribute('data-own-location', 'true');
+    el?.setAttribute('data-lat', String(p.lat));
+    el?.setAttribute('data-lng', String(p.lng));
   });
   return layer;
 }

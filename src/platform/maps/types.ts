@@ -75,6 +75,8 @@ export interface MapViewProps {
   markers?: MapMarker[];
   polylines?: MapPolyline[];
   circles?: MapCircle[];
+  /** The device's own position, drawn as the location dot under every marker; none hides it. */
+  ownLocation?: LatLng | null;
   padding?: Padding;
   onTap?(point: LatLng): void;
   onLongPress?(point: LatLng): void;

@@ -1,8 +1,9 @@
 // The local backend's client transport: one WebSocket carrying every channel, with
 // reconnection, plus authenticated JSON calls over HTTP. Only local adapters use it.
-import { HEARTBEAT_MS, PING_CHANNEL, WS_PATH, parseFrame, type ErrorBody, type Frame } from '../../../protocol/wire';
+import { HEARTBEAT_MS, PING_CHANNEL, WS_PATH, frameText, parseFrame, type ErrorBody, type Frame } from '../../../protocol/wire';
 
-export type ConnectionStatus = 'connecting' | 'open' | 'closed';
+/** `stopped`: closed for good by `close()`; nothing more is sent or received. */
+export type ConnectionStatus = 'connecting' | 'open' | 'closed' | 'stopped';
 type FrameListener = (frame: Frame) => void;
 
 export const RECONNECT_MIN_MS = 250;
@@ -37,6 +38,7 @@ export class LocalTransport {
   private readonly channelListeners = new Map<string, Set<FrameListener>>();
   private readonly statusListeners = new Set<(s: ConnectionStatus) => void>();
   private readonly readyListeners = new Set<() => void>();
+  private readonly refusalListeners = new Set<(e: TransportError) => void>();
   private retryMs = RECONNECT_MIN_MS;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private stopped = false;
@@ -92,6 +94,16 @@ export class LocalTransport {
     return () => this.readyListeners.delete(fn);
   }
 
+  /** Called when the server refuses the hello (e.g. too many connections of the account); the socket then closes and is tried again later. */
+  onRefused(fn: (e: TransportError) => void): () => void {
+    this.refusalListeners.add(fn);
+    return () => this.refusalListeners.delete(fn);
+  }
+
+  isStopped(): boolean {
+    return this.stopped;
+  }
+
   subscribe(ch: string, fn: FrameListener): () => void {
     let set = this.channelListeners.get(ch);
     if (!set) this.channelListeners.set(ch, (set = new Set()));
@@ -100,11 +112,15 @@ export class LocalTransport {
     return () => set!.delete(fn);
   }
 
-  /** Sends a frame if the socket is ready; returns false otherwise (the caller re-sends on ready). */
+  /**
+   * Sends a frame if the socket is ready; returns false otherwise (the caller re-sends on
+   * ready). Throws `invalid-argument` for a frame longer than the server accepts.
+   */
   send(frame: Frame): boolean {
+    const text = frameText(frame);
     this.connect();
     if (!this.isReady() || !this.ws) return false;
-    this.ws.send(JSON.stringify(frame));
+    this.ws.send(text);
     return true;
   }
 
@@ -137,6 +153,7 @@ export class LocalTransport {
       if ('error' in parsed) return;
       const frame = parsed.frame;
       if (frame.ch === 'hello') return this.helloReply(frame);
+      if (frame.ch === 'error' && typeof frame.id === 'number' && frame.id === this.helloSeq) return this.helloRefused(frame);
       this.channelListeners.get(frame.ch)?.forEach((fn) => fn(frame));
     };
     ws.onclose = () => this.lost(ws);
@@ -208,6 +225,11 @@ export class LocalTransport {
     this.readyListeners.forEach((fn) => fn());
   }
 
+  private helloRefused(frame: Frame) {
+    const err = new TransportError(String(frame.code), String(frame.message));
+    this.refusalListeners.forEach((fn) => fn(err));
+  }
+
   private releaseHelloWaiters() {
     const waiters = this.helloWaiters;
     this.helloWaiters = [];
@@ -241,6 +263,9 @@ export class LocalTransport {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.ws?.close();
     this.ws = null;
+    this.helloDone = false;
+    this.releaseHelloWaiters();
+    this.setStatus('stopped');
   }
 
   /** POSTs JSON to the backend with the ID token; rejects with TransportError. */

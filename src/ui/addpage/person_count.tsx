@@ -7,8 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { Helpers, MyLoader, ToastIcons } from '../shared/helpers';
 import type { RideArgs } from '../../model/records/roads';
 import { BUTTON_GREY, PRICE_GREEN } from './price_rules';
-import { useNavigation } from '../navigation';
-import { RoutesPage } from '../homepage/routes_page';
+import { openPage, useNavigation } from '../navigation';
 import type { SearchRecord } from '../../model/search/search_record';
 import { PricePage } from './price_page';
 import { ensureRealRate } from './rate_guard';
@@ -41,7 +40,7 @@ export function PersonCountPicker({ args, publishMode: flag }: PersonCountPicker
   const forward = async () => {
     if (!publishMode) {
       args.personCount = count;
-      void nav.push(<RoutesPage searchRecord={args as SearchRecord} />);
+      void openPage(nav, 'RoutesPage', { searchRecord: args as SearchRecord });
       return;
     }
     await MyLoader.show();

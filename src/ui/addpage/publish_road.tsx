@@ -2,10 +2,9 @@
 // either the way back (the route choice page again, places swapped) or the success page.
 import { useCallback, useRef } from 'react';
 import { t } from '../../i18n';
-import { GetRoutePage } from './get_route_page';
 import { hideKeyboard } from './place_page_body';
 import { SharedSuccessfully } from './shared_successfully';
-import type { Navigator } from '../navigation';
+import { openPage, type Navigator } from '../navigation';
 import { httpRequestViaServer } from '../../model/api';
 import { isUsableReply } from '../../model/directions/routes';
 import type { DirectionsReply } from '../../model/directions/types';
@@ -40,7 +39,7 @@ async function startWayBack(nav: Navigator, args: RideArgs, written: WrittenRide
   args.directionsResponse = reply;
   args.turnDate = args.roadDate;
   args.turnTime = args.roadTime;
-  void nav.push(<GetRoutePage args={args} />);
+  void openPage(nav, 'GetRoutePage', { args });
   showToast(ToastIcons.info, `${copies ? `${t('publishPage.publishedRepeatRoutes')} ` : ''}${t('publishPage.setWayBackRoutes')}`);
   return 'returnTrip';
 }

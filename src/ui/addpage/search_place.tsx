@@ -2,8 +2,8 @@
 // suggestion as the service gave it, a recent entry as stored, or the device's
 // address) or with nothing when the user goes back.
 import { IonContent, IonPage } from '@ionic/react';
-import { useNavigation } from '../navigation';
-import { lookUpMyLocation } from './my_location';
+import { useNavigation, type SearchPlaceResult } from '../navigation';
+import { lookUpMyLocation } from '../shared/my_location';
 import { hideKeyboard, PlacePageBody } from './place_page_body';
 import { usePlaceSearch } from './use_place_search';
 import { useRecentPlaces } from './use_recent_places';
@@ -13,7 +13,6 @@ export interface SearchPlaceProps {
 }
 
 /** What the page closes with; every map carries "place_id" and "description". */
-export type SearchPlaceResult = { place_id: string; description: string; [key: string]: unknown };
 
 export function SearchPlace({ title }: SearchPlaceProps) {
   const nav = useNavigation();

@@ -8,9 +8,7 @@ import { useTranslation } from 'react-i18next';
 import picture from '../../assets/images/twoPeopleSitting.svg';
 import { Helpers, MyBlock } from '../shared/helpers';
 import { haptics } from '../../platform/device';
-import { RouteDetailsPage } from '../homepage/route_details_page';
-import { useNavigation } from '../navigation';
-import { MyRoads } from '../profile/my_roads';
+import { pageElement, useNavigation } from '../navigation';
 
 export const SUCCESS_HAPTICS_DELAY_MS = 500;
 export const SUCCESS_HAPTICS_GAP_MS = 200;
@@ -44,7 +42,7 @@ export function SharedSuccessfully({ multiple, rideId }: SharedSuccessfullyProps
     void successHaptics();
   }, []);
 
-  const open = () => nav.replace(multiple ? <MyRoads /> : <RouteDetailsPage id={rideId} />);
+  const open = () => nav.replace(multiple ? pageElement('MyRoads', {}) : pageElement('RouteDetailsPage', { id: rideId }));
 
   return (
     <IonPage data-page="SharedSuccessfully" data-multiple={multiple ? 'true' : 'false'}>

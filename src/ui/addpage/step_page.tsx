@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { Helpers } from '../shared/helpers';
 import type { RideArgs } from '../../model/records/roads';
 import { useNavigation } from '../navigation';
-import { ForwardButton } from './map_buttons';
+import { ForwardButton } from '../shared/map_buttons';
 
 export interface StepPageProps {
   name: string;

@@ -12,8 +12,8 @@ import { alternativesUrl, anyAvoid, avoidPart, noAvoid, type AvoidKey } from '..
 import type { PlaceMap, RideArgs, RouteSettings } from '../../model/records/roads';
 import type { MapController, MapMarker } from '../../platform/maps';
 import { showError, showToast, ToastIcons } from '../../model/toast';
-import { REBUILD_PAUSE_MS, sleep } from './map_common';
-import { routeMarkerIcon } from './marker_icons';
+import { REBUILD_PAUSE_MS, sleep } from '../shared/map_common';
+import { routeMarkerIcon } from '../shared/marker_icons';
 
 export const CAMERA_MARGIN_PX = 50;
 export const MARKER_ZOOM = 15;

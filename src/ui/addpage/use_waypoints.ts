@@ -13,8 +13,8 @@ import type { RideArgs } from '../../model/records/roads';
 import type { MapController, MapMarker } from '../../platform/maps';
 import { showError, showToast, ToastIcons } from '../../model/toast';
 import { MyLoader } from '../../model/myLoader';
-import { REBUILD_PAUSE_MS, sleep } from './map_common';
-import { routeMarkerIcon } from './marker_icons';
+import { REBUILD_PAUSE_MS, sleep } from '../shared/map_common';
+import { routeMarkerIcon } from '../shared/marker_icons';
 import { CAMERA_MARGIN_PX, MARKER_ZOOM, placeEndMarkers } from './use_route_choice';
 
 export const WAYPOINT_LIMIT = 10;

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import type { RecentPlace } from '../../model/records/recent_places';
 import type { PlaceMap } from '../../model/records/roads';
 import { useRootNavigation } from '../navigation';
-import { lookUpMyLocation } from './my_location';
+import { lookUpMyLocation } from '../shared/my_location';
 import { hideKeyboard, PlacePageBody } from './place_page_body';
 import { usePlaceSearch, type Suggestion } from './use_place_search';
 import { useRecentPlaces } from './use_recent_places';

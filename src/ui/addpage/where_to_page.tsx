@@ -14,7 +14,7 @@ import { showError, showToast, ToastIcons } from '../../model/toast';
 import { MyLoader } from '../../model/myLoader';
 import { preloadMapView } from '../../platform/maps';
 import { GetRoutePage } from './get_route_page';
-import { lookUpMyLocation } from './my_location';
+import { lookUpMyLocation } from '../shared/my_location';
 import { hideKeyboard, PlacePageBody } from './place_page_body';
 import { usePlaceSearch, type Suggestion } from './use_place_search';
 import { useRecentPlaces } from './use_recent_places';

@@ -6,8 +6,7 @@ import { useMemo, useState } from 'react';
 import { INITIAL_FLAGS, markReviewed, moderationQuery } from '../../model/admin/moderation';
 import { userMEStore } from '../../model/session/app_state';
 import { useLiveQuery } from '../../platform/database';
-import { RouteDetailsPage } from '../homepage/route_details_page';
-import { useNavigation } from '../navigation';
+import { openPage, useNavigation } from '../navigation';
 import { Helpers } from '../shared/helpers';
 import { LogoMark } from '../shared/logo';
 import { useIsSignedInOfficial } from '../shared/use_roles';
@@ -27,7 +26,7 @@ export function AdminPage() {
 
   const open = (rideId: string) => {
     markReviewed(rideId, me);
-    void nav.push(<RouteDetailsPage id={rideId} />);
+    void openPage(nav, 'RouteDetailsPage', { id: rideId });
   };
 
   return (

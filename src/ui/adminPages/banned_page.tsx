@@ -9,7 +9,7 @@ import { userPath } from '../../model/records/users';
 import { getAuth } from '../../platform/auth';
 import { doc, getDb, getDoc } from '../../platform/database';
 import { MATERIAL_RED } from '../../theme/colors';
-import { DeleteAccountDialog } from '../app/account/delete_dialog';
+import { DeleteAccountDialog } from '../shared/account/delete_dialog';
 import './banned_page.css';
 
 /** The logo's turn, clockwise, after mirroring. */

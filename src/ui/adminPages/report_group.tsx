@@ -3,14 +3,13 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronForward, arrowForward, person } from 'ionicons/icons';
 import type { ReactElement } from 'react';
+import { pageElement } from '../navigation';
 import { reporterUid, reportTarget, type Report, type ReportTarget } from '../../model/admin/reports';
-import { RouteDetailsPage } from '../homepage/route_details_page';
-import { OtherProfile } from '../profile/other_profile';
 import { ReportedRating } from './reported_rating';
 
 function pageFor(target: ReportTarget): ReactElement {
-  if (target.page === 'ride') return <RouteDetailsPage id={target.id} />;
-  if (target.page === 'profile') return <OtherProfile uid={target.uid} />;
+  if (target.page === 'ride') return pageElement('RouteDetailsPage', { id: target.id });
+  if (target.page === 'profile') return pageElement('OtherProfile', { uid: target.uid });
   return <ReportedRating rateId={target.rateId} />;
 }
 
@@ -42,7 +41,7 @@ export function ReportGroup({ type, reportedID, reports, open, onToggle, onOpen 
               <span className="report-note" data-testid="report-note">
                 {r.note}
               </span>
-              <button type="button" className="report-icon" data-testid="report-reporter" aria-label="reporter" disabled={!reporter} onClick={() => reporter && onOpen(<OtherProfile uid={reporter} />)}>
+              <button type="button" className="report-icon" data-testid="report-reporter" aria-label="reporter" disabled={!reporter} onClick={() => reporter && onOpen(pageElement('OtherProfile', { uid: reporter }))}>
                 <IonIcon icon={person} />
               </button>
               <button type="button" className="report-icon report-icon-small" data-testid="report-item" aria-label="reported item" disabled={!target} onClick={() => target && onOpen(pageFor(target))}>

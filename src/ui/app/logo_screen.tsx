@@ -1,6 +1,6 @@
 // The logo shown while the session state is not yet known.
 import logoSvg from '../../assets/images/wideLogo.svg?raw';
-import { Wordmark } from './wordmark';
+import { Wordmark } from '../shared/wordmark';
 
 export function LogoScreen() {
   return (

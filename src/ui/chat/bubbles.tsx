@@ -9,10 +9,9 @@ import type { ChatMessage } from '../../model/records/chats';
 import { displayName, userPath } from '../../model/records/users';
 import { showToast, ToastIcons } from '../../model/toast';
 import { doc, getDb, useLiveDoc } from '../../platform/database';
-import { RouteDetailsPage } from '../homepage/route_details_page';
-import { useNavigation } from '../navigation';
+import { openPage, useNavigation } from '../navigation';
 import { LocationCard } from './location_card';
-import { UserAvatar } from './user_avatar';
+import { UserAvatar } from '../shared/user_avatar';
 
 export interface ShownMessage extends ChatMessage {
   id: string;
@@ -48,7 +47,7 @@ function RideCard({ message }: { message: ShownMessage }) {
   const onTap = () => {
     if (state.status === 'loading') return;
     if (state.status !== 'ready') showToast(ToastIcons.error, t('chatPage.bannedUser'));
-    else if (shared?.roadId) void nav.push(<RouteDetailsPage id={shared.roadId} />);
+    else if (shared?.roadId) void openPage(nav, 'RouteDetailsPage', { id: shared.roadId });
   };
   return (
     <button type="button" className="chat-ride" data-testid="ride-card" onClick={onTap}>

@@ -11,15 +11,14 @@ import { displayName, userPath } from '../../model/records/users';
 import { userMEStore } from '../../model/session/app_state';
 import { showToast, ToastIcons } from '../../model/toast';
 import { doc, getDb, useLiveDoc } from '../../platform/database';
-import { useNavigation } from '../navigation';
-import { OtherProfile } from '../profile/other_profile';
+import { openPage, useNavigation } from '../navigation';
 import { LoaderBadge } from '../shared/myLoader';
 import { ChatInput } from './chat_input';
 import { MessageList } from './message_list';
 import { deferredName, useChatOpening } from './use_chat_opening';
 import { useChatSender } from './use_chat_sender';
 import { useLocationSender } from './use_location_sender';
-import { UserAvatar } from './user_avatar';
+import { UserAvatar } from '../shared/user_avatar';
 import './chat.css';
 
 export interface ChatPageProps {
@@ -89,7 +88,7 @@ export function ChatPage({ otherUid, sharedContent, shareToken }: ChatPageProps)
         <MessageList chatId={chatId} myUid={myUid} pending={sender.pending} onSnapshotIds={sender.settle} />
         <div className="chat-header">
           <BackButton />
-          <button type="button" className="chat-header-person" data-testid="chat-header" onClick={() => void nav.push(<OtherProfile uid={otherUid} />)}>
+          <button type="button" className="chat-header-person" data-testid="chat-header" onClick={() => void openPage(nav, 'OtherProfile', { uid: otherUid })}>
             <UserAvatar user={user} radiusVh={2.5} />
             <span className="chat-name" data-testid="chat-name">
               {displayName(user)}

@@ -9,7 +9,7 @@ import { dateFormatter } from '../../model/dates';
 import type { ChatSummary } from '../../model/records/chats';
 import { displayName, userPath } from '../../model/records/users';
 import { doc, getDb, useLiveDoc } from '../../platform/database';
-import { UserAvatar } from './user_avatar';
+import { UserAvatar } from '../shared/user_avatar';
 
 export interface ConversationRowProps {
   summary: ChatSummary;

@@ -6,12 +6,11 @@ import { shareRef } from '../../model/records/location_shares';
 import { displayName, userPath } from '../../model/records/users';
 import { showToast, ToastIcons } from '../../model/toast';
 import { doc, getDb, useLiveDoc } from '../../platform/database';
-import { PersonalLocationShare } from '../locationShare/location_share';
-import { useNavigation } from '../navigation';
-import type { ShownMessage } from './bubbles';
-import { UserAvatar } from './user_avatar';
+import { openPage, useNavigation } from '../navigation';
+import type { ChatMessage } from '../../model/records/chats';
+import { UserAvatar } from '../shared/user_avatar';
 
-export function LocationCard({ message }: { message: ShownMessage }) {
+export function LocationCard({ message }: { message: ChatMessage }) {
   const { t } = useTranslation();
   const nav = useNavigation();
   const shareId = message.locationId ?? '';
@@ -22,7 +21,7 @@ export function LocationCard({ message }: { message: ShownMessage }) {
   const onTap = () => {
     if (owner.status === 'loading') return;
     if (owner.status !== 'ready') showToast(ToastIcons.error, t('chatPage.bannedUserLocation'));
-    else if (shareId) void nav.push(<PersonalLocationShare shareId={shareId} />);
+    else if (shareId) void openPage(nav, 'PersonalLocationShare', { shareId });
   };
   return (
     <button type="button" className="chat-ride" data-testid="location-card" data-live={live} onClick={onTap}>

@@ -8,9 +8,8 @@ import { visibleSharesQuery, type PersonalShare } from '../../model/records/loca
 import { displayName, userPath } from '../../model/records/users';
 import { showToast, ToastIcons } from '../../model/toast';
 import { doc, getDb, useLiveDoc, useLiveQuery } from '../../platform/database';
-import { PersonalLocationShare } from '../locationShare/location_share';
-import { useRootNavigation } from '../navigation';
-import { UserAvatar } from './user_avatar';
+import { openPage, useRootNavigation } from '../navigation';
+import { UserAvatar } from '../shared/user_avatar';
 
 function ShareTile({ share, myUid }: { share: PersonalShare; myUid: string }) {
   const { t } = useTranslation();
@@ -21,7 +20,7 @@ function ShareTile({ share, myUid }: { share: PersonalShare; myUid: string }) {
     e.stopPropagation();
     if (owner.status === 'loading') return;
     if (owner.status !== 'ready') showToast(ToastIcons.error, t('messagesPage.deletedUserInfo'));
-    else void root.push(<PersonalLocationShare shareId={share.id} />);
+    else void openPage(root, 'PersonalLocationShare', { shareId: share.id });
   };
   return (
     <button type="button" className={`share-tile${share.userId === myUid ? ' own' : ''}`} data-testid="share-tile" data-share={share.id} data-own={share.userId === myUid} onClick={onTap}>

@@ -1,14 +1,13 @@
 // The my-location button of the conversation page: the share handling, then the
 // live-location message and, 500 ms later, the share's page. `sendingLocation` ends
 // with the share handling, whatever its outcome.
-import { createElement, useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { locationMessageText } from '../../model/chat/chat_rules';
 import { shareLocationWith } from '../../model/chat/send_location';
 import { showToast, ToastIcons } from '../../model/toast';
-import { PersonalLocationShare } from '../locationShare/location_share';
-import { useLiveLocationPermissionPage } from '../locationShare/permission_page';
-import { useNavigation } from '../navigation';
+import { useLiveLocationPermissionPage } from '../shared/permission_page';
+import { openPage, useNavigation } from '../navigation';
 import type { OutgoingPost } from './use_chat_sender';
 
 export const OPEN_SHARE_DELAY_MS = 500;
@@ -21,7 +20,7 @@ export function useLocationSender(myUid: string, otherUid: string, send: (post: 
   const sendLocationText = useCallback(
     (shareId: string) => {
       void send({ type: 'location', message: locationMessageText(t), locationId: shareId });
-      setTimeout(() => void nav.push(createElement(PersonalLocationShare, { shareId })), OPEN_SHARE_DELAY_MS);
+      setTimeout(() => void openPage(nav, 'PersonalLocationShare', { shareId }), OPEN_SHARE_DELAY_MS);
     },
     [nav, send, t],
   );

@@ -14,13 +14,12 @@ import { useStore } from '../../model/stores/store';
 import { doc, getDb, useLiveDoc } from '../../platform/database';
 import { getCurrentPosition, requestPermission } from '../../platform/location';
 import { MapView, type MapController, type MapMarker } from '../../platform/maps';
-import { RoadDatePick } from '../addpage/road_date_pick';
-import { ForwardButton } from '../addpage/map_buttons';
-import { MAP_SHOW_DELAY_MS, useMapCreated } from '../addpage/map_common';
-import { routeMarkerIcon } from '../addpage/marker_icons';
-import { useNavigation, usePageVisible } from '../navigation';
+import { ForwardButton } from '../shared/map_buttons';
+import { MAP_SHOW_DELAY_MS, useMapCreated } from '../shared/map_common';
+import { routeMarkerIcon } from '../shared/marker_icons';
+import { openPage, useNavigation, usePageVisible } from '../navigation';
 import { Helpers, MyLoader, ToastIcons } from '../shared/helpers';
-import { permitsPosition, tellLocationRefused } from '../addpage/my_location';
+import { permitsPosition, tellLocationRefused } from '../shared/my_location';
 import { saveRecentPlaceAfterRead } from '../../model/records/recent_places';
 import { dropOutcome } from '../../model/search/map_drop';
 import { streetAddressAt, writeUserLocation } from './home_map';
@@ -150,7 +149,7 @@ export function HomePage() {
 
   const forward = () => {
     const record: SearchRecord = { placeIdMap: selection };
-    void nav.push(<RoadDatePick args={record} publishMode={false} />);
+    void openPage(nav, 'RoadDatePick', { args: record, publishMode: false });
     if (uid) void rememberRoute(uid, selection);
   };
 
@@ -175,9 +174,9 @@ export function HomePage() {
   return (
     <IonPage data-page="HomePage">
       <div style={{ position: 'absolute', inset: 0, zIndex: 0, isolation: 'isolate' }} data-testid="home-map" data-top-padding={mapTopPadding(lastRoutes)}>
-        {mapReady && <MapView initialCamera={INITIAL_CAMERA} markers={Object.values(markers)} padding={padding} controllerRef={controllerRef} onTap={(p) => void controllerRef.current?.animateTo(p)} style={{ position: 'absolute', inset: 0 }} />}
+        {mapReady && <MapView initialCamera={INITIAL_CAMERA} markers={Object.values(markers)} ownLocation={position} padding={padding} controllerRef={controllerRef} onTap={(p) => void controllerRef.current?.animateTo(p)} style={{ position: 'absolute', inset: 0 }} />}
       </div>
-      <div style={{ position: 'absolute', top: 'env(safe-area-inset-top)', left: 0, right: 0, zIndex: 1, pointerEvents: 'none' }}>
+      <div style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + var(--pv-banner-space, 0px))', left: 0, right: 0, zIndex: 1, pointerEvents: 'none' }}>
         <div style={{ pointerEvents: 'auto' }}>
           <HomeSearchCard selection={selection} swapping={swapping} onPick={(side) => void pick(side)} onSwap={swap} />
           {lastRoutes !== undefined && <RecentRoutes routes={routes} onTake={takeRoute} />}

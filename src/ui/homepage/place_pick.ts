@@ -2,12 +2,10 @@
 // under the loading overlay. A failed fetch is told; a late answer never overwrites a
 // newer pick of the same side.
 import { useRef } from 'react';
-import { createElement } from 'react';
 import { t } from '../../i18n';
 import { placeEntryOf } from '../../model/search/places';
 import type { PlaceEntry } from '../../model/search/search_record';
-import { SearchPlace, type SearchPlaceResult } from '../addpage/search_place';
-import { useNavigation } from '../navigation';
+import { openPage, useNavigation } from '../navigation';
 import { Helpers, MyLoader, ToastIcons } from '../shared/helpers';
 
 export type Side = 'startPoint' | 'endPoint';
@@ -19,7 +17,7 @@ export function usePlacePick(): (side: Side) => Promise<PlaceEntry | null> {
   const nav = useNavigation();
   const picks = useRef<Record<Side, number>>({ startPoint: 0, endPoint: 0 });
   return async (side) => {
-    const place = await nav.push<SearchPlaceResult>(createElement(SearchPlace, { title: t(TITLES[side]) }));
+    const place = await openPage(nav, 'SearchPlace', { title: t(TITLES[side]) });
     if (!place || typeof place.place_id !== 'string') return null;
     const pick = ++picks.current[side];
     void MyLoader.show();

@@ -7,26 +7,25 @@ import { userMEStore } from '../../model/session/app_state';
 import { useStore } from '../../model/stores/store';
 import { actionButton, type ActionButton } from '../../model/records/ride_requests';
 import { driverLiveOf, PANEL_MAX_VH, PANEL_MIN_VH, places, placePoint } from '../../model/ride_page';
-import { useNavigation, useRootNavigation } from '../navigation';
-import { ChatPage } from '../chat/chat_page';
-import { OtherProfile } from '../profile/other_profile';
+import { openPage, useNavigation, useRootNavigation } from '../navigation';
 import { RoutesWithListPage } from './routes_with_list_page';
 import { t } from '../../i18n';
-import { republishRoad } from '../addpage/republish';
+import { republishArgs } from '../../model/publish/republish_args';
 import { ActionRow } from './route_details/action_row';
 import type { ShareMoves } from './route_details/driver_controls';
 import { withBackgroundLocation } from './route_details/location_gate';
 import { AdminUnpublishDialog, DriverUnpublishDialog, RideReportDialog } from './route_details/ride_dialogs';
 import { shareRide } from './route_details/share_sheet';
-import { ExternalMapDialog, MapFabs, SpeedBadge } from './route_details/map_controls';
-import { BackButton, BlockedView, GoneView } from './route_details/notice_views';
+import { ExternalMapDialog, MapFabs, SpeedBadge } from '../shared/ride_map/map_controls';
+import { BackButton, GoneView } from '../shared/ride_map/notice_views';
+import { BlockedView } from './route_details/blocked_view';
 import { PeopleLists } from './route_details/people_list';
 import { FootBlock, LinksRow } from './route_details/panel_foot';
 import { CarRow, DetailsRow, Description, DriverRow, RouteBox } from './route_details/panel_rows';
-import { RideMap } from './route_details/ride_map';
-import { isCollapsed, SlidingPanel } from './route_details/sliding_panel';
+import { RideMap } from '../shared/ride_map/ride_map';
+import { isCollapsed, SlidingPanel } from '../shared/ride_map/sliding_panel';
 import { useRideLive, type RideLive } from './route_details/use_ride_live';
-import { useRideMap } from './route_details/use_ride_map';
+import { useRideMap } from '../shared/ride_map/use_ride_map';
 import { useStartSync } from './route_details/use_start_sync';
 import { ViewerCount } from './route_details/viewer_count';
 import { LoaderBadge } from '../shared/myLoader';
@@ -35,7 +34,7 @@ import { BidBubble } from './route_details/bid_bubble';
 import { RoadSideSheet } from './route_details/roadside_sheet';
 import { TapHint } from './route_details/tap_hint';
 import { useRoadSide } from './route_details/use_roadside';
-import './route_details/route_details.css';
+import '../shared/ride_map/ride_map.css';
 
 export interface RouteDetailsPageProps {
   id: string;
@@ -94,7 +93,7 @@ function RidePageBody({ live, me, mapVisible, showTapHint, onBack, nav, root, re
     case 'driverMissing':
       return <GoneView textKey="homePage.rDetails.driverGone" onBack={onBack} />;
     case 'blocked':
-      return <BlockedView driver={live.driver} onBack={onBack} onDriver={() => void nav.push(<OtherProfile uid={live.driverId} />)} />;
+      return <BlockedView driver={live.driver} onBack={onBack} onDriver={() => void openPage(nav, 'OtherProfile', { uid: live.driverId })} />;
     case 'ready':
       return <RideLayers live={live} me={me} mapVisible={mapVisible} showTapHint={showTapHint} onBack={onBack} nav={nav} root={root} reopen={reopen} />;
   }
@@ -120,8 +119,8 @@ function RideLayers({ live, me, mapVisible, showTapHint, onBack, nav, root, reop
     if (photo) new Image().src = photo;
   }, [photo]);
 
-  const openProfile = (uid: string) => void nav.push(<OtherProfile uid={uid} />);
-  const chat = () => void root.push(<ChatPage otherUid={driverId} />);
+  const openProfile = (uid: string) => void openPage(nav, 'OtherProfile', { uid });
+  const chat = () => void openPage(root, 'ChatPage', { otherUid: driverId });
   const closePanelThen = async (move: () => void) => {
     setPosition(0);
     await wait(PANEL_CLOSE_MS);
@@ -180,7 +179,7 @@ function RideLayers({ live, me, mapVisible, showTapHint, onBack, nav, root, reop
     },
     follow: () => map.setFollow(true, true),
   };
-  const republish = () => republishRoad(nav, rideId, ride);
+  const republish = () => void openPage(nav, 'RoadDatePick', { args: republishArgs(rideId, ride) });
   const onAction = (a: ActionButton) => (a === 'republish' ? republish() : setDialog(a));
   const closeDialog = () => setDialog(null);
   const unpublishProps = { rideId, me, requests, listsLoaded, onClose: closeDialog };

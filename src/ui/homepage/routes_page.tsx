@@ -11,12 +11,14 @@ import { canStepBack, stepDay, type SearchRecord } from '../../model/search/sear
 import { BRAND_GREEN } from '../../theme/colors';
 import { useNavigation, usePageVisible } from '../navigation';
 import { MyLoader } from '../shared/helpers';
+import { useFadeOut } from '../shared/use_fade_out';
 import { OptionsPanel } from './options_panel';
 import { PlacePanel } from './place_panel';
 import { usePlacePick, type Side } from './place_pick';
 import { ResultsList } from './results_list';
 import { RouteDetailsPage } from './route_details_page';
 import { useRideSearch } from './use_ride_search';
+import { useRouteAlertRefresh } from './use_route_alert_refresh';
 import { AlertBlock } from './notify_road/alert_block';
 import { userMEStore } from '../../model/session/app_state';
 import { useStore } from '../../model/stores/store';
@@ -24,6 +26,7 @@ import { useStore } from '../../model/stores/store';
 /** A slider's search waits until it has rested this long. */
 export const SLIDER_SEARCH_DELAY_MS = 300;
 const SCROLL_MS = 200;
+const OPTIONS_FADE_MS = 200;
 
 export interface RoutesPageProps {
   searchRecord: SearchRecord;
@@ -37,6 +40,7 @@ export function RoutesPage({ searchRecord }: RoutesPageProps) {
   const [, redraw] = useState(0);
   const [searchRev, setSearchRev] = useState(0);
   const [optionsOpen, setOptionsOpen] = useState(false);
+  const optionsShown = useFadeOut(optionsOpen, OPTIONS_FADE_MS);
   const [placesOpen, setPlacesOpen] = useState(false);
   const content = useRef<HTMLIonContentElement>(null);
   const slideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -47,6 +51,7 @@ export function RoutesPage({ searchRecord }: RoutesPageProps) {
   useEffect(() => () => void (slideTimer.current && clearTimeout(slideTimer.current)), []);
 
   const searchAgain = () => setSearchRev((n) => n + 1);
+  useRouteAlertRefresh(searchRecord, visible, searchAgain);
   const scrollTop = () => void content.current?.scrollToTop(SCROLL_MS);
   const slid = () => {
     redraw((n) => n + 1);
@@ -125,7 +130,9 @@ export function RoutesPage({ searchRecord }: RoutesPageProps) {
         </div>
       </div>
       <IonContent ref={content}>
-        <div style={{ transition: 'opacity 200ms', opacity: optionsOpen ? 1 : 0 }}>{optionsOpen && <OptionsPanel options={options} onEdit={searchAgain} onSlide={slid} />}</div>
+        <div data-testid="options-fade" style={{ transition: `opacity ${OPTIONS_FADE_MS}ms`, opacity: optionsOpen ? 1 : 0, pointerEvents: optionsOpen ? 'auto' : 'none' }}>
+          {optionsShown && <OptionsPanel options={options} onEdit={searchAgain} onSlide={slid} />}
+        </div>
         <div data-testid="day-row" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '1vh 5vw' }}>
           <button type="button" data-testid="day-back" aria-label={t('homePage.routesPage.previousDay')} aria-disabled={!backEnabled} onClick={() => backEnabled && stepTo(-1)} style={iconButton}>
             <IonIcon icon={chevronBack} style={{ fontSize: '3vh', color: backEnabled ? 'black' : 'grey' }} />

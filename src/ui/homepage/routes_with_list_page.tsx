@@ -3,9 +3,8 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, IonButtons, IonButton } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { useNavigation } from '../navigation';
+import { openPage, useNavigation } from '../navigation';
 import { Helpers } from '../shared/helpers';
-import { RouteDetailsPage } from './route_details_page';
 
 export interface RoutesWithListPageProps {
   rideIds: string[];
@@ -16,7 +15,7 @@ export interface RoutesWithListPageProps {
 export function RoutesWithListPage({ rideIds, title }: RoutesWithListPageProps) {
   const { t } = useTranslation();
   const nav = useNavigation();
-  const open = (id: string) => void nav.push(<RouteDetailsPage id={id} />);
+  const open = (id: string) => void openPage(nav, 'RouteDetailsPage', { id });
   return (
     <IonPage data-page="RoutesWithListPage">
       <IonHeader className="ion-no-border">

@@ -10,18 +10,18 @@ import { userPath, type UserRecord } from '../../model/records/users';
 import { userMEStore } from '../../model/session/app_state';
 import { doc, getDb, useLiveDoc, type LiveDocState } from '../../platform/database';
 import { useTranslation } from 'react-i18next';
-import { ExternalMapDialog, FabColumn, FollowFab, MyLocationFab, SpeedBadge } from '../homepage/route_details/map_controls';
-import { useDriverIcons } from '../homepage/route_details/ride_map';
-import { useRideMap } from '../homepage/route_details/use_ride_map';
+import { ExternalMapDialog, FabColumn, FollowFab, MyLocationFab, SpeedBadge } from '../shared/ride_map/map_controls';
+import { useDriverIcons } from '../shared/ride_map/ride_map';
+import { useRideMap } from '../shared/ride_map/use_ride_map';
 import type { LatLng } from '../../platform/maps';
-import { BackButton, GoneView } from '../homepage/route_details/notice_views';
-import { SlidingPanel } from '../homepage/route_details/sliding_panel';
+import { BackButton, GoneView } from '../shared/ride_map/notice_views';
+import { SlidingPanel } from '../shared/ride_map/sliding_panel';
 import { useNavigation } from '../navigation';
 import { LoaderBadge } from '../shared/myLoader';
 import { OwnerHeader, SharingControl, ViewerList } from './share_panel';
 import { ShareMap } from './share_map';
 import { useShareActions } from './use_share_actions';
-import '../homepage/route_details/route_details.css';
+import '../shared/ride_map/ride_map.css';
 import './location_share.css';
 
 export interface PersonalLocationShareProps {

@@ -6,8 +6,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { calculateDistance } from '../../model/geometry';
 import { cameraStep, followEnds, FIRST_FIX_ZOOM, TRACK_SETTLE_MS, TRACK_ZOOM } from '../../model/location_share_page';
 import { MapView, type Camera, type LatLng, type MapMarker } from '../../platform/maps';
-import type { DriverIcons } from '../homepage/route_details/ride_map';
-import type { RideMapState } from '../homepage/route_details/use_ride_map';
+import type { DriverIcons } from '../shared/ride_map/ride_map';
+import type { RideMapState } from '../shared/ride_map/use_ride_map';
 import { MyBlock } from '../shared/helpers';
 
 const START_CAMERA: Camera = { center: { lat: 0, lng: 0 }, zoom: 0 };
@@ -86,16 +86,16 @@ export function ShareMap({ map, point, icons, isOwner, live, sharing, onLongPres
         icon: { png: tracking ? icons.ringed : icons.plain, width: icons.size, height: icons.size, anchor: { x: 0.5, y: 0.5 } },
         onTap: () => void trackOnTap(point),
       });
-    if (me) list.push({ id: 'myLocation', position: { lat: me.lat, lng: me.lng }, zIndex: -1 });
     return list;
     // eslint-disable-next-line react-hooks/exhaustive-deps -- rebuilt when what it shows changes
-  }, [point?.lat, point?.lng, icons, tracking, me?.lat, me?.lng]);
+  }, [point?.lat, point?.lng, icons, tracking]);
 
   return (
     <div className="ls-map" data-testid="share-map" data-tracking={tracking ? 'on' : 'off'} data-ready="true">
       <MapView
         initialCamera={START_CAMERA}
         markers={markers}
+        ownLocation={me ? { lat: me.lat, lng: me.lng } : null}
         padding={{ top: 0, bottom: BOTTOM_INSET_VU * MyBlock.vertical, left: 0, right: 0 }}
         controllerRef={controllerRef}
         onMapReady={() => {

@@ -6,9 +6,8 @@ import { lastUpdatedFormatter } from '../../model/dates';
 import { barViewer, liftBar, type PersonalShare } from '../../model/records/location_shares';
 import { displayName, userPath, type UserRecord } from '../../model/records/users';
 import { doc, getDb, useLiveDoc } from '../../platform/database';
-import { UserAvatar } from '../chat/user_avatar';
-import { OtherProfile } from '../profile/other_profile';
-import { useNavigation } from '../navigation';
+import { UserAvatar } from '../shared/user_avatar';
+import { openPage, useNavigation } from '../navigation';
 import { OptionButtons } from '../shared/option_buttons';
 
 const logFailure = (what: string) => (e: { code?: string }) => console.log(`${what} failed`, e?.code ?? e);
@@ -21,7 +20,7 @@ export interface PanelTap {
 /** A tap opens the panel while it is collapsed, else the user's public profile. */
 function useProfileTap({ collapsed, openPanel }: PanelTap) {
   const nav = useNavigation();
-  return (uid: string) => (collapsed ? openPanel() : void nav.push(<OtherProfile uid={uid} />));
+  return (uid: string) => (collapsed ? openPanel() : void openPage(nav, 'OtherProfile', { uid }));
 }
 
 export function OwnerHeader({ share, owner, tap }: { share: PersonalShare; owner: UserRecord; tap: PanelTap }) {

@@ -9,7 +9,7 @@ import { RESTART_STEP_MS } from '../../model/location_share_page';
 import { deleteShare } from '../../model/records/location_shares';
 import { showToast, ToastIcons } from '../../model/toast';
 import { useNavigation } from '../navigation';
-import { useLiveLocationPermissionPage } from './permission_page';
+import { useLiveLocationPermissionPage } from '../shared/permission_page';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

@@ -5,7 +5,7 @@ import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { countText, enterInviteCode, INVITE_PROMOTION_PATH, invitedCount, promotionOf, shareInviteLink, shareProfileLink } from '../../model/profile/invitations';
 import { collection, doc, getDb, useLiveDoc, useLiveQuery } from '../../platform/database';
-import './report_dialog.css';
+import '../shared/report_dialog.css';
 
 function useBusy(): [boolean, (run: () => Promise<void>) => void] {
   const [busy, setBusy] = useState(false);

@@ -12,9 +12,8 @@ import { userPath } from '../../model/records/users';
 import { userMEStore } from '../../model/session/app_state';
 import { useStore } from '../../model/stores/store';
 import { doc, getDb, useLiveDoc, type DocumentData } from '../../platform/database';
-import { showDeleteAccount } from '../app/account/reason_sheet';
-import { useNavigation, useRootNavigation } from '../navigation';
-import { RatingsPage } from '../rating/ratings';
+import { showDeleteAccount } from '../shared/account/reason_sheet';
+import { openPage, useNavigation, useRootNavigation } from '../navigation';
 import { lazyPage } from '../shared/lazy_page';
 import { LoaderBadge } from '../shared/myLoader';
 import { CarMakers } from './add_car/car_makers';
@@ -101,7 +100,7 @@ export function MyProfile({ onLanguageChange }: { onLanguageChange: () => Promis
                     verifyMail: () => void rootNav.push(<VerifyEmailPage />).then(isVerifiedAll),
                     verifyPhone: () => void rootNav.push(<VerifyPhonePage />).then(isVerifiedAll),
                     openMyRoads: () => void nav.push(<MyRoads />),
-                    openRatings: () => void nav.push(<RatingsPage uid={userME.uid} isMine />),
+                    openRatings: () => void openPage(nav, 'RatingsPage', { uid: userME.uid, isMine: true }),
                     addVehicle: () => void rootNav.push(<CarMakers />),
                     removeCar: (car) => removeCar(userME.uid, car),
                     switchLanguage: () => void switchLanguage(),

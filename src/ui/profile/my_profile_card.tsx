@@ -30,7 +30,7 @@ export function PhotoBox({ user, editing, onPick }: { user: DocumentData; editin
       {photo ? <img src={photo} alt="" data-testid="profile-photo-img" /> : <IonIcon icon={person} className="mp-photo-none" />}
       {editing && (
         <span className="mp-photo-band" data-testid="profile-photo-pick">
-          {t('publishPage.pick')}
+          {t('myProfile.changePhoto')}
         </span>
       )}
       {verified && !editing && (

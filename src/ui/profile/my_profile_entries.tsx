@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { argbColour, profileEntries, type ProfileEntry } from '../../model/profile/my_profile';
 import type { DocumentData } from '../../platform/database';
 import { InvitationTile, InviteCodeTile, ProfileLinkTile } from './invite_tiles';
+import { roadIcon } from './road_icon';
 
 export interface EntryActions {
   me: string;
@@ -76,7 +77,7 @@ export function ProfileEntries({ user, actions }: { user: DocumentData; actions:
       case 'verifyPhone':
         return <Tile icon={call} label={t('myProfile.phoneVerify')} testId="entry-verify-phone" className="mp-verify mp-appear" onClick={actions.verifyPhone} trailing={<Chevron />} />;
       case 'myTrips':
-        return <Tile icon={car} label={t('myProfile.myTrips')} testId="entry-my-trips" onClick={actions.openMyRoads} trailing={<Chevron />} />;
+        return <Tile icon={roadIcon} label={t('myProfile.myTrips')} testId="entry-my-trips" onClick={actions.openMyRoads} trailing={<Chevron />} />;
       case 'myRates':
         return <Tile icon={star} label={t('myProfile.myRates')} testId="entry-my-rates" onClick={actions.openRatings} trailing={<Chevron />} />;
       case 'carsHeader':

@@ -4,11 +4,10 @@ import { arrowBack } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { userMEStore } from '../../model/session/app_state';
-import { RouteDetailsPage } from '../homepage/route_details_page';
-import { RouteWidget } from '../homepage/route_widget';
-import { useNavigation } from '../navigation';
+import { RouteWidget } from '../shared/route_widget';
+import { openPage, useNavigation } from '../navigation';
 import { LoaderBadge } from '../shared/myLoader';
-import { PUBLISH_TAB, tabController } from '../shell/shell_state';
+import { PUBLISH_TAB, tabController } from '../shared/shell_state';
 import { useMyRoads } from './use_my_roads';
 import './my_roads.css';
 
@@ -40,7 +39,7 @@ export function MyRoads() {
   };
   const open = async (id: string) => {
     refresh();
-    await nav.push(<RouteDetailsPage id={id} />);
+    await openPage(nav, 'RouteDetailsPage', { id });
     refresh();
   };
   const createRoute = () => {

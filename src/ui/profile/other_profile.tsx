@@ -13,13 +13,11 @@ import { blockUser, unblockUser } from '../../model/records/blocks';
 import { sendUserReport } from '../../model/records/reports';
 import { showToast, ToastIcons } from '../../model/toast';
 import { clipboardWrite } from '../../platform/device';
-import { ChatPage } from '../chat/chat_page';
-import { NavigationContext, useNavigation, useRootNavigation } from '../navigation';
-import { RatingsPage } from '../rating/ratings';
+import { NavigationContext, openPage, pageElement, useNavigation, useRootNavigation } from '../navigation';
 import { MyLoader } from '../shared/myLoader';
 import { OtherProfileCard } from './other_profile_card';
 import { OtherProfileMenu } from './other_profile_menu';
-import { ReportDialog } from './report_dialog';
+import { ReportDialog } from '../shared/report_dialog';
 import { useOtherProfile } from './use_other_profile';
 import './other_profile.css';
 
@@ -103,7 +101,7 @@ export function OtherProfile({ uid }: OtherProfileProps) {
                           {t(note)}
                         </p>
                       )}
-                      <button type="button" className="op-message" data-testid="op-message" onClick={() => void rootNav.push(<ChatPage otherUid={uid} />)}>
+                      <button type="button" className="op-message" data-testid="op-message" onClick={() => void openPage(rootNav, 'ChatPage', { otherUid: uid })}>
                         {t('chatPage.sentMessage')}
                       </button>
                     </div>
@@ -114,7 +112,7 @@ export function OtherProfile({ uid }: OtherProfileProps) {
                       <div className="op-ratings">
                         {/* Embedded: its pages open on this stack, but it has no way back of its own. */}
                         <NavigationContext.Provider value={{ ...nav, canGoBack: () => false }}>
-                          <RatingsPage uid={uid} isMine={false} />
+                          {pageElement('RatingsPage', { uid, isMine: false })}
                         </NavigationContext.Provider>
                       </div>
                     </>

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, sparkles } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { UserAvatar, type AvatarUser } from '../chat/user_avatar';
+import { UserAvatar, type AvatarUser } from '../shared/user_avatar';
 import { useNavigation, usePageVisible } from '../navigation';
 import './rating.css';
 
@@ -70,7 +70,7 @@ export function SendButton({ sending, onSend }: { sending: boolean; onSend: () =
   const { t } = useTranslation();
   return (
     <button type="button" className="rate-send" data-testid="rate-send" aria-busy={sending} onClick={() => !sending && onSend()}>
-      {sending ? <IonSpinner name="circular" className="rate-spinner" data-testid="rate-spinner" /> : t('messagesPage.sendL')}
+      {sending ? <IonSpinner name="circular" className="rate-spinner" data-testid="rate-spinner" /> : t('ratings.send')}
     </button>
   );
 }

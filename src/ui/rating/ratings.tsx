@@ -12,7 +12,7 @@ import { userMEStore } from '../../model/session/app_state';
 import { useStore } from '../../model/stores/store';
 import { useNavigation } from '../navigation';
 import { MyLoader } from '../shared/myLoader';
-import { CommentWidget, type RatingShown } from './comment_widget';
+import { CommentWidget, type RatingShown } from '../shared/comment_widget';
 import { usePager } from './use_pager';
 import { useRatings } from './use_ratings';
 import './ratings.css';

@@ -1,11 +1,13 @@
-// The received-ratings page's data: one read of the user's ratings, newest first, and one
-// view state per rating, kept for the page's life. A failed read can be tried again.
+// The received-ratings page's data: the user's ratings, newest first, read at opening and
+// again each time the page shows again (a rating page opened over it may have revealed some),
+// and one view state per rating, kept for the page's life. A failed read can be tried again.
 import { useCallback, useEffect, useState } from 'react';
 import { isValidSegment } from '../../../protocol/wire';
 import { appendViewStates, changeViewState, type RatingViewChange, type RatingViewState } from '../../model/rating/view_state';
 import { ratesPath } from '../../model/records/ratings';
 import { collection, getDb, getDocs, orderBy, query } from '../../platform/database';
-import type { RatingShown } from './comment_widget';
+import { usePageVisible } from '../navigation';
+import type { RatingShown } from '../shared/comment_widget';
 
 export type RatingsLoad = { status: 'loading' } | { status: 'error' } | { status: 'ready'; ratings: RatingShown[] };
 
@@ -19,6 +21,12 @@ export function useRatings(uid: string, me: string | null) {
   const [load, setLoad] = useState<RatingsLoad>({ status: 'loading' });
   const [viewStates, setViewStates] = useState<RatingViewState[]>([]);
   const [attempt, setAttempt] = useState(0);
+  const visible = usePageVisible();
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (wasVisible !== visible) {
+    setWasVisible(visible);
+    if (visible) setAttempt((a) => a + 1);
+  }
 
   useEffect(() => {
     let live = true;
@@ -36,7 +44,7 @@ export function useRatings(uid: string, me: string | null) {
     return () => {
       live = false;
     };
-    // The list is read once per opening (and again only on "tryAgain"), not when the signed-in user changes.
+    // Read at opening, on "tryAgain" and when the page shows again; not when the signed-in user changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [uid, attempt]);
 

@@ -42,6 +42,15 @@ export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K):
   return LazyPage as M[K];
 }
 
+type LoadedPages<L> = { [K in keyof L]: L[K] extends () => Promise<infer M> ? (K extends keyof M ? M[K] : never) : never };
+
+/** `lazyPage` of each name, from the loader of the module that exports that name. */
+export function lazyPages<L extends Record<string, () => Promise<object>>>(loaders: L): LoadedPages<L> {
+  const pages: Record<string, unknown> = {};
+  for (const [name, load] of Object.entries(loaders)) pages[name] = lazyPage(load as () => Promise<Record<string, unknown>>, name);
+  return pages as LoadedPages<L>;
+}
+
 class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { failed: { error: unknown } | null }> {
   override state = { failed: null as { error: unknown } | null };
 

@@ -2,7 +2,7 @@
 // arguments hold `isTurn` true; a tap opens the outbound ride above the current page.
 import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigation } from '../navigation';
+import { openPage, useNavigation } from '../navigation';
 import { isTurnTrip, type RideArgs } from '../../model/records/roads';
 
 export function TurnWayBadge({ args }: { args: RideArgs }) {
@@ -18,7 +18,7 @@ export function TurnWayBadge({ args }: { args: RideArgs }) {
         data-hero="isTurnBadge"
         onClick={() => {
           // loaded on tap: the ride page itself uses the shared helpers
-          if (outbound) void import('../homepage/route_details_page').then(({ RouteDetailsPage }) => nav.push(<RouteDetailsPage id={outbound} />));
+          if (outbound) void openPage(nav, 'RouteDetailsPage', { id: outbound });
         }}
         style={{
           pointerEvents: 'auto',

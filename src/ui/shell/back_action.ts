@@ -1,5 +1,5 @@
 // What the system back action does in the shell.
-import { SEARCH_TAB } from './shell_state';
+import { SEARCH_TAB } from '../shared/shell_state';
 
 export type BackAction = 'popRoot' | 'popTab' | 'toSearchTab' | 'exit';
 

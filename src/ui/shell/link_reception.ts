@@ -2,7 +2,7 @@
 // the launch link is acted on once per process.
 import { DynamicLinkService, type LinkContext } from '../../model/dynamicLink';
 import { getInitialLink, onLink, type Link } from '../../platform/links';
-import { currentShell } from './shell_state';
+import { currentShell } from '../shared/shell_state';
 
 let registered = false;
 let initialLinkHandled = false;

@@ -14,10 +14,11 @@ import { linkContext } from './link_context';
 import { retrieveDynamicLink } from './link_reception';
 import { messagingInitialize } from './push_reception';
 import { PageStack } from './page_stack';
-import { setCurrentShell, tabController, TAB_COUNT, SEARCH_TAB, type ShellHandle } from './shell_state';
+import { setCurrentShell, tabController, TAB_COUNT, SEARCH_TAB, type ShellHandle } from '../shared/shell_state';
 import { locationShareInit, startSync } from './shell_start';
-import { AdminButton, SharingBanner, useUnreadDot } from './shell_marks';
-import { ShellDialog } from './shell_dialog';
+import { AdminButton, SharingBanner, useSharingBannerTap, useUnreadDot } from './shell_marks';
+import { MessagesPage } from './shell_pages';
+import { ShellDialog } from '../shared/shell_dialog';
 import { InAppNotification, type InAppMessage } from './in_app_notification';
 import { useRatePrompt } from './use_rate_prompt';
 import { TabBar } from './tab_bar';
@@ -26,7 +27,6 @@ import './shell.css';
 
 const HomePage = lazyPage(() => import('../homepage/home_page'), 'HomePage');
 const WhereFromPage = lazyPage(() => import('../addpage/where_from_page'), 'WhereFromPage');
-const MessagesPage = lazyPage(() => import('../chat/messages_page'), 'MessagesPage');
 const MyProfile = lazyPage(() => import('../profile/my_profile'), 'MyProfile');
 
 export interface MyNavBarProps {
@@ -65,6 +65,7 @@ function Shell({ uid, onLanguageChange }: MyNavBarProps & { uid: string }) {
   const root = useMemo(() => forwardingNavigator(rootNav), []);
   const openPage = useMemo(() => (page: ReactElement) => root.push(page), [root]);
   const checkRates = useRatePrompt(uid, openPage);
+  const sharingTap = useSharingBannerTap(uid, openPage);
 
   useEffect(() => {
     let alive = true;
@@ -116,7 +117,7 @@ function Shell({ uid, onLanguageChange }: MyNavBarProps & { uid: string }) {
   );
   return (
     <RootNavigationContext.Provider value={root}>
-      <div className="pv-shell" data-page="MyNavBar" data-tab={tab}>
+      <div className="pv-shell" data-page="MyNavBar" data-tab={tab} data-sharing-banner={sharingTap ? 'shown' : undefined}>
         <div className="pv-tab-area">
           {firstPages.map((page, i) => (
             <div key={i} className="pv-tab" hidden={i !== tab} data-testid={`tab-page-${i}`}>
@@ -126,7 +127,7 @@ function Shell({ uid, onLanguageChange }: MyNavBarProps & { uid: string }) {
           <AdminButton uid={uid} open={openPage} />
         </div>
         <TabBar selected={tab} unread={unread} onSelect={selectTab} />
-        <SharingBanner uid={uid} open={openPage} />
+        {sharingTap && <SharingBanner onTap={sharingTap} />}
         {createPortal(
           <PageStack
             className="pv-root-stack"

@@ -20,7 +20,7 @@ vi.mock('../../platform/device', () => ({ platform: () => platformName }));
 vi.mock('./shell_deps', () => ({ markersAreReady: () => ready }));
 
 const { messagingInitialize, MARKERS_POLL_MS } = await import('./push_reception');
-const { setCurrentShell } = await import('./shell_state');
+const { setCurrentShell } = await import('../shared/shell_state');
 
 function fakeShell() {
   const pages: string[] = [];

@@ -7,7 +7,7 @@ import type { RemoteMessage } from '../../platform/messaging';
 import { routePush, type PushAction } from '../../model/messaging/push_routing';
 import { ADMINS_TOPIC } from '../../../protocol/push';
 import { markersAreReady } from './shell_deps';
-import { currentShell, type ShellHandle } from './shell_state';
+import { currentShell, type ShellHandle } from '../shared/shell_state';
 import { pageForAction } from './shell_pages';
 
 /** Poll step while the marker images are not ready yet. */

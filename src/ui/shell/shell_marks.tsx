@@ -25,8 +25,8 @@ export function AdminButton({ uid, open }: { uid: string; open: (page: ReactElem
   );
 }
 
-export function SharingBanner({ uid, open }: { uid: string; open: (page: ReactElement) => void }) {
-  const { t } = useTranslation();
+/** While one of the user's shares runs: the tap of the sharing banner, which opens that share's page; else null. */
+export function useSharingBannerTap(uid: string, open: (page: ReactElement) => void): (() => void) | null {
   const rides = useMemo(() => query(collection(getDb(), 'Roads'), where('userId', '==', uid), where('driverSharing', '==', true)), [uid]);
   const shares = useMemo(
     () => query(collection(getDb(), 'PersonalLocationShare'), where('userId', '==', uid), where('personalSharing', '==', true)),
@@ -36,11 +36,15 @@ export function SharingBanner({ uid, open }: { uid: string; open: (page: ReactEl
   const p = useLiveQuery(shares);
   if (r.status !== 'ready' || p.status !== 'ready') return null;
   if (r.snapshot.empty && p.snapshot.empty) return null;
-  const onTap = () => {
+  return () => {
     const ride = r.snapshot.docs[0];
     if (ride) open(<RouteDetailsPage id={ride.id} />);
     else open(<PersonalLocationShare shareId={p.snapshot.docs[0].id} />);
   };
+}
+
+export function SharingBanner({ onTap }: { onTap: () => void }) {
+  const { t } = useTranslation();
   return (
     <button type="button" className="pv-sharing-banner" data-testid="sharing-banner" onClick={onTap}>
       {t('returnLiveLocation')}

@@ -1,17 +1,21 @@
 // The pages that pushes, links and the shell's own controls open, built from their actions.
 import type { ReactElement } from 'react';
 import type { PushAction } from '../../model/messaging/push_routing';
-import { lazyPage } from '../shared/lazy_page';
+import { registerPages, type PageSet } from '../navigation';
+import { lazyPages } from '../shared/lazy_page';
+import { addPages } from '../addpage/pages';
+import { adminPages } from '../adminPages/pages';
+import { chatPages } from '../chat/pages';
+import { homePages } from '../homepage/pages';
+import { locationSharePages } from '../locationShare/pages';
+import { profilePages } from '../profile/pages';
+import { ratingPages } from '../rating/pages';
 
-// Each page's code loads when the page is first opened; the shell opens them from here.
-export const AdminPage = lazyPage(() => import('../adminPages/admin_page'), 'AdminPage');
-export const ChatPage = lazyPage(() => import('../chat/chat_page'), 'ChatPage');
-export const RouteDetailsPage = lazyPage(() => import('../homepage/route_details_page'), 'RouteDetailsPage');
-export const PersonalLocationShare = lazyPage(() => import('../locationShare/location_share'), 'PersonalLocationShare');
-export const RateDriverPage = lazyPage(() => import('../rating/rate_driver'), 'RateDriverPage');
-export const RatePassengersPage = lazyPage(() => import('../rating/rate_passengers'), 'RatePassengersPage');
-export const RatingsPage = lazyPage(() => import('../rating/ratings'), 'RatingsPage');
-export const OtherProfile = lazyPage(() => import('../profile/other_profile'), 'OtherProfile');
+// Every feature's pages, registered by name; each page's code loads when it is first opened.
+const everyPage = lazyPages({ ...addPages, ...adminPages, ...chatPages, ...homePages, ...locationSharePages, ...profilePages, ...ratingPages }) satisfies Required<PageSet>;
+registerPages(everyPage);
+
+export const { AdminPage, ChatPage, MessagesPage, RouteDetailsPage, PersonalLocationShare, RateDriverPage, RatePassengersPage, RatingsPage, OtherProfile } = everyPage;
 
 type PageAction = Exclude<PushAction, { kind: 'none' } | { kind: 'broadcast' }>;
 

@@ -1,7 +1,7 @@
 // The open tab, kept over a reload of the page in a browser (session storage lives as long
 // as the browser tab): the reloaded shell of the same user starts on that tab's first page.
 // A shell that ends, as at sign-out, forgets it, so the next one starts on the search tab.
-import { TAB_COUNT } from './shell_state';
+import { TAB_COUNT } from '../shared/shell_state';
 
 const KEY = 'pelvaro.shell.tab';
 

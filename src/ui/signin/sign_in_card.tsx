@@ -10,7 +10,7 @@ import { cardCompleted } from '../../model/session/session';
 import { appleSignIn, emailSignIn, emailSignUp, googleSignIn, recoverPassword } from '../../model/session/sign_in';
 import { emailRule, nameRule, passwordRule, repeatRule, surNameRule } from '../../model/session/rules';
 import { platform } from '../../platform/device';
-import { Wordmark } from '../app/wordmark';
+import { Wordmark } from '../shared/wordmark';
 import { CardField } from './card_field';
 import { CardNotice, type Notice } from './card_notice';
 import { SignUpDetails, type SignUpDetailsValue } from './sign_up_details';

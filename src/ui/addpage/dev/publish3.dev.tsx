@@ -9,7 +9,8 @@ import { timeOnDay } from '../../../model/publish/repeat_days';
 import type { RideArgs } from '../../../model/records/roads';
 import { SharedHosts } from '../../shared/shared_hosts';
 import { setupTheme } from '../../../theme';
-import { republishRoad } from '../republish';
+import { republishArgs } from '../../../model/publish/republish_args';
+import { RoadDatePick } from '../road_date_pick';
 import { doc, getDb, getDoc } from '../../../platform/database';
 import { useNavigation } from '../../navigation';
 import { PageStack } from '../../shell/page_stack';
@@ -58,7 +59,7 @@ function DevStart({ args, republish }: { args: RideArgs; republish: string | nul
     }
     void getDoc(doc(getDb(), 'Roads', republish)).then((snap) => {
       const data = snap.data();
-      if (data) republishRoad(nav, republish, data);
+      if (data) void nav.push(<RoadDatePick args={republishArgs(republish, data)} />);
     });
   }, [nav, args, republish]);
   return (

@@ -14,7 +14,7 @@ import { useDevFlowSession } from '../../addpage/dev/dev_session';
 import { useNavigation } from '../../navigation';
 import { SharedHosts } from '../../shared/shared_hosts';
 import { PageStack } from '../../shell/page_stack';
-import { openShareToChat } from '../share_to_chat';
+import { openShareToChat } from '../../shared/share_to_chat';
 
 setupTheme();
 

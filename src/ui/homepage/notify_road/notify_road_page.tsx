@@ -13,8 +13,8 @@ import { ALERT_DEFAULT_DISTANCE_M, releaseZoom, type CompleteSearchPlaces } from
 import { userMEStore } from '../../../model/session/app_state';
 import type { MapController, MapMarker } from '../../../platform/maps';
 import { BRAND_GREEN } from '../../../theme/colors';
-import { MAP_SHOW_DELAY_MS } from '../../addpage/map_common';
-import { routeMarkerIcon } from '../../addpage/marker_icons';
+import { MAP_SHOW_DELAY_MS } from '../../shared/map_common';
+import { routeMarkerIcon } from '../../shared/marker_icons';
 import { useNavigation } from '../../navigation';
 import { Helpers, ToastIcons } from '../../shared/helpers';
 import { LogoMark } from '../../shared/logo';

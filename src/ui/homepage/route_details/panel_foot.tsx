@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { arrowRedo } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { collection, getDb, query, useLiveQuery, where } from '../../../platform/database';
-import { agoDateFormatter } from '../../../model/dates';
+import { agoDateInText } from '../../../model/dates';
 import { footBlock, ownRequests, requestBlock, type RoadSideRequest, type SeatRequest, type WithId } from '../../../model/records/ride_requests';
 import { ROADS } from '../../../model/records/roads';
 import { ShareControl, StartControl, StopControl, type ShareMoves } from './driver_controls';
@@ -16,7 +16,7 @@ const asMoment = (v: unknown) => (v && typeof (v as { toMillis?: unknown }).toMi
 
 function StartedNotice({ ride, before, after }: { ride: RideDoc; before: string; after: string }) {
   const { t } = useTranslation();
-  return <div className="rd-grey-box" data-testid="started-notice">{`${t(before)} ${agoDateFormatter(asMoment(ride.startedTime)).toLowerCase()}${t(after)}`}</div>;
+  return <div className="rd-grey-box" data-testid="started-notice">{`${t(before)} ${agoDateInText(asMoment(ride.startedTime))}${t(after)}`}</div>;
 }
 
 export interface FootProps {

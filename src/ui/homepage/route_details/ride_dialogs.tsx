@@ -9,7 +9,7 @@ import { reportRoad } from '../../../model/rides/report';
 import { adminUnpublish, unPublishRoad } from '../../../model/rides/unpublish';
 import { showToast, ToastIcons } from '../../../model/toast';
 import { t as translate } from '../../../i18n';
-import { ReportDialog } from '../../profile/report_dialog';
+import { ReportDialog } from '../../shared/report_dialog';
 
 function RideDialog({ testId, icon, title, children, onOutside }: { testId: string; icon?: string; title?: string; children: ReactNode; onOutside?(): void }) {
   return createPortal(

@@ -6,7 +6,7 @@ import { t } from '../../../i18n';
 import { share } from '../../../platform/device';
 import { showToast, ToastIcons } from '../../../model/toast';
 import { closeModalBottomSheet, showModalBottomSheet } from '../../shared/bottom_sheet';
-import { openShareToChat } from '../../chat/share_to_chat';
+import { openShareToChat } from '../../shared/share_to_chat';
 import type { Navigator } from '../../navigation';
 
 export interface RideShare {

@@ -5,9 +5,10 @@ import { collection, doc, getDb, useLiveDoc, useLiveQuery, type DocumentData, ty
 import { PASSENGERS, ROADSIDE_PASSENGERS, type RoadSideRequest, type SeatRequest, type WithId } from '../../../model/records/ride_requests';
 import { roadPath } from '../../../model/records/roads';
 import { userPath } from '../../../model/records/users';
+import type { RideDoc } from '../../shared/ride_map/ride_map';
 import { useIsAdmin } from '../../shared/use_roles';
 
-export type RideDoc = DocumentData & { id?: string };
+export type { RideDoc };
 
 export type RideLive =
   | { status: 'loading' }

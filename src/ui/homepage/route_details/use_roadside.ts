@@ -16,7 +16,7 @@ import { canLower, canRaise, pickUpCut, requestMarkerKind, stepDown, stepPause, 
 import { sendRoadSideRequest } from '../../../model/rides/roadside_requests';
 import { SendMessage } from '../../../model/sendMessage';
 import { showToast, ToastIcons } from '../../../model/toast';
-import type { RideMapState } from './use_ride_map';
+import type { RideMapState } from '../../shared/ride_map/use_ride_map';
 import type { RideDoc } from './use_ride_live';
 
 const POINT_ZOOM = 17;

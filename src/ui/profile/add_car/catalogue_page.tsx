@@ -21,18 +21,26 @@ export function BackButton() {
 export function CataloguePage({ name, nameKey, load, onPick }: { name: string; nameKey: CatalogueKey; load: () => Promise<CatalogueEntry[]>; onPick: (entry: CatalogueEntry) => void }) {
   const { t } = useTranslation();
   const [entries, setEntries] = useState<CatalogueEntry[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const [search, setSearch] = useState('');
   useEffect(() => {
     let shown = true;
-    // Without an answer the list stays loading; the back button leaves.
     load().then(
       (list) => shown && setEntries(list),
-      (e: unknown) => console.log('car catalogue not read', (e as { code?: string } | null)?.code ?? e),
+      (e: unknown) => {
+        console.log('car catalogue not read', (e as { code?: string } | null)?.code ?? e);
+        if (shown) setFailed(true);
+      },
     );
     return () => {
       shown = false;
     };
-  }, [load]);
+  }, [load, attempt]);
+  const retry = () => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
   const rows = entries ? filterCatalogue(entries, nameKey, search) : [];
   return (
     <IonPage data-page={name}>
@@ -42,7 +50,7 @@ export function CataloguePage({ name, nameKey, load, onPick }: { name: string; n
             <div className="ac-loading-back">
               <BackButton />
             </div>
-            <LoaderBadge />
+            {failed ? <CatalogueFailed onRetry={retry} /> : <LoaderBadge />}
           </div>
         ) : (
           <div className="ac-page">
@@ -79,5 +87,17 @@ export function CataloguePage({ name, nameKey, load, onPick }: { name: string; n
         )}
       </IonContent>
     </IonPage>
+  );
+}
+
+function CatalogueFailed({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div className="ac-failed" data-testid="car-catalogue-failed">
+      <p>{t('addCar.catalogueFailed')}</p>
+      <button type="button" className="ac-retry" data-testid="car-catalogue-retry" onClick={onRetry}>
+        {t('tryAgain')}
+      </button>
+    </div>
   );
 }

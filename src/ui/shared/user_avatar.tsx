@@ -2,6 +2,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, personOutline } from 'ionicons/icons';
 import { MyBlock } from '../../model/my_block';
+import './user_avatar.css';
 
 export interface AvatarUser {
   ppURL?: unknown;

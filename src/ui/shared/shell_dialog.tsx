@@ -1,7 +1,7 @@
 // A modal dialog of the shell that a tap outside does not close; texts shown as plain text.
 import type { ReactNode } from 'react';
-import { Overlay } from '../shared/overlay_layer';
-import './shell.css';
+import { Overlay } from './overlay_layer';
+import './dialog.css';
 
 export interface DialogButton {
   label: string;

@@ -10,8 +10,8 @@ import type { LatLng } from '../../../platform/maps';
 import { boundsFromLatLngList } from '../../../model/geometry';
 import { externalMapUrl, speedText } from '../../../model/ride_page';
 import { showToast, ToastIcons } from '../../../model/toast';
-import { MyBlock } from '../../shared/helpers';
-import { ShellDialog } from '../../shell/shell_dialog';
+import { MyBlock } from '../helpers';
+import { ShellDialog } from '../shell_dialog';
 import type { RideMapState } from './use_ride_map';
 
 const FIT_PADDING = 100;

@@ -9,12 +9,15 @@ import { bytesToBase64, MarkerGenerator } from '../../../model/marker_generator'
 import { markerIcon, markerImages } from '../../../model/markers';
 import { driverPosition } from '../../../model/marker_views';
 import { FOLLOW_MOVE_EVERY_S, followBroken, followMoveDue, places, placePoint } from '../../../model/ride_page';
-import { MyBlock } from '../../shared/helpers';
+import { MyBlock } from '../helpers';
 import type { RideMapState } from './use_ride_map';
-import type { RideDoc } from './use_ride_live';
 import type { DriverLive } from '../../../model/ride_page';
+import type { DocumentData } from '../../../platform/database';
 
 export const BRAND_GREEN = 0xff8eae7a;
+/** A ride's stored fields, with its id when read from a query. */
+export type RideDoc = DocumentData & { id?: string };
+
 const FIT_PADDING = 100;
 const DRIVER_ZOOM = 16.5;
 const TRACK_ZOOM = 18;
@@ -150,8 +153,8 @@ export function RideMap({ rideId, ride, isDriver, driverPhoto, live, map, visibl
       onTap: () => void trackOnTap(live.driverPoint!),
     });
   }
-  const showMe = map.locationPermitted && map.myPosition && !(isDriver && live.driverLive);
-  if (showMe) markers.push({ id: 'myLocation', position: { lat: map.myPosition!.lat, lng: map.myPosition!.lng }, zIndex: -1 });
+  // The driver who shares sees the driver marker in place of the dot.
+  const me = map.locationPermitted && map.myPosition && !(isDriver && live.driverLive) ? { lat: map.myPosition.lat, lng: map.myPosition.lng } : null;
   const polylines: MapPolyline[] = routePoints.length ? [{ id: 'road', points: routePoints, color: BRAND_GREEN, width: 5, zIndex: 1 }, ...roadSide.polylines] : [];
   const mapType = map.mapTypeIndex === 2 || map.mapTypeIndex === 4 ? 'satellite' : 'normal';
 
@@ -162,6 +165,7 @@ export function RideMap({ rideId, ride, isDriver, driverPhoto, live, map, visibl
           key={`routeDetailsMapKey_${rideId}`}
           initialCamera={initialCamera}
           markers={markers}
+          ownLocation={me}
           polylines={polylines}
           padding={{ top: 10 * MyBlock.vertical, bottom: Math.max(0, bottomPadding), left: 0, right: 0 }}
           mapType={mapType}

@@ -4,7 +4,7 @@ import { useRef, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { PANEL_MAX_VH, PANEL_MIN_VH } from '../../../model/ride_page';
-import { MyBlock } from '../../shared/helpers';
+import { MyBlock } from '../helpers';
 
 export interface SlidingPanelProps {
   position: number;

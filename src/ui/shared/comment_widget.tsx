@@ -15,12 +15,10 @@ import { displayName, userPath } from '../../model/records/users';
 import { userMEStore } from '../../model/session/app_state';
 import { useStore } from '../../model/stores/store';
 import { doc, getDb, useLiveDoc } from '../../platform/database';
-import { UserAvatar } from '../chat/user_avatar';
-import { useNavigation } from '../navigation';
-import { OtherProfile, RateDriverPage, RatePassengersPage } from '../shell/shell_pages';
-import { StarsView } from '../shared/stars';
+import { UserAvatar } from './user_avatar';
+import { openPage, useNavigation } from '../navigation';
+import { StarsView } from './stars';
 import { ReportArea } from './report_area';
-import '../chat/chat.css';
 import './rating_card.css';
 
 /** A rating's fields as read: values come from the database, so each is checked where it is used. */
@@ -59,7 +57,7 @@ export function CommentWidget({ rating, ratingViewState, onChange }: CommentWidg
   }
 
   function rateBack() {
-    void nav.push(rating.fromType === 'driver' ? <RateDriverPage roadId={roadId} /> : <RatePassengersPage roadId={roadId} />);
+    void openPage(nav, rating.fromType === 'driver' ? 'RateDriverPage' : 'RatePassengersPage', { roadId });
   }
 
   return (
@@ -74,7 +72,7 @@ export function CommentWidget({ rating, ratingViewState, onChange }: CommentWidg
                 data-testid="rc-rater"
                 onClick={(e) => {
                   e.stopPropagation();
-                  void nav.push(<OtherProfile uid={from} />);
+                  void openPage(nav, 'OtherProfile', { uid: from });
                 }}
               >
                 <UserAvatar user={rater} radiusVh={2} className="rc-avatar" />

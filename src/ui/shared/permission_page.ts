@@ -4,7 +4,7 @@ import { createElement, useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openAppSettings, platform } from '../../platform/device';
 import { useNavigation } from '../navigation';
-import { LocationError } from '../shared/locationError';
+import { LocationError } from './locationError';
 
 export function useLiveLocationPermissionPage(): () => void {
   const { t } = useTranslation();

@@ -1,0 +1,35 @@
+// The order in which the inbox hands out the frames of a flooding source and a quiet one.
+import { describe, expect, it } from 'vitest';
+import { FairInbox, type InboxSource } from './inbox.js';
+
+function source(name: string, log: string[], pauses: boolean[] = []): InboxSource {
+  return { handle: (text) => void log.push(`${name}:${text}`), pause: (p) => void pauses.push(p) };
+}
+
+describe('inbox', () => {
+  it('takes a quiet source in turn with a flooding one, in each source\'s own order, and pauses the flood until it drains', async () => {
+    const inbox = new FairInbox();
+    const log: string[] = [];
+    const pauses: boolean[] = [];
+    const flood = source('flood', log, pauses);
+    const quiet = source('quiet', log);
+    for (let i = 0; i < 1000; i++) inbox.push(flood, String(i));
+    inbox.push(quiet, 'a');
+    inbox.push(quiet, 'b');
+    expect(pauses).toEqual([true]);
+    await expect.poll(() => log.length).toBe(1002);
+    expect(log.slice(0, 4)).toEqual(['flood:0', 'quiet:a', 'flood:1', 'quiet:b']);
+    expect(log.filter((l) => l.startsWith('flood:'))).toEqual(Array.from({ length: 1000 }, (_, i) => `flood:${i}`));
+    expect(pauses).toEqual([true, false]);
+  });
+
+  it('drops the frames of a closed source', async () => {
+    const inbox = new FairInbox();
+    const log: string[] = [];
+    const gone = source('gone', log);
+    inbox.push(gone, '1');
+    inbox.drop(gone);
+    inbox.push(source('other', log), '2');
+    await expect.poll(() => log).toEqual(['other:2']);
+  });
+});

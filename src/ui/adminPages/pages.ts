@@ -1,0 +1,6 @@
+// The pages this feature offers to the others: each name with the module that exports it.
+import type { PageModules } from '../navigation';
+
+export const adminPages = {
+  AdminPage: () => import('./admin_page'),
+} satisfies PageModules;
