@@ -1,14 +1,19 @@
-// Test builds send with each query the page that made it (its route) and the first app
-// source line of the call, so that the local backend's query-shape record can name them.
+// Test builds send with each query the page that made it: its route and the first app
+// source line of the call (in a built app, the bundle chunk of the page or module), so that
+// the local backend's query-shape record can name them.
 import { config } from '../../config';
 import { MAX_ORIGIN_LENGTH } from '../../../protocol/query_shape';
 
 function sourceLine(stack: string): string | null {
-  for (const line of stack.split('\n').slice(1)) {
-    const m = /((?:src|server|scripts|bench)\/[^\s():]+\.tsx?):(\d+)/.exec(line.replace(/\\/g, '/'));
+  const lines = stack.split('\n').slice(1).map((l) => l.replace(/\\/g, '/'));
+  for (const line of lines) {
+    const m = /((?:src|server|scripts|bench)\/[^\s():]+\.tsx?):(\d+)/.exec(line);
     if (m && !m[1].startsWith('src/platform/database/') && !line.includes('node_modules')) return `${m[1]}:${m[2]}`;
   }
-  return null;
+  // A built app: the first bundle chunk on the stack other than the database port's own.
+  const chunks = lines.map((l) => /\/assets\/([A-Za-z0-9_.-]+?)-[A-Za-z0-9_-]{8}\.js/.exec(l)?.[1]).filter((c): c is string => c !== undefined);
+  const other = chunks.find((c) => c !== chunks[0]);
+  return other ? `chunk ${other}` : null;
 }
 
 function route(): string | null {
