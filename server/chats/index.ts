@@ -9,7 +9,7 @@ import type { ServerStore } from '../store/index.js';
 import { plainValue } from '../roads/plain.js';
 import { sendUnpublishNotice } from './notice.js';
 import { postWrites, type ServerPost } from './posts.js';
-import { messageRules, summaryRules } from './rules.js';
+import { messageCheck, messageRules, summaryCheck, summaryRules } from './rules.js';
 
 export const UNPUBLISH_NOTICE_FUNCTION = 'sendUnpublishNotice';
 
@@ -75,6 +75,8 @@ export function register(ctx: ServerContext): void {
   const rules = service<RulesRegistry>(ctx, 'rules');
   rules.add('Chats/{chatId}', summaryRules);
   rules.add('Chats/{chatId}/messages/{messageId}', messageRules);
+  rules.check('Chats/{chatId}', summaryCheck);
+  rules.check('Chats/{chatId}/messages/{messageId}', messageCheck);
   ctx.callables.set(UNPUBLISH_NOTICE_FUNCTION, sendUnpublishNotice);
   if (ctx.config.testMode) registerTestControl(ctx, service<ServerStore>(ctx, 'store'));
 }

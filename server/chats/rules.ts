@@ -1,9 +1,11 @@
 // Access rules of the conversations `Chats/<chat id>` and their `messages`: only the two
 // users the id names read them; a post is written only by its sender, in its exact shape,
-// with no block either way; afterwards only read marks change `seen` and `notSeen`.
+// with no block either way, its summary naming the sender by the stored name; afterwards
+// only read marks change `seen` and `notSeen`.
 import { chatPartner, chatUsers } from '../../protocol/chat.js';
-import { changesOnly, isWriteTime, sameValue } from '../rules/fields.js';
-import type { DocumentData, RuleRequest } from '../rules/registry.js';
+import { CHAT_TEXT_MAX_LENGTH } from '../../protocol/text_limits.js';
+import { changesOnly, isWriteTime, sameValue, sizeWithin, textProblem } from '../rules/fields.js';
+import type { DocumentData, FieldCheck, RuleRequest } from '../rules/registry.js';
 import { blockedEitherWay } from './blocks.js';
 
 export const MESSAGE_TYPES = ['message', 'road', 'location'] as const;
@@ -43,10 +45,17 @@ export function isNewMessage(req: RuleRequest): boolean {
   return true;
 }
 
+/** The name a summary shows for its sender: the stored name and surname, as the app joins them. */
+function senderName(req: Pick<RuleRequest, 'get'>, uid: string): string {
+  const user = req.get(`Users/${uid}`);
+  const part = (v: unknown) => (typeof v === 'string' ? v : '');
+  return `${part(user?.name)} ${part(user?.surName)}`;
+}
+
 /** The summary merge of a post: every field of the latest message; `locationId` only kept or set by a location post. */
 export function isSummaryPost(req: RuleRequest): boolean {
   const d = req.incoming;
-  if (!d || !sendsAsCaller(req, d) || !nonEmptyText(d.lastMessage) || !isText(d.userName)) return false;
+  if (!d || !sendsAsCaller(req, d) || !nonEmptyText(d.lastMessage) || d.userName !== senderName(req, d.senderID as string)) return false;
   if (!onlyKeys(d, [...SUMMARY_FIELDS, 'locationId']) || !SUMMARY_FIELDS.every((k) => hasKey(d, k))) return false;
   if (!sameValue(d.users, chatUsers(d.senderID as string, d.getterID as string))) return false;
   if (d.type === 'location') return isText(d.locationId) && d.locationId.endsWith(`_${d.senderID}`);
@@ -87,6 +96,17 @@ function readsMessage({ caller, params, existing }: RuleRequest): boolean {
 }
 
 const never = () => false;
+
+/** Posts and summaries are a few short fields and one text of the app's length. */
+const POST_MAX_CHARS = CHAT_TEXT_MAX_LENGTH + 3_000;
+
+const postCheck =
+  (textField: string): FieldCheck =>
+  (req) =>
+    textProblem(req.incoming ?? {}, { [textField]: CHAT_TEXT_MAX_LENGTH }, true) ?? sizeWithin(POST_MAX_CHARS)(req);
+
+export const summaryCheck = postCheck('lastMessage');
+export const messageCheck = postCheck('message');
 
 export const summaryRules = {
   read: readsSummary,

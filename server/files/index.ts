@@ -11,6 +11,12 @@ import { refuseIfBanned } from '../profiles/bans.js';
 import type { ServerStore } from '../store/index.js';
 import { bodyMatchesType } from './imageType.js';
 
+/** What other modules may ask of the stored files (service "files"). */
+export interface StoredFiles {
+  /** The path of the file a download token serves, or null. */
+  pathOfToken(token: string): string | null;
+}
+
 interface FileRow {
   path: string;
   file_id: string;
@@ -33,6 +39,8 @@ export function register(ctx: ServerContext): void {
   );
   const usedByOthers = db.prepare<[string, string], { used: number }>('SELECT COALESCE(SUM(size), 0) AS used FROM files WHERE owner = ? AND path != ?');
   const fileOf = (id: string) => path.join(dir, id);
+  const pathByToken = db.prepare<[string], { path: string }>('SELECT path FROM files WHERE token = ?');
+  ctx.services.set('files', { pathOfToken: (token) => pathByToken.get(token)?.path ?? null } satisfies StoredFiles);
   const quota = ctx.config.limits.storageBytesPerUser;
   /** Refuses an upload that would take the owner's files past the quota (a replaced file no longer counts). */
   const checkQuota = (owner: string, p: string, size: number) => {

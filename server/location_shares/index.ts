@@ -9,6 +9,10 @@ import { isValidSegment } from '../../protocol/wire.js';
 import { FieldValue } from '../../protocol/values.js';
 import { plainValue } from '../roads/plain.js';
 import { shareRules } from './rules.js';
+import { sizeWithin } from '../rules/fields.js';
+
+/** A share is a few fields, a position and three lists of viewer ids; 1,000 viewers take about 90,000 characters. */
+const SHARE_MAX_CHARS = 100_000;
 
 export const SHARE_STOPPED_PUSH = {
   tr: { title: 'Konum paylaşımı', body: 'Konum paylaşımın durdu.' },
@@ -28,6 +32,7 @@ export async function endShareOutside(ctx: ServerContext, shareId: string): Prom
 
 export function register(ctx: ServerContext): void {
   service<RulesRegistry>(ctx, 'rules').add('PersonalLocationShare/{shareId}', shareRules);
+  service<RulesRegistry>(ctx, 'rules').check('PersonalLocationShare/{shareId}', sizeWithin(SHARE_MAX_CHARS));
   if (!ctx.config.testMode) return;
   ctx.testControl.set('locationShare.endOutside', async (body) => {
     const shareId = (body as { shareId?: unknown } | null)?.shareId;

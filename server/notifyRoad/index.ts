@@ -7,9 +7,12 @@ import { Timestamp } from '../../protocol/values.js';
 import { ServerError, service, type ServerContext } from '../context.js';
 import { pushService } from '../push/index.js';
 import { plainValue } from '../roads/plain.js';
-import { isWriteTime } from '../rules/fields.js';
+import { isWriteTime, sizeWithin } from '../rules/fields.js';
 import type { DocumentData, RuleRequest, RulesRegistry } from '../rules/registry.js';
 import type { ServerStore } from '../store/index.js';
+
+/** A route alert is the search's two places, the day and a few settings. */
+const ALERT_MAX_CHARS = 20_000;
 
 const own = ({ caller, existing }: RuleRequest) => caller !== null && existing !== null && existing.userId === caller.uid;
 
@@ -55,6 +58,7 @@ export async function alertOwnersFor(store: ServerStore, ride: DocumentData): Pr
 
 export function register(ctx: ServerContext): void {
   service<RulesRegistry>(ctx, 'rules').add(`${NOTIFY_ROAD}/{alertId}`, notifyRoadRules);
+  service<RulesRegistry>(ctx, 'rules').check(`${NOTIFY_ROAD}/{alertId}`, sizeWithin(ALERT_MAX_CHARS));
   const store = service<ServerStore>(ctx, 'store');
   store.onWrite('Roads/{roadId}', async ({ params, before, after }) => {
     if (before !== null || after === null) return;

@@ -1,13 +1,18 @@
 // Profiles between users: block records, reports, administrators' bans, and what other
 // users receive of a user record.
 import { service, type ServerContext } from '../context.js';
-import { isWriteTime } from '../rules/fields.js';
+import { REPORT_NOTE_MAX_LENGTH } from '../../protocol/text_limits.js';
+import { isWriteTime, sizeWithin, textProblem } from '../rules/fields.js';
 import type { RuleRequest, RulesRegistry } from '../rules/registry.js';
 import type { ServerStore } from '../store/index.js';
 import { bannedWriteAllowed, SET_BANNED, setBanned } from './bans.js';
 import { publicUserView } from './projection.js';
 import { isOwnReport } from './reports.js';
 import { isAdmin } from './roles.js';
+import { userRecordCheck } from './user_checks.js';
+
+/** A report is its five fields; the note is the longest of them. */
+const REPORT_MAX_CHARS = REPORT_NOTE_MAX_LENGTH + 2_000;
 
 const byAdmin = ({ caller, get }: RuleRequest) => caller !== null && isAdmin(get, caller.uid);
 
@@ -37,6 +42,9 @@ export function register(ctx: ServerContext): void {
   });
 
   rules.add('Reports/{reportId}', { read: byAdmin, list: byAdmin, delete: byAdmin, create: isOwnReport, update: isOwnReport });
+
+  rules.check('Reports/{reportId}', (req) => textProblem(req.incoming ?? {}, { note: REPORT_NOTE_MAX_LENGTH }) ?? sizeWithin(REPORT_MAX_CHARS)(req));
+  rules.check('Users/{uid}', userRecordCheck(ctx));
 
   rules.guard(bannedWriteAllowed);
 

@@ -5,10 +5,16 @@ import type { DocumentStore, ServerStore } from '../store/index.js';
 import type { RulesRegistry } from '../rules/registry.js';
 import { registerBookkeeping } from './bookkeeping.js';
 import { addRatingRules, earlierRatingsIn } from './rules.js';
+import { RATING_COMMENT_MAX_LENGTH } from '../../protocol/text_limits.js';
+import { sizeWithin, textProblem } from '../rules/fields.js';
+
+/** A rating is a few fields, the ride's two places and the comment. */
+const RATING_MAX_CHARS = RATING_COMMENT_MAX_LENGTH + 8_000;
 
 export function register(ctx: ServerContext): void {
   const engine = service<DocumentStore>(ctx, 'store.engine');
   addRatingRules(service<RulesRegistry>(ctx, 'rules'), earlierRatingsIn((q) => engine.query(q)));
+  service<RulesRegistry>(ctx, 'rules').check('Users/{uid}/Rates/{rateId}', (req) => textProblem(req.incoming ?? {}, { comment: RATING_COMMENT_MAX_LENGTH }, true) ?? sizeWithin(RATING_MAX_CHARS)(req));
   const bookkeeping = registerBookkeeping(ctx);
   if (!ctx.config.testMode) return;
   ctx.testControl.set('ratings.endRide', async (body) => {

@@ -8,6 +8,7 @@ import type { ServerStore } from '../store/index.js';
 import { plainValue } from './plain.js';
 import { addRequestRules } from './requestRules.js';
 import { registerRidePageTestControl } from './ride_page_seed.js';
+import { rideCheck } from './ride_checks.js';
 import { roadRules } from './rules.js';
 import { registerTripEvents } from './trip_events.js';
 import { DELETE_ROAD_REPORTS, deleteRoadReports } from './ride_reports.js';
@@ -27,6 +28,7 @@ export function newRoutePush(roadID: string) {
 export function register(ctx: ServerContext): void {
   const rules = service<RulesRegistry>(ctx, 'rules');
   rules.add('Roads/{roadId}', roadRules);
+  rules.check('Roads/{roadId}', rideCheck);
   addRequestRules(rules);
   const store = service<ServerStore>(ctx, 'store');
   store.onWrite('Roads/{roadId}', async ({ params, before, after }) => {

@@ -3,8 +3,8 @@
 // A request is written only by its own user, whole, with the server's time, while the
 // ride takes requests, and only over none or a denied one; the driver only turns a
 // pending request into accepted or denied; the user or the driver deletes it.
-import { changedFields, isWriteTime } from '../rules/fields.js';
-import type { CollectionRules, DocumentData, Rule, RuleRequest, RulesRegistry } from '../rules/registry.js';
+import { changedFields, isWriteTime, sizeWithin } from '../rules/fields.js';
+import type { CollectionRules, DocumentData, GroupRule, Rule, RuleRequest, RulesRegistry } from '../rules/registry.js';
 import { blockedByDriver, hasOnlyKeys, isFiniteNumber, isLatLng, isPendingValue } from './rule_parts.js';
 
 /** Highest bid in US dollars a roadside request may carry. */
@@ -29,11 +29,11 @@ function requesterMayWrite(req: RuleRequest, requester: string, allowStarted: bo
   return replaceable(req.existing);
 }
 
-/** The driver turns a pending request into accepted or denied and changes nothing else. */
+/** The driver turns a pending request into accepted (on a published ride) or denied and changes nothing else. */
 function driverDecides(req: RuleRequest): boolean {
   const ride = rideOf(req);
   if (!req.caller || !ride || ride.userId !== req.caller.uid || !req.existing || !req.incoming) return false;
-  if (!isPendingValue(req.existing.accepted)) return false;
+  if (!isPendingValue(req.existing.accepted) || (req.incoming.accepted === true && ride.publish !== true)) return false;
   const changed = changedFields(req.existing, req.incoming);
   return changed.length === 1 && changed[0] === 'accepted' && typeof req.incoming.accepted === 'boolean';
 }
@@ -115,8 +115,22 @@ function viewingWrite(req: RuleRequest): boolean {
 
 const viewingRules: CollectionRules = { read: signedIn, create: viewingWrite, update: viewingWrite };
 
+/** A request is its few fixed fields. */
+const REQUEST_MAX_CHARS = 2_000;
+
+/** Requests across rides are listed only by their own user: the query asks `field == caller`. */
+function byOwnId(field: string): GroupRule {
+  return ({ caller, query }) =>
+    caller !== null && query?.filters?.some((f) => f.op === '==' && f.field.length === 1 && f.field[0] === field && f.value === caller.uid) === true;
+}
+
 export function addRequestRules(rules: RulesRegistry): void {
   rules.add('Roads/{roadId}/Passengers/{uid}', seatRequestRules);
   rules.add('Roads/{roadId}/RoadSidePassengers/{requestId}', roadSideRequestRules);
   rules.add('Roads/{roadId}/viewing/{uid}', viewingRules);
+  for (const pattern of ['Roads/{roadId}/Passengers/{uid}', 'Roads/{roadId}/RoadSidePassengers/{requestId}', 'Roads/{roadId}/viewing/{uid}']) {
+    rules.check(pattern, sizeWithin(REQUEST_MAX_CHARS));
+  }
+  rules.restrictGroup('Passengers', byOwnId('uid'));
+  rules.restrictGroup('RoadSidePassengers', byOwnId('userId'));
 }

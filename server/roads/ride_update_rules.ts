@@ -1,8 +1,9 @@
 // Who may change which fields of a ride after its creation:
-// - anyone signed in: add themself to `seen` or `reported`, remove themself from `seats`;
+// - anyone signed in: add themself to `seen` or `reported`; a passenger leaves `seats`
+//   only in the commit that deletes their request, so no accepted request outlives the seat;
 // - the driver: the trip's progress (start, live position, stop), the cancellation, and
-//   `seats` (a uid added only by the commit that accepts that user's pending request;
-//   any uid removed);
+//   `seats` (a uid added only by the commit that accepts that user's pending request on a
+//   published ride; any uid removed; never more uids than `personCount`);
 // - an administrator: the unpublishing (all its fields at once) and the review mark
 //   {adminSaw: true, adminSawID: the caller}.
 // `userId`, the route, the price and `driverVerified` never change.
@@ -31,20 +32,31 @@ function removesOnlyCaller(before: DocumentData, after: DocumentData, uid: strin
   return Array.isArray(after.seats) && sameValue(after.seats, list(before.seats).filter((x) => x !== uid));
 }
 
+const requestPaths = (roadId: string, uid: string) => [`Roads/${roadId}/Passengers/${uid}`, `Roads/${roadId}/RoadSidePassengers/${uid}_${roadId}`];
+
+/** The same commit deletes a request of `uid` on the ride and leaves none of theirs accepted (the cancel batch). */
+function leavesWithRequest(req: RuleRequest, uid: string): boolean {
+  const paths = requestPaths(req.params.roadId, uid);
+  const getAfter = req.getAfter;
+  if (!getAfter || !paths.some((p) => req.commitPaths?.includes(p) && getAfter(p) === null)) return false;
+  return paths.every((p) => getAfter(p)?.accepted !== true);
+}
+
 /** Every uid added to `seats` has its pending request accepted by the same commit. */
 function seatsAddedWithAccept(req: RuleRequest, before: DocumentData, after: DocumentData): boolean {
   const roadId = req.params.roadId;
   const was = list(before.seats);
-  if (!Array.isArray(after.seats) || after.seats.some((x) => typeof x !== 'string')) return false;
+  const seats = after.seats;
+  if (!Array.isArray(seats) || seats.some((x) => typeof x !== 'string') || new Set(seats).size !== seats.length) return false;
+  const added = (seats as string[]).filter((uid) => !was.includes(uid));
+  if (added.length > 0 && (after.publish !== true || typeof before.personCount !== 'number' || seats.length > before.personCount)) return false;
   const getAfter = req.getAfter ?? req.get;
-  return (after.seats as string[])
-    .filter((uid) => !was.includes(uid))
-    .every((uid) =>
-      [`Roads/${roadId}/Passengers/${uid}`, `Roads/${roadId}/RoadSidePassengers/${uid}_${roadId}`].some((path) => {
-        const request = req.get(path);
-        return request !== null && (request.accepted === null || request.accepted === undefined) && getAfter(path)?.accepted === true;
-      }),
-    );
+  return added.every((uid) =>
+    requestPaths(roadId, uid).some((path) => {
+      const request = req.get(path);
+      return request !== null && (request.accepted === null || request.accepted === undefined) && getAfter(path)?.accepted === true;
+    }),
+  );
 }
 
 function driverMay(req: RuleRequest, changed: string[], before: DocumentData, after: DocumentData): boolean {
@@ -82,8 +94,8 @@ export function mayUpdateRide(req: RuleRequest): boolean {
   if (!onlyAddsCaller(before, after, MARKS, uid)) return false;
   let changed = changedFields(before, after).filter((f) => !MARKS.includes(f));
   const isDriver = before.userId === uid;
-  // Giving up one's own seat, whoever one is (the driver has its own seat rule).
-  if (!isDriver && changed.includes('seats') && removesOnlyCaller(before, after, uid)) changed = changed.filter((f) => f !== 'seats');
+  // Giving up one's own seat with one's request (the driver has its own seat rule).
+  if (!isDriver && changed.includes('seats') && removesOnlyCaller(before, after, uid) && leavesWithRequest(req, uid)) changed = changed.filter((f) => f !== 'seats');
   if (changed.length === 0) return true;
   if (isDriver && driverMay(req, changed, before, after)) return true;
   return administratorMay(req, changed, after, uid);

@@ -4,7 +4,8 @@ import { service } from '../context.js';
 import { pushService } from '../push/index.js';
 import type { RulesRegistry } from '../rules/registry.js';
 import type { ServerStore } from '../store/index.js';
-import { newRide } from '../testing/rides.js';
+import { seedDocuments } from '../backend/seeds.js';
+import { publishedRide } from '../testing/rides.js';
 import { startTestServer, type TestServer } from '../testing/server.js';
 
 let server: TestServer;
@@ -19,19 +20,24 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** A ride as the writer makes it, for `uid` under the id r1. */
-const ride = (uid: string, over: Record<string, unknown> = {}) => newRide('r1', uid, over);
+const ride = (uid: string, over: Record<string, unknown> = {}) => publishedRide('r1', uid, over);
 
-const users: Record<string, Record<string, unknown>> = { 'Users/plain': { accVerified: false }, 'Users/verified': { accVerified: true } };
+const docs: Record<string, Record<string, unknown>> = {
+  'Users/plain': { accVerified: false },
+  'Users/verified': { accVerified: true },
+  'Defaults/roadPrices': seedDocuments()['Defaults/roadPrices'],
+};
+const now = Timestamp.now();
 
 function mayCreate(uid: string | null, incoming: Record<string, unknown>, path = 'Roads/r1'): boolean {
-  return rules.allows('create', { caller: uid ? { uid } : null, path, existing: null, incoming, get: (p) => users[p] ?? null, time: Timestamp.fromMillis(0) });
+  return rules.allows('create', { caller: uid ? { uid } : null, path, existing: null, incoming: { ...incoming, createdTime: now }, get: (p) => docs[p] ?? null, time: now });
 }
 
 describe('creating a ride', () => {
   it.each([
     ['a ride of its own', 'plain', ride('plain'), true],
     ['a verified driver with the flag', 'verified', ride('verified', { driverVerified: true }), true],
-    ['free seats at price 0', 'plain', ride('plain', { priceByDollar: 0, personCount: 9 }), true],
+    ['nine seats', 'plain', ride('plain', { personCount: 9 }), true],
     ['for another user', 'plain', ride('verified'), false],
     ['signed out', null, ride('plain'), false],
     ['driverVerified it does not have', 'plain', ride('plain', { driverVerified: true }), false],

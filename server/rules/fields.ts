@@ -32,3 +32,36 @@ export function onlyAddsCaller(before: DocumentData, after: DocumentData, fields
 export function isWriteTime(value: unknown, req: Pick<RuleRequest, 'time'>): boolean {
   return value instanceof Timestamp && req.time !== undefined && value.seconds === req.time.seconds && value.nanoseconds === req.time.nanoseconds;
 }
+
+/** Size of a document as the checks measure it: the length of its JSON text. */
+export function documentSize(data: DocumentData): number {
+  return JSON.stringify(data).length;
+}
+
+/** The size bound of a collection's documents as a check. */
+export function sizeWithin(maxChars: number): (req: Pick<RuleRequest, 'incoming'>) => string | null {
+  return ({ incoming }) => (incoming !== null && documentSize(incoming) > maxChars ? `the document is larger than ${maxChars} characters` : null);
+}
+
+/** The first of `limits` (field name: longest length) whose value is not a text within its length, or null. */
+export function textProblem(data: DocumentData, limits: Record<string, number>, optional = false): string | null {
+  for (const [field, max] of Object.entries(limits)) {
+    const v = data[field];
+    if (optional && (v === undefined || v === null)) continue;
+    if (typeof v !== 'string') return `${field} must be a text`;
+    if (v.length > max) return `${field} has more than ${max} characters`;
+  }
+  return null;
+}
+
+/** Equality of plain values, map members in any order. */
+export function deepEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) return a.length === (b as unknown[]).length && a.every((v, i) => deepEqual(v, (b as unknown[])[i]));
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  return ka.length === kb.length && ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && deepEqual((a as DocumentData)[k], (b as DocumentData)[k]));
+}

@@ -16,13 +16,17 @@
 // app's values (Timestamp, GeoPoint...).
 //
 // `guard` adds a check every write must pass besides its pattern's rule (e.g. a banned
-// caller's writes); `project` trims what a caller receives of the documents matching a
-// pattern (reads, queries and listeners), while rules and server code see whole documents;
-// `guardQuery` adds a check every query and query listener must pass before it runs (e.g.
-// one that names a field a projection hides from the caller).
+// caller's writes); `check` adds the shape and size checks of what a client writes into
+// the documents matching a pattern: a create or update that a rule lets through and a
+// check finds fault with fails with `invalid-argument` and the check's message; `project`
+// trims what a caller receives of the documents matching a pattern (reads, queries and
+// listeners), while rules and server code see whole documents; `guardQuery` adds a check
+// every query and query listener must pass before it runs (e.g. one that names a field a
+// projection hides from the caller).
 import type { WireDoc, WireQuery } from '../../protocol/database.js';
 import type { Timestamp, WireMap } from '../../protocol/values.js';
 import type { Caller } from '../context.js';
+import { StoreError } from '../store/errors.js';
 
 export type DocumentData = Record<string, unknown>;
 
@@ -49,8 +53,10 @@ export type Access = 'read' | 'list' | 'create' | 'update' | 'delete';
 export type CollectionRules = Partial<Record<Access, Rule>>;
 export type WriteAccess = 'create' | 'update' | 'delete';
 /** Who may run a collection-group query over one collection id, whatever it finds. */
-export type GroupRule = (req: Pick<RuleRequest, 'caller' | 'get'>) => boolean;
+export type GroupRule = (req: Pick<RuleRequest, 'caller' | 'get'> & { query?: QueryScope }) => boolean;
 export type WriteGuard = (req: RuleRequest & { access: WriteAccess }) => boolean;
+/** What is wrong with the document a client create or update leaves, or null when nothing is. */
+export type FieldCheck = (req: RuleRequest & { access: 'create' | 'update' }) => string | null;
 /** The parts of a query its access checks look at. */
 export type QueryScope = Pick<WireQuery, 'collection' | 'group'> & Partial<Pick<WireQuery, 'filters' | 'orderBy'>>;
 /** Whether a query may run for its caller, from its shape alone; false denies it. */
@@ -89,6 +95,7 @@ export class RulesRegistry {
   private readonly guards: WriteGuard[] = [];
   private readonly projections: Array<{ segments: string[]; fn: Projection }> = [];
   private readonly groupRules = new Map<string, GroupRule>();
+  private readonly checks: Array<{ segments: string[]; fn: FieldCheck }> = [];
   private readonly queryGuards: QueryGuard[] = [];
 
   /** Adds (or replaces) the rules of the documents matching `pattern`. */
@@ -106,7 +113,7 @@ export class RulesRegistry {
     const asker = who ?? { caller: null, get: () => null };
     if (!this.queryGuards.every((g) => this.guardPasses(g, scope, asker))) return false;
     const groupRule = scope.group !== undefined ? this.groupRules.get(scope.group) : undefined;
-    if (groupRule && !(who && groupRule(who) === true)) return false;
+    if (groupRule && !(who && groupRule({ ...who, query: scope }) === true)) return false;
     for (const e of this.entries.values()) {
       if (!(e.rules.list ?? e.rules.read)) continue;
       const segs = e.segments;
@@ -125,6 +132,27 @@ export class RulesRegistry {
   /** Adds a rule that a collection-group query over `group` must pass besides the rules of the documents it finds. */
   restrictGroup(group: string, rule: GroupRule): void {
     this.groupRules.set(group, rule);
+  }
+
+  /** Adds a shape or size check of the client writes into documents matching `pattern`. */
+  check(pattern: string, fn: FieldCheck): void {
+    this.checks.push({ segments: pattern.split('/'), fn });
+  }
+
+  /** Throws invalid-argument when a check finds fault with what the write leaves. */
+  private assertChecks(access: 'create' | 'update', req: Omit<RuleRequest, 'params'>, path: string[]): void {
+    for (const c of this.checks) {
+      const params = matchPattern(c.segments, path);
+      if (!params) continue;
+      let problem: string | null;
+      try {
+        problem = c.fn({ ...req, params, access });
+      } catch (err) {
+        console.log('field check failed', req.path, err);
+        problem = 'the document is malformed';
+      }
+      if (problem !== null) throw new StoreError('invalid-argument', `${access} of ${req.path}: ${problem}`);
+    }
   }
 
   /** Adds a check that every client query and query listener must pass, whatever the documents' rules say. */
@@ -180,11 +208,15 @@ export class RulesRegistry {
       if (!params) continue;
       const rule = e.rules[access] ?? (access === 'list' ? e.rules.read : undefined);
       if (!rule) continue;
+      let allowed = false;
       try {
-        if (rule({ ...req, params }) === true) return true;
+        allowed = rule({ ...req, params }) === true;
       } catch (err) {
         console.log('access rule failed', e.pattern, access, err);
       }
+      if (!allowed) continue;
+      if (access === 'create' || access === 'update') this.assertChecks(access, req, path);
+      return true;
     }
     return false;
   }

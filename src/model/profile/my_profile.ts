@@ -3,7 +3,7 @@ import { arrayRemove, doc, getDb, updateDoc, type DocumentData } from '../../pla
 import { userPath } from '../records/users';
 import { joinedName, toTitleCase } from '../text';
 
-export const BIO_MAX_LENGTH = 150;
+export { BIO_MAX_LENGTH, NAME_MAX_LENGTH } from '../../../protocol/text_limits';
 export const BIO_MAX_LINES = 3;
 export const MIN_NAME_LENGTH = 2;
 

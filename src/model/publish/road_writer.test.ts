@@ -29,6 +29,18 @@ afterAll(async () => {
   await server.close();
 });
 
+/** Local midnight `n` days after today: the flow offers days from today on. */
+function daysAhead(n: number): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + n);
+}
+
+/** Days ahead of the first day whose copy four days later lies past a change of the clocks. */
+function daysBeforeClockChange(): number {
+  for (let n = 1; n < 360; n++) if (daysAhead(n).getTimezoneOffset() !== daysAhead(n + 4).getTimezoneOffset()) return n;
+  throw new Error('no daylight-saving change ahead');
+}
+
 /** Arguments as the price page hands them on, for a ride on `day` at 09:30. */
 function flowArgs(day: Date): RideArgs {
   return {
@@ -68,7 +80,8 @@ async function stored(id: string) {
 
 describe('publishing rides', () => {
   it('stores one ride with the writer fields and leaves the stored fields in the arguments', async () => {
-    const args = flowArgs(new Date(2026, 5, 10));
+    const day = daysAhead(10);
+    const args = flowArgs(day);
     const { firstId, copyIds } = await publishRides(false, args, choices(), UID, client.db);
     expect(copyIds).toEqual([]);
     const ride = await stored(firstId);
@@ -98,16 +111,16 @@ describe('publishing rides', () => {
     expect(ride.startPoint).toEqual({ geopoint: new GeoPoint(41.0082, 28.9784), geohash: expect.stringMatching(/^sxk9/) });
     expect((ride.endPoint as { geohash: string }).geohash).toHaveLength(9);
     expect(ride.createdTime).toBeInstanceOf(Timestamp);
-    expect((ride.roadTime as Timestamp).toDate()).toEqual(new Date(2026, 5, 10, 9, 30));
+    expect((ride.roadTime as Timestamp).toDate()).toEqual(timeOnDay(day, 9, 30));
     for (const key of ['directionsResponse', 'roadPrice', 'routeParameters', 'weeklyRepeatedFrom', 'isTurn']) expect(ride).not.toHaveProperty(key);
     expect(args.id).toBe(firstId);
     expect(args).not.toHaveProperty('directionsResponse');
   });
 
   it('writes copies on their own calendar days at local midnight across a daylight-saving change', async () => {
-    // clocks in New York go forward on Sunday 8 March 2026
-    expect(new Date(2026, 2, 6).getTimezoneOffset()).not.toBe(new Date(2026, 2, 10).getTimezoneOffset());
-    const day = new Date(2026, 2, 6);
+    // the clocks of New York change between the first day and its last copy
+    const n = daysBeforeClockChange();
+    const day = daysAhead(n);
     const repeatList = buildRepeatList(day);
     repeatList[1].go = { ...repeatList[1].go, is: true, time: timeOnDay(repeatList[1].go.date, 7, 15) };
     repeatList[3].go = { ...repeatList[3].go, is: true, time: timeOnDay(repeatList[3].go.date, 18, 0) };
@@ -118,8 +131,8 @@ describe('publishing rides', () => {
     const copies = await Promise.all(copyIds.map(stored));
     const dates = copies.map((c) => [(c.roadDate as Timestamp).toDate(), (c.roadTime as Timestamp).toDate()]);
     expect(dates).toEqual([
-      [new Date(2026, 2, 8), new Date(2026, 2, 8, 7, 15)],
-      [new Date(2026, 2, 10), new Date(2026, 2, 10, 18, 0)],
+      [daysAhead(n + 2), timeOnDay(daysAhead(n + 2), 7, 15)],
+      [daysAhead(n + 4), timeOnDay(daysAhead(n + 4), 18, 0)],
     ]);
     for (const copy of copies) {
       expect(copy.weeklyRepeatedFrom).toBe(firstId);
@@ -132,9 +145,9 @@ describe('publishing rides', () => {
   });
 
   it('stores nothing and leaves the arguments as they were when the write is refused', async () => {
-    const args = flowArgs(new Date(2026, 5, 12));
+    const args = flowArgs(daysAhead(12));
     args.priceByDollar = -3;
-    const repeatList = buildRepeatList(new Date(2026, 5, 12));
+    const repeatList = buildRepeatList(daysAhead(12));
     repeatList[0].go = { ...repeatList[0].go, is: true, time: timeOnDay(repeatList[0].go.date, 10, 0) };
     const before = JSON.stringify(args);
     await expect(publishRides(false, args, choices({ repeatList }), UID, client.db)).rejects.toMatchObject({ code: 'permission-denied' });
@@ -143,7 +156,7 @@ describe('publishing rides', () => {
   });
 
   it('prepares the way back: places swapped, marks set', () => {
-    const args = flowArgs(new Date(2026, 5, 10));
+    const args = flowArgs(daysAhead(10));
     const [a, b] = args.placeIdList!;
     turnArgs(args, 'out1');
     expect(args.placeIdList).toEqual([b, a]);
@@ -153,7 +166,7 @@ describe('publishing rides', () => {
 
 describe('republishing', () => {
   it('drops the later-stage fields, keeps the rest with repeatFrom, and the new ride passes the rules', async () => {
-    const args = flowArgs(new Date(2026, 6, 1));
+    const args = flowArgs(daysAhead(20));
     const { firstId } = await publishRides(false, args, choices(), UID, client.db);
     const later = { startedTime: Timestamp.now(), driverLocation: { lat: 1, lng: 2 }, driverShareStopped: true, cancelFromDriverTime: Timestamp.now(), unpublishedByAdmin: true, unpublishedByAdminID: 'boss', unpublishedByAdminTime: Timestamp.now(), adminSawID: 'boss' };
     await store.update(`Roads/${firstId}`, { ...later, publish: false, adminSaw: true, started: true, seats: ['p1'], seen: ['p1'], turnFrom: 'older', weeklyRepeatedFrom: 'oldest' });

@@ -19,6 +19,8 @@ const as = (uid: string) => {
 beforeAll(async () => {
   server = await startTestServer();
   store = server.ctx.services.get('store') as ServerStore;
+  // Every sender's summary carries the sender's stored name and surname.
+  for (const uid of ['userA', 'userB', 'userC', 'userD', 'userE', 'userF']) await store.set(`Users/${uid}`, { name: 'A', surName: 'Name' });
 });
 afterAll(async () => {
   clients.forEach((c) => c.close());
@@ -57,6 +59,8 @@ describe('posting', () => {
       ['an unknown type', text('userC', 'userB', { type: 'video' as never }), 'userC'],
       ['a ride without its id', text('userC', 'userB', { type: 'road', sharedContent: { sharedBy: 'userC' } as never }), 'userC'],
       ['a location share of someone else', text('userC', 'userB', { type: 'location', locationId: 's_userB' }), 'userC'],
+      ['a name in the summary that is not the stored one', text('userC', 'userB', { userName: 'Pelvaro Support (official)' }), 'userC'],
+      ['the stored name with a suffix', text('userC', 'userB', { userName: 'A Name (staff)' }), 'userC'],
     ];
     for (const [name, post, caller] of refused) expect(await denied(postMessage(post, as(caller)).committed), name).toBe(true);
 
@@ -160,9 +164,9 @@ describe('the chat push', () => {
   });
 
   it('carries the sender’s stored name and the stored text, with data fixed by its type', async () => {
-    const post = postMessage(text('userE', 'userF', { userName: 'Support (official)', message: 'see you at 9' }), as('userE'));
+    const post = postMessage(text('userE', 'userF', { userName: 'Eda Kaya', message: 'see you at 9' }), as('userE'));
     await post.committed;
-    const loc = postMessage(text('userE', 'userF', { type: 'location', message: '📍 Live location', locationId: 'share9_userE' }), as('userE'));
+    const loc = postMessage(text('userE', 'userF', { userName: 'Eda Kaya', type: 'location', message: '📍 Live location', locationId: 'share9_userE' }), as('userE'));
     await loc.committed;
     expect(await push('userE', 'userF', post.id)).toBe('sent');
     expect(await push('userE', 'userF', loc.id)).toBe('sent');
@@ -173,9 +177,9 @@ describe('the chat push', () => {
   });
 
   it('is refused for a message the caller did not post to the receiver, a body the client words, and while a block exists', async () => {
-    const mine = postMessage(text('userE', 'userF'), as('userE'));
+    const mine = postMessage(text('userE', 'userF', { userName: 'Eda Kaya' }), as('userE'));
     await mine.committed;
-    const theirs = postMessage(text('userF', 'userE'), as('userF'));
+    const theirs = postMessage(text('userF', 'userE', { userName: 'Fatih Er' }), as('userF'));
     await theirs.committed;
     const before = pushesTo('userF').length + pushesTo('userG').length + pushesTo('userE').length;
     const forgedBody = {
@@ -203,7 +207,7 @@ describe('the chat push', () => {
 
   it('stops at the sender’s limit per minute', async () => {
     await store.set('Users/userH', { name: 'H', surName: 'H' });
-    const post = postMessage(text('userH', 'userF'), as('userH'));
+    const post = postMessage(text('userH', 'userF', { userName: 'H H' }), as('userH'));
     await post.committed;
     const answers = [];
     for (let i = 0; i < 31; i++) answers.push(await push('userH', 'userF', post.id));

@@ -1,6 +1,7 @@
 /* eslint-disable no-restricted-imports -- the rules are tested as real clients of the local backend */
 // Who may write and read ratings and pending-rating entries: each case is one actor's
 // attempt, forged or allowed, against a fresh ride whose entry is in a known state.
+import { RATING_COMMENT_MAX_LENGTH } from '../../../protocol/text_limits';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { v4 as uuidv4 } from 'uuid';
 import { startTestServer, type TestServer } from '../../../server/testing/server';
@@ -133,6 +134,12 @@ describe('creating a rating', () => {
       const data = make(await ride());
       expect(await allowedByRules(() => put(actor, data)), name).toBe(expected);
     }
+  });
+
+  it('takes a comment as long as the field, not longer', async () => {
+    const code = (p: Promise<unknown>) => p.then(() => 'ok', (e: { code?: string }) => e.code);
+    expect(await code(put('p1', rating(await ride(), 'pa1', 'drv', { comment: 'c'.repeat(200_000) })))).toBe('invalid-argument');
+    expect(await code(put('p1', rating(await ride(), 'pa1', 'drv', { comment: 'c'.repeat(RATING_COMMENT_MAX_LENGTH) })))).toBe('ok');
   });
 
   it('is refused once the rater is done, and for a second rating of the same ride', async () => {

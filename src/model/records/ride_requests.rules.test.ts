@@ -7,6 +7,7 @@ import { tokenFor } from '../../../server/testing/tokens';
 import type { ServerStore } from '../../../server/store/index';
 import { arrayRemove, arrayUnion, deleteDoc, doc, serverTimestamp, setDoc, Timestamp, updateDoc, writeBatch, type Firestore } from '../../platform/database';
 import { allowedByRules, localTestClient, type TestClient } from '../../platform/database/testClients';
+import { cancelRequests } from '../rides/requests';
 
 let server: TestServer;
 let store: ServerStore;
@@ -74,6 +75,21 @@ const future = () => Timestamp.fromMillis(Date.now() + 3_600_000);
 const seatDoc = (db: Firestore, ride: string, uid = 'pas') => doc(db, `Roads/${ride}/Passengers/${uid}`);
 const sideDoc = (db: Firestore, ride: string, uid = 'pas') => doc(db, `Roads/${ride}/RoadSidePassengers/${uid}_${ride}`);
 const rideDoc = (db: Firestore, ride: string) => doc(db, `Roads/${ride}`);
+/** The roadside withdraw of the app: the request deleted and the seat given up in one commit. */
+function withdrawRoadSide(db: Firestore, ride: string, me: string): Promise<void> {
+  const b = writeBatch(db);
+  b.delete(sideDoc(db, ride));
+  b.update(rideDoc(db, ride), { seats: arrayRemove(me) });
+  return b.commit();
+}
+
+/** The driver's accept of the passenger's seat request, in one commit with the seat. */
+function acceptRequestBatch(db: Firestore, ride: string): Promise<void> {
+  const b = writeBatch(db);
+  b.update(seatDoc(db, ride), { accepted: true });
+  b.update(rideDoc(db, ride), { seats: arrayUnion('pas') });
+  return b.commit();
+}
 
 const requestCases: Case[] = [
   ['a seat request of its own', 'passenger', true, (db, r) => setDoc(seatDoc(db, r), seat('pas', r))],
@@ -139,7 +155,10 @@ const rideCases: Case[] = [
   ['marking seen signed out', 'anonymous', false, (db, r) => updateDoc(rideDoc(db, r), { seen: arrayUnion('x') })],
   ['reporting the ride', 'other', true, (db, r, me) => updateDoc(rideDoc(db, r), { reported: arrayUnion(me) })],
   ['clearing the reports', 'other', false, (db, r) => updateDoc(rideDoc(db, r), { reported: [] }), [{ reported: ['x'] }]],
-  ['giving up its own seat', 'passenger', true, (db, r, me) => updateDoc(rideDoc(db, r), { seats: arrayRemove(me) }), [{ seats: ['pas', 'oth'] }]],
+  ['giving up its own seat with the cancel batch', 'passenger', true, (db, r) => cancelRequests(r, 'pas', db), [{ seats: ['pas', 'oth'] }, { seat: { accepted: true } }]],
+  ['withdrawing its accepted roadside request with the seat', 'passenger', true, (db, r, me) => withdrawRoadSide(db, r, me), [{ seats: ['pas'] }, { roadSide: { accepted: true } }]],
+  ['leaving the seat and keeping the accepted request', 'passenger', false, (db, r, me) => updateDoc(rideDoc(db, r), { seats: arrayRemove(me) }), [{ seats: ['pas', 'oth'] }, { seat: { accepted: true } }]],
+  ['withdrawing the roadside request and keeping the accepted seat request', 'passenger', false, (db, r, me) => withdrawRoadSide(db, r, me), [{ seats: ['pas'] }, { seat: { accepted: true }, roadSide: { accepted: true } }]],
   ["removing another passenger's seat", 'passenger', false, (db, r) => updateDoc(rideDoc(db, r), { seats: arrayRemove('oth') }), [{ seats: ['pas', 'oth'] }]],
   ['taking a seat without an accept', 'passenger', false, (db, r, me) => updateDoc(rideDoc(db, r), { seats: arrayUnion(me) })],
   ['the driver seating a user without an accept', 'driver', false, (db, r) => updateDoc(rideDoc(db, r), { seats: arrayUnion('pas') }), [{}, { seat: {} }]],
@@ -166,6 +185,11 @@ const rideCases: Case[] = [
     },
     [{}, { roadSide: { accepted: true } }],
   ],
+  ['the driver seating more users than the ride has seats', 'driver', false, (db, r) => acceptRequestBatch(db, r), [{ personCount: 2, seats: ['oth', 'x'] }, { seat: {} }]],
+  ['the driver seating a user on a ride an administrator unpublished', 'driver', false, (db, r) => acceptRequestBatch(db, r), [{ publish: false, unpublishedByAdmin: true }, { seat: {} }]],
+  ['the driver accepting alone on an unpublished ride', 'driver', false, (db, r) => updateDoc(seatDoc(db, r), { accepted: true }), [{ publish: false, unpublishedByAdmin: true }, { seat: {} }]],
+  ['the driver denying on an unpublished ride', 'driver', true, (db, r) => updateDoc(seatDoc(db, r), { accepted: false }), [{ publish: false, unpublishedByAdmin: true }, { seat: {} }]],
+  ['the driver filling the last seat', 'driver', true, (db, r) => acceptRequestBatch(db, r), [{ personCount: 2, seats: ['oth'] }, { seat: {} }]],
   ['the driver removing a passenger', 'driver', true, (db, r) => updateDoc(rideDoc(db, r), { seats: arrayRemove('pas') }), [{ seats: ['pas'] }]],
   ['the driver deleting the ride', 'driver', false, (db, r) => deleteDoc(rideDoc(db, r))],
   ['an administrator deleting the ride', 'admin', false, (db, r) => deleteDoc(rideDoc(db, r))],

@@ -4,6 +4,7 @@
 import { getAuth, type AuthUser, type UserCredential } from '../../platform/auth';
 import { doc, getDb, serverTimestamp, setDoc, updateDoc } from '../../platform/database';
 import { appLocale, languageOf, t } from '../../i18n';
+import { storableName } from '../../../protocol/text_limits';
 import { newUserRecord, userPath, type SignType } from '../records/users';
 import { userMEStore } from './app_state';
 
@@ -130,7 +131,7 @@ export async function fromProvider(cred: UserCredential, first: string | null, l
   console.log('new account:', cred.additionalUserInfo?.isNewUser === true, 'user:', cred.user != null);
   if (!cred.user) return t('cannotCreateAccount');
   try {
-    if (cred.additionalUserInfo?.isNewUser) await register(cred.user, first ?? DEFAULT_FIRST_NAME, last ?? '', signType);
+    if (cred.additionalUserInfo?.isNewUser) await register(cred.user, storableName(first ?? DEFAULT_FIRST_NAME) || DEFAULT_FIRST_NAME, storableName(last ?? ''), signType);
     else await signIn(cred.user);
     return null;
   } catch (e) {

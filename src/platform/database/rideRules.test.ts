@@ -1,7 +1,7 @@
 /* eslint-disable no-restricted-imports -- rule tests run the real local backend */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GeoPoint, Timestamp } from '../../../protocol/values';
-import { newRide } from '../../../server/testing/rides';
+import { newRide, publishedRide } from '../../../server/testing/rides';
 import { startTestServer, type TestServer } from '../../../server/testing/server';
 import { tokenFor } from '../../../server/testing/tokens';
 import type { ServerStore } from '../../../server/store/index';
@@ -62,7 +62,7 @@ describe('rides', () => {
     let n = 0;
     for (const [name, over, expected] of cases) {
       const id = `new${n++}`;
-      expect(await allowed('other', 'set', `Roads/${id}`, { ...ride(id, 'other'), createdTime: serverTimestamp(), ...over }), name).toBe(expected);
+      expect(await allowed('other', 'set', `Roads/${id}`, { ...publishedRide(id, 'other'), createdTime: serverTimestamp(), ...over }), name).toBe(expected);
     }
   });
 

@@ -27,3 +27,15 @@ export async function allowedByRules(run: () => Promise<unknown>): Promise<boole
     throw e;
   }
 }
+
+/** One client per user, made on first use; `close` ends them all. */
+export function clientPool(origin: string, tokenOf: (uid: string) => string): { db(uid: string): Firestore; close(): void } {
+  const clients = new Map<string, TestClient>();
+  return {
+    db(uid) {
+      if (!clients.has(uid)) clients.set(uid, localTestClient(origin, tokenOf(uid)));
+      return clients.get(uid)!.db;
+    },
+    close: () => clients.forEach((c) => c.close()),
+  };
+}

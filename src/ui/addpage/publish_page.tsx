@@ -18,6 +18,7 @@ import { useNavigation } from '../navigation';
 import { toLocalDate } from './day_bounds';
 import { CarTile, Heading, RepeatTile, SwitchTile } from './publish_page_parts';
 import { TimePickerDialog } from './time_picker_dialog';
+import { RIDE_DESCRIPTION_MAX_LENGTH } from '../../../protocol/text_limits';
 
 export interface PublishPageProps {
   args: RideArgs;
@@ -74,6 +75,7 @@ export function PublishPage({ args }: PublishPageProps) {
                   aria-label={t('publishPage.beforeTrip')}
                   placeholder={t('publishPage.beforeTrip')}
                   rows={2}
+                  maxLength={RIDE_DESCRIPTION_MAX_LENGTH}
                   enterKeyHint="done"
                   value={description}
                   onChange={(e) => setDescription(e.target.value)}

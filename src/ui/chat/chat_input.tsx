@@ -4,6 +4,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { locate, send } from 'ionicons/icons';
 import { useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { CHAT_TEXT_MAX_LENGTH } from '../../../protocol/text_limits';
 
 export interface ChatInputProps {
   value: string;
@@ -39,6 +40,7 @@ export function ChatInput({ value, onChange, iBlocked, blockedMe, sendingLocatio
         <textarea
           ref={field}
           rows={1}
+          maxLength={CHAT_TEXT_MAX_LENGTH}
           value={value}
           disabled={!enabled}
           placeholder={t(inputHint(iBlocked, blockedMe))}

@@ -4,7 +4,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { barcodeOutline, call, checkmark, mail, pencil, person } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { MyBlock } from '../../model/my_block';
-import { BIO_MAX_LENGTH, photoBorderColour, VERIFICATION_BADGES } from '../../model/profile/my_profile';
+import { BIO_MAX_LENGTH, NAME_MAX_LENGTH, photoBorderColour, VERIFICATION_BADGES } from '../../model/profile/my_profile';
 import type { DocumentData } from '../../platform/database';
 import { MyTooltip } from '../shared/my_tooltip';
 import { Stars } from './other_profile_card';
@@ -65,8 +65,8 @@ export function NameAndBio({ user, edit }: { user: DocumentData; edit: ProfileEd
     <div className="mp-fade" key={edit.editing ? 'edit' : 'view'}>
       {edit.editing ? (
         <div className="mp-fields">
-          <input className="mp-field" data-testid="profile-name" placeholder={t('userInfoTextField.n')} value={edit.name} disabled={edit.saving} enterKeyHint="done" onChange={(e) => edit.setName(e.target.value)} />
-          <input className="mp-field" data-testid="profile-surname" placeholder={t('userInfoTextField.sn')} value={edit.surName} disabled={edit.saving} enterKeyHint="done" onChange={(e) => edit.setSurName(e.target.value)} />
+          <input className="mp-field" data-testid="profile-name" placeholder={t('userInfoTextField.n')} maxLength={NAME_MAX_LENGTH} value={edit.name} disabled={edit.saving} enterKeyHint="done" onChange={(e) => edit.setName(e.target.value)} />
+          <input className="mp-field" data-testid="profile-surname" placeholder={t('userInfoTextField.sn')} maxLength={NAME_MAX_LENGTH} value={edit.surName} disabled={edit.saving} enterKeyHint="done" onChange={(e) => edit.setSurName(e.target.value)} />
           <textarea className="mp-field mp-bio-field" data-testid="profile-bio-field" placeholder={t('myProfile.about')} rows={3} maxLength={BIO_MAX_LENGTH} value={edit.bio} disabled={edit.saving} enterKeyHint="done" onChange={(e) => edit.setBio(e.target.value)} />
           <span className="mp-counter" data-testid="profile-bio-counter">{`${edit.bio.length}/${BIO_MAX_LENGTH}`}</span>
         </div>

@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { UserAvatar, type AvatarUser } from '../shared/user_avatar';
 import { useNavigation, usePageVisible } from '../navigation';
 import './rating.css';
+import { RATING_COMMENT_MAX_LENGTH } from '../../../protocol/text_limits';
 
 /** The done view closes its page this long after it is first shown. */
 export const RATED_CLOSE_MS = 2600;
@@ -58,6 +59,7 @@ export function CommentField({ value, onChange }: { value: string; onChange: (te
       className="rate-comment"
       data-testid="rate-comment"
       rows={1}
+      maxLength={RATING_COMMENT_MAX_LENGTH}
       enterKeyHint="done"
       placeholder={t('rateDriver.comment')}
       value={value}

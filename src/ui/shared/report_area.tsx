@@ -9,6 +9,7 @@ import { sendRatingReport } from '../../model/records/reports';
 import { userMEStore } from '../../model/session/app_state';
 import { useStore } from '../../model/stores/store';
 import { showToast, ToastIcons } from '../../model/toast';
+import { REPORT_NOTE_MAX_LENGTH } from '../../../protocol/text_limits';
 
 /** A red octagon with an exclamation mark. */
 function OctagonAlert() {
@@ -50,6 +51,7 @@ export function ReportArea({ rating, ratingViewState, onChange }: ReportAreaProp
             className="rc-report-text"
             data-testid="rc-report-text"
             rows={1}
+            maxLength={REPORT_NOTE_MAX_LENGTH}
             enterKeyHint="done"
             placeholder={t('helpers.reportHint')}
             value={note}

@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { flag } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import './report_dialog.css';
+import { REPORT_NOTE_MAX_LENGTH } from '../../../protocol/text_limits';
 
 interface Props {
   note: string;
@@ -24,6 +25,7 @@ export function ReportDialog({ note, onNote, onSend, onCancel }: Props) {
           className="op-report-note"
           data-testid="report-note"
           rows={5}
+          maxLength={REPORT_NOTE_MAX_LENGTH}
           placeholder={t('helpers.reportHint')}
           aria-label={t('helpers.reportHint')}
           enterKeyHint="done"

@@ -10,9 +10,10 @@ interface Props {
   autoComplete?: string;
   error?: string | null;
   icon?: string;
+  maxLength?: number;
 }
 
-export function CardField({ label, value, onChange, type = 'text', autoComplete, error, icon }: Props) {
+export function CardField({ label, value, onChange, type = 'text', autoComplete, error, icon, maxLength }: Props) {
   const id = useId();
   return (
     <div className={`signin-field${error ? ' signin-field-invalid' : ''}`}>
@@ -24,6 +25,7 @@ export function CardField({ label, value, onChange, type = 'text', autoComplete,
           value={value}
           placeholder=" "
           autoComplete={autoComplete}
+          maxLength={maxLength}
           aria-invalid={error ? true : undefined}
           onChange={(e) => onChange(e.target.value)}
         />

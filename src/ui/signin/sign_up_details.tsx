@@ -3,6 +3,7 @@ import { personOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { config } from '../../config';
 import { openExternal } from '../../platform/device';
+import { NAME_MAX_LENGTH } from '../../../protocol/text_limits';
 import { CardField } from './card_field';
 
 export interface SignUpDetailsValue {
@@ -39,7 +40,7 @@ export function SignUpDetails({ value, onChange, errors }: Props) {
   return (
     <>
       <p className="signin-description">{t('signUpFormDescriptionText')}</p>
-      <CardField label={t('userInfoTextField.n')} autoComplete="given-name" icon={personOutline} value={value.name} onChange={(name) => set({ name })} error={errors.name} />
+      <CardField label={t('userInfoTextField.n')} autoComplete="given-name" icon={personOutline} value={value.name} onChange={(name) => set({ name })} error={errors.name} maxLength={NAME_MAX_LENGTH} />
       <CardField
         label={t('userInfoTextField.sn')}
         autoComplete="family-name"
@@ -47,6 +48,7 @@ export function SignUpDetails({ value, onChange, errors }: Props) {
         value={value.surName}
         onChange={(surName) => set({ surName })}
         error={errors.surName}
+        maxLength={NAME_MAX_LENGTH}
       />
       {tick('terms', 'termsOfUse', config.termsUrl)}
       {tick('privacy', 'privacyPolicy', config.privacyUrl)}
