@@ -15,6 +15,8 @@ export type Who = 'driver' | 'passenger' | 'stranger' | 'blocked' | 'admin' | 'o
 
 export const T0 = Timestamp.fromMillis(Date.UTC(2026, 0, 1));
 export const RIDE = 'r1';
+/** A ride on which the passenger holds an accepted seat. */
+export const SEATED = 'r3';
 export const CHAT = chatId('driver', 'passenger');
 export const SHARE = '0f8e9c3a-5b6d-4e7f-8a9b-0c1d2e3f4a5b_driver';
 export const RATING = `6e0f5a10-0000-1000-8000-000000000001_r0_passenger`;
@@ -72,6 +74,8 @@ export function world(): Record<string, Record<string, unknown>> {
     'Users/driver/blocked/blocked': { userID: 'blocked', blockedTime: T0 },
     'Users/driver/invites/passenger': { deviceId: 'device-1', invitedBy: 'driver', promotionId: 'promo', createdTime: T0 },
     [`Roads/${RIDE}`]: newRide(RIDE, 'driver', { createdTime: T0 }),
+    [`Roads/${SEATED}`]: newRide(SEATED, 'driver', { createdTime: T0, seats: ['passenger'] }),
+    [`Roads/${SEATED}/Passengers/passenger`]: { uid: 'passenger', createdTime: T0, routeId: SEATED, accepted: true },
     [`Roads/${RIDE}/Passengers/passenger`]: { uid: 'passenger', createdTime: T0, routeId: RIDE, accepted: null },
     [`Roads/${RIDE}/RoadSidePassengers/stranger_${RIDE}`]: { userId: 'stranger', accepted: null, priceByDollar: 5, createdTime: T0, roadID: RIDE, loc: { lat: 41, lng: 29 } },
     [`Roads/${RIDE}/viewing/passenger`]: { createdTime: T0, userId: 'passenger', roadId: RIDE },

@@ -1,9 +1,9 @@
 // Rule cases of the rides, the requests and presence marks under them, and route alerts.
-import { arrayUnion, serverTimestamp } from '../../../src/platform/database/index';
-import { newRide } from '../../../server/testing/rides';
+import { arrayRemove, arrayUnion, serverTimestamp } from '../../../src/platform/database/index';
+import { publishedRide } from '../../../server/testing/rides';
 import { Timestamp } from '../../../protocol/values';
 import type { RuleCase } from '../runner';
-import { ALERT, ISTANBUL, RIDE, T0 } from '../world';
+import { ALERT, ISTANBUL, RIDE, SEATED, T0 } from '../world';
 
 const ride = `Roads/${RIDE}`;
 const seat = (uid: string, over: Record<string, unknown> = {}) => ({ uid, createdTime: serverTimestamp(), routeId: RIDE, accepted: null, ...over });
@@ -39,9 +39,26 @@ export const RIDE_CASES: RuleCase[] = [
   { name: 'signed out, no ride is read', who: null, op: 'get', path: ride, allowed: false },
   { name: 'a user searches the published rides', who: 'stranger', op: 'list', path: 'Roads', where: [['publish', '==', true]], allowed: true },
   { name: 'signed out, no ride is listed', who: null, op: 'list', path: 'Roads', where: [['publish', '==', true]], allowed: false },
-  { name: 'a driver publishes a ride', who: 'driver', op: 'create', path: 'Roads/r2', data: newRide('r2', 'driver', { createdTime: serverTimestamp() }), allowed: true },
-  { name: 'a ride in the name of another driver', who: 'driver', op: 'create', path: 'Roads/r2', data: newRide('r2', 'passenger', { createdTime: serverTimestamp() }), allowed: false },
-  { name: 'a new ride that claims a verified driver', who: 'driver', op: 'create', path: 'Roads/r2', data: newRide('r2', 'driver', { createdTime: serverTimestamp(), driverVerified: true }), allowed: false },
+  { name: 'a driver publishes a ride', who: 'driver', op: 'create', path: 'Roads/r2', data: publishedRide('r2', 'driver', { createdTime: serverTimestamp() }), allowed: true },
+  { name: 'a ride in the name of another driver', who: 'driver', op: 'create', path: 'Roads/r2', data: publishedRide('r2', 'passenger', { createdTime: serverTimestamp() }), allowed: false },
+  { name: 'a new ride that claims a verified driver', who: 'driver', op: 'create', path: 'Roads/r2', data: publishedRide('r2', 'driver', { createdTime: serverTimestamp(), driverVerified: true }), allowed: false },
+  {
+    name: 'a new ride with more waypoints than the flow allows',
+    who: 'driver',
+    op: 'create',
+    path: 'Roads/r2',
+    data: publishedRide('r2', 'driver', { createdTime: serverTimestamp(), waypointList: Array.from({ length: 11 }, () => ({ lat: 40, lng: 30 })) }),
+    allowed: false,
+  },
+  {
+    name: "a new ride priced far above its route's suggestion",
+    who: 'driver',
+    op: 'create',
+    path: 'Roads/r2',
+    data: publishedRide('r2', 'driver', { createdTime: serverTimestamp(), priceByDollar: 5000 }),
+    allowed: false,
+    localOnly: 'the hosted rules cannot measure a route',
+  },
   { name: 'a user adds themself to the view marks', who: 'passenger', op: 'update', path: ride, data: { seen: arrayUnion('passenger') }, allowed: true },
   { name: 'the driver starts the trip at the server time', who: 'driver', op: 'update', path: ride, data: { started: true, startedTime: serverTimestamp() }, allowed: true },
   { name: 'the driver may not change the price', who: 'driver', op: 'update', path: ride, data: { priceByDollar: 99 }, allowed: false },
@@ -66,12 +83,25 @@ export const RIDE_CASES: RuleCase[] = [
     ],
     allowed: true,
   },
+  {
+    name: 'a passenger gives up the seat in the commit that deletes the request',
+    who: 'passenger',
+    op: 'commit',
+    writes: [
+      { op: 'delete', path: `Roads/${SEATED}/Passengers/passenger` },
+      { op: 'update', path: `Roads/${SEATED}`, data: { seats: arrayRemove('passenger') } },
+    ],
+    allowed: true,
+  },
+  { name: 'a passenger leaves the seat but keeps the accepted request', who: 'passenger', op: 'update', path: `Roads/${SEATED}`, data: { seats: arrayRemove('passenger') }, allowed: false },
   { name: 'nobody deletes a ride', who: 'driver', op: 'delete', path: ride, allowed: false },
 
   // Roads/{roadId}/Passengers/{uid}
   { name: 'a user reads a seat request', who: 'stranger', op: 'get', path: `${ride}/Passengers/passenger`, allowed: true },
   { name: 'signed out, no request is read', who: null, op: 'get', path: `${ride}/Passengers/passenger`, allowed: false },
   { name: "the driver lists the ride's seat requests", who: 'driver', op: 'list', path: `${ride}/Passengers`, allowed: true },
+  { name: 'a user lists the own seat requests on every ride', who: 'passenger', op: 'list', group: 'Passengers', where: [['uid', '==', 'passenger']], allowed: true },
+  { name: "nobody lists another user's seat requests across rides", who: 'stranger', op: 'list', group: 'Passengers', where: [['uid', '==', 'passenger']], allowed: false },
   { name: 'a user asks for a seat', who: 'stranger', op: 'create', path: `${ride}/Passengers/stranger`, data: seat('stranger'), allowed: true },
   { name: 'a request that accepts itself', who: 'stranger', op: 'create', path: `${ride}/Passengers/stranger`, data: seat('stranger', { accepted: true }), allowed: false },
   { name: 'a request in the name of another user', who: 'stranger', op: 'create', path: `${ride}/Passengers/official`, data: seat('official'), allowed: false },
@@ -84,8 +114,12 @@ export const RIDE_CASES: RuleCase[] = [
   // Roads/{roadId}/RoadSidePassengers/{uid}_{roadId}
   { name: "the driver lists the ride's roadside requests", who: 'driver', op: 'list', path: `${ride}/RoadSidePassengers`, allowed: true },
   { name: 'signed out, no roadside request is listed', who: null, op: 'list', path: `${ride}/RoadSidePassengers`, allowed: false },
+  { name: 'a user lists the own roadside requests on every ride', who: 'stranger', op: 'list', group: 'RoadSidePassengers', where: [['userId', '==', 'stranger']], allowed: true },
+  { name: "nobody lists another user's roadside requests across rides", who: 'passenger', op: 'list', group: 'RoadSidePassengers', where: [['userId', '==', 'stranger']], allowed: false },
   { name: 'a user bids for a roadside pick-up', who: 'passenger', op: 'create', path: `${ride}/RoadSidePassengers/passenger_${RIDE}`, data: roadside('passenger'), allowed: true },
   { name: 'a bid past the highest bid', who: 'passenger', op: 'create', path: `${ride}/RoadSidePassengers/passenger_${RIDE}`, data: roadside('passenger', { priceByDollar: 1e9 }), allowed: false },
+  { name: 'a bid that is not a finite number', who: 'passenger', op: 'create', path: `${ride}/RoadSidePassengers/passenger_${RIDE}`, data: roadside('passenger', { priceByDollar: Infinity }), allowed: false },
+  { name: 'a bid of a fraction of a dollar', who: 'passenger', op: 'create', path: `${ride}/RoadSidePassengers/passenger_${RIDE}`, data: roadside('passenger', { priceByDollar: 7.5, loc: { lat: 41.01, lng: 28.97 } }), allowed: true },
   { name: 'a roadside request under another user\'s id', who: 'passenger', op: 'create', path: `${ride}/RoadSidePassengers/official_${RIDE}`, data: roadside('official'), allowed: false },
   { name: 'the driver accepts a roadside request', who: 'driver', op: 'update', path: `${ride}/RoadSidePassengers/stranger_${RIDE}`, data: { accepted: true }, allowed: true },
   { name: 'the requester does not change a pending bid in place', who: 'stranger', op: 'update', path: `${ride}/RoadSidePassengers/stranger_${RIDE}`, data: { priceByDollar: 1 }, allowed: false },
