@@ -1,9 +1,9 @@
 // The documents every rule case starts from, and who asks. Written past the rules (the
 // server's own store locally, the emulator's owner account in the hosted database).
 import { chatId } from '../../protocol/chat';
-import { joinedName } from '../../protocol/text';
 import { GeoPoint, Timestamp } from '../../protocol/values';
 import { newRide } from '../../server/testing/rides';
+import { newUserRecord } from '../../src/model/records/users';
 
 /**
  * Who asks: the driver of ride r1; a passenger with a pending seat request on it; another
@@ -23,35 +23,9 @@ export const RATING = `6e0f5a10-0000-1000-8000-000000000001_r0_passenger`;
 export const ALERT = 'alert1';
 export const ISTANBUL = { geopoint: new GeoPoint(41.0082, 28.9784), geohash: 'sxk973m6j' };
 
+/** A user record as sign-up writes it, stored at T0. */
 export function userRecord(uid: string, name: string, over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    name,
-    surName: 'Test',
-    nameSurName: joinedName(name, 'Test'),
-    ppURL: null,
-    email: `${uid}@example.com`,
-    signType: 'email',
-    connected: [],
-    createdTime: T0,
-    accVerified: false,
-    isDriver: false,
-    uid,
-    lastSignIn: T0,
-    points: 0,
-    givenPoints: [],
-    phoneVerified: false,
-    mailVerified: false,
-    idVerified: false,
-    cars: [],
-    bio: '',
-    acceptedRoadSide: 0,
-    roadCancel: 0,
-    roadDriveTimes: 0,
-    roadPassengerTimes: 0,
-    language: 'en',
-    reported: [],
-    ...over,
-  };
+  return { ...newUserRecord({ uid, email: `${uid}@example.com`, name, surName: 'Test', signType: 'email', language: 'en' }), createdTime: T0, lastSignIn: T0, ...over };
 }
 
 export function world(): Record<string, Record<string, unknown>> {
