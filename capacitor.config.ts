@@ -8,9 +8,10 @@ const config = {
   /** `vite build` writes here. */
   webDir: 'dist',
   plugins: {
-    // Pushes that arrive while the app is in the foreground (iOS): alert and badge, no sound.
-    FirebaseMessaging: { presentationOptions: ['alert', 'badge'] },
-    // The notifications the app shows itself (Android): the launcher icon in the brand green.
+    // No system presentation of pushes in the foreground: the app shows them as local
+    // notifications itself, only while its foreground presentation allows (not in a conversation).
+    FirebaseMessaging: { presentationOptions: [] },
+    // The notifications the app shows itself: the launcher icon in the brand green.
     LocalNotifications: { smallIcon: 'launcher_icon', iconColor: '#8EAE7A' },
     // Native Google, Apple and phone sign-in hand their credential to the web SDK.
     FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com', 'apple.com', 'phone'] },

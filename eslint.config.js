@@ -25,7 +25,7 @@ const folderZones = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'artifacts/**', '.data/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'hosted/functions/lib/**', 'hosted/functions/.build-*/**', 'test-results/**', 'playwright-report/**', 'artifacts/**', '.data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -115,7 +115,24 @@ export default tseslint.config(
   {
     files: ['server/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/**'], message: 'The server shares only protocol/ with the app.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/src/**'], message: 'The server shares only protocol/ with the app.' },
+            { group: ['firebase-admin', 'firebase-admin/*', 'firebase-functions', 'firebase-functions/*'], message: 'Only hosted/ adapts the ports to the hosted SDKs.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Triggers are shared operations (ports/index.ts `Trigger`), registered through the
+    // local adapter, so that the hosted functions run them too.
+    files: ['server/**/*.ts'],
+    ignores: ['server/ports/local.ts', 'server/store/**', 'server/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', { selector: "CallExpression[callee.property.name='onWrite']", message: 'Write a Trigger and register it with registerTrigger (server/ports/local.ts).' }],
     },
   },
 );

@@ -1,4 +1,6 @@
+import { expectAccessible } from './accessibility';
 import { test, expect, snap } from './fixtures';
+import { tx } from './session_steps';
 import { chatOf, chatPhone, chatPushes, chatUser, holdCommits, openChat, seedChat, storedMessages } from './chat.support';
 import { closeRootPage, rootTop, settled } from './shell.support';
 
@@ -20,9 +22,10 @@ test.describe('conversations', () => {
     const field = aChat.getByTestId('message-field');
     await field.fill('   ');
     await expect(aChat.getByTestId('send-button')).toHaveCount(0);
-    await expect(aChat.getByTestId('location-button')).toBeVisible();
+    await expect(aChat.getByTestId('location-button')).toHaveAccessibleName(tx('en', 'myLocation'));
 
     await field.fill('  Merhaba  ');
+    await expect(aChat.getByTestId('send-button')).toHaveAccessibleName(tx('en', 'a11y.send'));
     await aChat.getByTestId('send-button').click();
     await expect(field).toHaveValue('');
     // at the bottom with the clock until the server has it, then a grey double check
@@ -48,6 +51,7 @@ test.describe('conversations', () => {
     await expect(row.getByTestId('row-preview')).toHaveText('Merhaba');
     await settled(bPage);
     await snap(bPage, 'chat-list-unread-tr');
+    await expectAccessible(bPage, 'the messages tab (tr)');
 
     // B opens it: A's tick turns blue, B's marks go
     await row.click();
@@ -57,6 +61,11 @@ test.describe('conversations', () => {
     await expect(bPage.getByTestId('unread-dot')).toHaveCount(0);
     await settled(bPage);
     await snap(bPage, 'chat-page-tr');
+    await expect(bChat.getByTestId('page-back')).toHaveAccessibleName(tx('tr', 'placePage.back'));
+    await expect(bChat.getByTestId('location-button')).toHaveAccessibleName(tx('tr', 'myLocation'));
+    await bChat.getByTestId('message-field').fill('Selam');
+    await expect(bChat.getByTestId('send-button')).toHaveAccessibleName(tx('tr', 'a11y.send'));
+    await bChat.getByTestId('message-field').fill('');
     await snap(aPage, 'chat-page-en');
     await closeRootPage(bPage);
     await expect(row).toHaveAttribute('data-unread', 'false');
@@ -66,6 +75,7 @@ test.describe('conversations', () => {
     await aPage.getByTestId('tab-2').click();
     await expect(aPage.locator(`[data-partner="${b.uid}"]`).getByTestId('row-tick')).toHaveAttribute('data-tick', 'blue');
     await snap(aPage, 'chat-list-en');
+    await expectAccessible(aPage, 'the messages tab');
   });
 
   test('seeded days get their pills, oldest at the top', async ({ browser, backend, baseURL }) => {

@@ -4,7 +4,7 @@ import { closeRootPage, createUser, expectRootPage, phone, readDoc, signIn, useD
 const deepLink = (base: string, params: Record<string, string>) => `${base}/?${new URLSearchParams({ link: `${base}/`, ...params, ofl: 'https://pelvaro.app/' })}`;
 
 test.describe('shared links', () => {
-  test('an invitation is recorded once per device, never for oneself', async ({ page, context, backend }) => {
+  test('an invitation is recorded once per device under the stored promotion, never for oneself', async ({ page, context, backend }) => {
     const inviter = await createUser(backend);
     const guest = await createUser(backend);
     await useDevice(context, guest.deviceId);
@@ -14,8 +14,9 @@ test.describe('shared links', () => {
     await invite(inviter.uid);
     await expect(page.getByText('Invitation code accepted')).toBeVisible();
     await snap(page, 'links-invite');
+    // The link's promotion is ignored: the server records the one in Defaults/invite_prom.
     expect(await readDoc(backend, `Users/${inviter.uid}/invites/${guest.uid}`)).toMatchObject({
-      promotionId: 'promo7',
+      promotionId: 'prom1',
       id: guest.uid,
       used: false,
       deviceId: guest.deviceId,

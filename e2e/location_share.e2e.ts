@@ -1,6 +1,6 @@
 import { test, expect, snap } from './fixtures';
 import { chatOf, chatUser, openChat, storedMessages } from './chat.support';
-import { eastOf, expectScreen, feedPosition, readShare, shareMapOf, sharePageOf, sharePhone, sharesOf } from './location_share.support';
+import { deviceFixWritten, eastOf, expectScreen, feedPosition, readShare, shareMapOf, sharePageOf, sharePhone, sharesOf } from './location_share.support';
 import { heldLongPress, heldPan, markerDistance } from './map.support';
 import { settled } from './shell.support';
 
@@ -23,10 +23,10 @@ test.describe('live location from a conversation', () => {
     await expect.poll(async () => (await storedMessages(backend, a, b)).map((m) => [m.type, m.locationId])).toEqual([['location', share.id]]);
     const pushesToB = async () => (await backend.control<{ pushes: Array<{ body: { data: Record<string, string | null> } }> }>('push.sent', { topic: b.uid })).pushes;
     await expect.poll(async () => (await pushesToB()).map((p) => [p.body.data.type, p.body.data.locationID, p.body.data.body])).toEqual([['chat_message', share.id, '📍 Live location']]);
-    // the page opens for A with the restart control (no position yet)
+    // the page opens for A; the device's fix, written a second after the start, makes the share live
     await expectScreen(aPage, 'view');
-    await expect(sharePageOf(aPage).getByTestId('share-control')).toHaveAttribute('data-live', 'false');
-    await expect(sharePageOf(aPage).getByRole('button', { name: 'Share my location again' })).toBeVisible();
+    await deviceFixWritten(backend, share.id);
+    await expect(sharePageOf(aPage).getByTestId('share-control')).toHaveAttribute('data-live', 'true');
 
     // B's tab lists the tile; A's own tile is green-bordered
     await bPage.getByTestId('tab-2').click();
@@ -137,6 +137,7 @@ test.describe('live location from a conversation', () => {
     await chatOf(aPage).getByTestId('location-button').click();
     await expectScreen(aPage, 'view');
     const [share] = await sharesOf(backend, a);
+    await deviceFixWritten(backend, share.id);
     await feedPosition(backend, share.id, 41.01, 29.01, 10);
     await openChat(bPage, backend, b, a);
     await chatOf(bPage).getByTestId('location-card').click();
@@ -237,6 +238,7 @@ test.describe('live location from a conversation', () => {
     await chatOf(aPage).getByTestId('location-button').click();
     await expectScreen(aPage, 'view');
     const [share] = await sharesOf(backend, a);
+    await deviceFixWritten(backend, share.id);
     // where A's device is, so the restart's own writes do not move the marker
     await feedPosition(backend, share.id, 41.0, 29.0, 5);
     await expect(sharePageOf(aPage).getByTestId('share-control')).toHaveAttribute('data-live', 'true');
@@ -261,12 +263,10 @@ test.describe('live location from a conversation', () => {
     await page.getByRole('button', { name: 'Share my location again' }).click();
     await page.getByRole('button', { name: 'Share', exact: true }).click();
     await expect(aPage.getByTestId('toast')).toContainText('Location sharing started');
-    await expect(page.getByRole('button', { name: 'Share my location again' })).toBeVisible();
-    // the restart zooms to 16.5, then follows
-    await expect(map).toHaveAttribute('data-zoom', '16.5');
+    // the restart zooms to 16.5, then follows (the device's fix, arriving meanwhile, may end the zoom a little short: a follow move keeps the zoom it finds)
+    await expect.poll(async () => Number(await map.getAttribute('data-zoom'))).toBeGreaterThan(16);
     await expect(page.getByTestId('share-map')).toHaveAttribute('data-tracking', 'on');
-    // the device's next position (a second after the start) sets personalSharing: the follow button shows, on
-    await aPage.context().setGeolocation({ latitude: 41.0001, longitude: 29.0 });
+    // the device's fix (a second after the start, though it stands still) sets personalSharing: the follow button shows, on
     await expect.poll(async () => (await readShare(backend, share.id))?.personalSharing).toBe(true);
     await expect(page.getByTestId('fab-follow')).toHaveAttribute('data-on', 'true');
 

@@ -40,6 +40,11 @@ export async function sharesOf(backend: Backend, owner: TestUser): Promise<Store
 
 export const readShare = (backend: Backend, id: string) => readDoc<StoredShare>(backend, `PersonalLocationShare/${id}`);
 
+/** Waits for the owner's device to write its own fix (a second after the share's start). */
+export async function deviceFixWritten(backend: Backend, shareId: string): Promise<void> {
+  await expect.poll(async () => (await readShare(backend, shareId))?.personalLocation ?? null).not.toBeNull();
+}
+
 export async function feedPosition(backend: Backend, shareId: string, lat: number, lng: number, speed: number): Promise<void> {
   await backend.control('locationShare.position', { shareId, lat, lng, speed });
 }

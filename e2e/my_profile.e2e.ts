@@ -1,6 +1,7 @@
 // The own profile: edit mode and its save seen live by another user, the photo box, the
 // entries and the cars list.
 import path from 'node:path';
+import { expectAccessible } from './accessibility';
 import { test, expect, snap } from './fixtures';
 import { chatOf, chatPhone, openChat } from './chat.support';
 import { spoilFirstCommit } from './faults';
@@ -30,9 +31,14 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     await expect(tripsIcon).toHaveCount(3);
     await expect(tripsIcon.first()).toHaveAttribute('d', /^M200 48/);
     await snap(pageA, `my-profile-view-${lang}`);
+    await expectAccessible(pageA, `the profile tab (${lang})`);
+    await expect(profile.getByTestId('profile-edit')).toHaveAccessibleName(tx(lang, 'a11y.editProfile'));
+    await expect(profile.getByTestId('op-stars')).toHaveAccessibleName(tx(lang, 'a11y.stars').replace('{{value}}', '0'));
 
     // the fields are prefilled from the record
     await profile.getByTestId('profile-edit').click();
+    await expect(profile.getByTestId('profile-edit')).toHaveAccessibleName(tx(lang, 'a11y.saveProfile'));
+    await expectAccessible(pageA, `the profile tab in edit mode (${lang})`);
     await expect(profile.getByTestId('profile-name')).toHaveValue('Ayşe');
     await expect(profile.getByTestId('profile-bio-field')).toHaveValue('Old bio');
     await expect(profile.getByTestId('profile-photo-pick')).toHaveText(tx(lang, 'myProfile.changePhoto'));

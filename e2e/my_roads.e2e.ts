@@ -76,7 +76,7 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     await expect(ridePage).toBeVisible();
     await seed(backend, [{ path: 'Roads/late', data: { publish: false }, merge: true }]);
     // the shell's sharing banner (one of A's rides is shared) lies over the ride page's back button
-    await ridePage.getByRole('button', { name: 'back' }).first().dispatchEvent('click');
+    await ridePage.getByRole('button', { name: tx(lang, 'placePage.back'), exact: true }).first().dispatchEvent('click');
     await expect(ridePage).toHaveCount(0);
     await expect.poll(() => cardIds(published)).toEqual(['fresh', 'shared', 'early']);
     await roads.getByTestId('my-roads-label-2').click();

@@ -1,6 +1,7 @@
 // A new driver picks the start, the destination, a route alternative with avoid
 // options and waypoints, against the local backend and its offline map services.
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { test, expect } from './fixtures';
 import type { Backend } from './fixtures';
 import { expectShell, openCard, signIn } from './session_steps';
@@ -16,6 +17,7 @@ test('places: suggestions from three letters, the destination over the tab bar, 
   await from.search.fill('ist');
   await expect(from.rows('suggestion').first()).toBeVisible();
   await snapSettled(page, 'publish1-where-from-en');
+  await expectAccessible(page, 'the publish tab');
 
   await pickSuggestion(from, 'Istanbul, Türkiye');
   const to = placePage(page, 'WhereToPage');
@@ -263,6 +265,7 @@ test.describe('in Turkish', () => {
     await from.search.fill('ist');
     await expect(from.rows('suggestion').first()).toBeVisible();
     await snapSettled(page, 'publish1-where-from-tr');
+    await expectAccessible(page, 'the publish tab (tr)');
     await pickSuggestion(from, 'İstanbul, Türkiye');
     const to = placePage(page, 'WhereToPage');
     await expect(to.root).toBeVisible();

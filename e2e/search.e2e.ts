@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { test, expect, snap } from './fixtures';
 import { cards, END, home, pickPlace, results, searcher, seedSearch, shown, START, tx } from './search_steps';
 import type { Lang } from './session_steps';
@@ -10,6 +11,8 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     const map = h.locator('[data-map-view]');
     await expect(map).toBeVisible();
     await snap(page, `search-home-empty-${lang}`);
+    await expectAccessible(page, `the search tab (${lang})`);
+    for (const [testId, key] of [['tab-0', 'bottomNavBarItemTitle.search'], ['tab-3', 'bottomNavBarItemTitle.profile']]) await expect(page.getByTestId(testId)).toHaveAccessibleName(tx(lang, key));
     await pickPlace(page, h.getByTestId('departure-row'), 'Bolu', START);
     await expect(map.locator('[data-marker-id="startPoint"]')).toHaveCount(1);
     await expect(map).toHaveAttribute('data-zoom', '15');
@@ -26,6 +29,7 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     await expect(values).toHaveText([START, END]);
     await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
     await snap(page, `search-home-${lang}`);
+    await expectAccessible(page, `the search tab with both places (${lang})`);
 
     await h.getByTestId('forward-button').click();
     await page.locator('[data-page="RoadDatePick"]').getByTestId('forward-button').click();

@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { test, expect, snap } from './fixtures';
 import { deviceTopics, expectShell, fillDetails, fillSignUp, getDoc, openCard, openProfile, signIn, tx, uidOf, type Lang } from './session_steps';
 
@@ -12,8 +13,10 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     const email = `ayse.${lang}@example.com`;
     await openCard(page, lang);
     await snap(page, `session-card-${lang}`);
+    await expectAccessible(page, `the sign-in card (${lang})`);
     await fillSignUp(page, lang, { email, password: 'secret12' });
     await expect(page.locator('[data-page="SignInCard"]')).toHaveAttribute('data-mode', 'signUpDetails');
+    await expectAccessible(page, `the sign-up details (${lang})`);
     await page.locator('.signin-submit').click();
     await expect(page.getByText(tx(lang, 'required'))).toHaveCount(2);
     await snap(page, `session-signup-details-${lang}`);

@@ -1,4 +1,5 @@
-import { test, expect } from './fixtures';
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect, type Backend } from './fixtures';
 import { createUser, readDoc, seed, signIn, useDevice } from './shell.support';
 
 /** Positions arrive twice per second. */
@@ -53,7 +54,8 @@ test('resumed shares each write at most one position per second', async ({ page,
   const elapsedS = (Date.now() - t0) / 1000;
   for (const s of seen) {
     expect(s.size).toBeGreaterThanOrEqual(Math.floor(elapsedS / 2));
-    expect(s.size).toBeLessThanOrEqual(Math.floor(elapsedS) + 1);
+    // one a second at the most, plus the one stored before the watch began
+    expect(s.size).toBeLessThanOrEqual(Math.floor(elapsedS) + 2);
     const times = [...s].sort((a, b) => a - b);
     for (let k = 1; k < times.length; k++) expect(times[k] - times[k - 1]).toBeGreaterThan(900);
   }
@@ -100,22 +102,26 @@ test('stopping a ride share keeps the service for a flagged personal share, and 
   await expect(tools.getByTestId('status')).toHaveText('stop personal: undefined');
 });
 
-test('a ride share stopped offline stays stopped: the stop is stored once online and the ride is not resumed', async ({ page, context, backend }) => {
+/** The location tools of a signed-in user whose rides `rides` are flagged shared, running the share of `ride`. */
+async function sharingRide(page: Page, context: BrowserContext, backend: Backend, rides: string[], ride: string) {
   const user = await createUser(backend);
-  await seed(backend, [
-    { path: 'Roads/rideOff', data: { userId: user.uid, driverSharing: true } },
-    { path: 'Roads/rideOn', data: { userId: user.uid, driverSharing: true } },
-  ]);
+  await seed(backend, rides.map((id) => ({ path: `Roads/${id}`, data: { userId: user.uid, driverSharing: true } })));
   await useDevice(context, user.deviceId);
   await signIn(page, user);
   await page.close();
   const tools = await context.newPage();
   await tools.clock.install();
-  await tools.goto('/dev/location-tools?ride=rideOff');
+  await tools.goto(`/dev/location-tools?ride=${ride}`);
   await expect(tools.getByTestId('signed-in')).toHaveText(user.uid);
   await tools.getByRole('button', { name: 'Start background location' }).click();
   await expect(tools.getByTestId('status')).toHaveText('background: true');
   await tools.getByRole('button', { name: 'Start ride share' }).click();
+  await expect(tools.getByTestId('status')).toHaveText('ride: undefined');
+  return tools;
+}
+
+test('a ride share stopped offline stays stopped: the stop is stored once online and the ride is not resumed', async ({ page, context, backend }) => {
+  const tools = await sharingRide(page, context, backend, ['rideOff', 'rideOn'], 'rideOff');
 
   await context.setOffline(true);
   await tools.getByRole('button', { name: 'Stop ride share' }).click();
@@ -144,4 +150,37 @@ test('a ride share stopped offline stays stopped: the stop is stored once online
     .toBeGreaterThan(41);
   await expect.poll(() => readDoc(backend, 'Roads/rideOff')).toMatchObject({ driverSharing: false, driverShareStopped: true });
   expect((await lastLat('Roads/rideOff')) ?? 0).toBeLessThan(41);
+});
+
+test('a ride share stopped offline and started again offline keeps running once the connection returns', async ({ page, context, backend }) => {
+  const tools = await sharingRide(page, context, backend, ['rideAgain'], 'rideAgain');
+
+  await context.setOffline(true);
+  await tools.getByRole('button', { name: 'Stop ride share' }).click();
+  await expect
+    .poll(async () => {
+      await tools.clock.fastForward(5_000);
+      return tools.getByTestId('status').textContent();
+    })
+    .toBe('stop ride: undefined');
+  // the stop ended the platform service: a start begins with it, as the ride page's does
+  await tools.getByRole('button', { name: 'Start background location' }).click();
+  await expect(tools.getByTestId('status')).toHaveText('background: true');
+  await tools.getByRole('button', { name: 'Start ride share' }).click();
+  await expect(tools.getByTestId('status')).toHaveText('ride: undefined');
+  await expect(tools.getByTestId('lists')).toHaveText(JSON.stringify({ driving: ['rideAgain'], personal: [] }));
+
+  // Back online: the dropped stop is not written, and positions go on.
+  await context.setOffline(false);
+  let lat = 41;
+  await expect
+    .poll(async () => {
+      await tools.clock.fastForward(1_500);
+      await context.setGeolocation({ latitude: (lat += 0.001), longitude: 33 });
+      return ((await readDoc(backend, 'Roads/rideAgain')) as { driverLocation?: { lat: number } }).driverLocation?.lat ?? 0;
+    })
+    .toBeGreaterThan(41);
+  await tools.clock.fastForward(5_000);
+  expect(await readDoc(backend, 'Roads/rideAgain')).toMatchObject({ driverSharing: true });
+  expect(((await readDoc(backend, 'Roads/rideAgain')) as { driverShareStopped?: boolean }).driverShareStopped).not.toBe(true);
 });

@@ -9,6 +9,7 @@ import { badge, kv, lockPortrait, platform } from './platform/device';
 import { checkPermission, getCurrentPosition } from './platform/location';
 import { getToken, requestPermission, setForegroundPresentation } from './platform/messaging';
 import { devPageLoader } from './ui/dev-pages';
+import { preloadShellCode } from './ui/shell/first_screen';
 
 const quiet = (what: string) => (e: unknown) => console.log(`${what} failed`, e);
 
@@ -37,14 +38,16 @@ async function main(): Promise<void> {
   const backend = DefaultFirebaseOptions.currentPlatform;
   console.log('backend:', backend.kind);
   // The accounts first: a restored session's token then goes with the first connection.
-  getAuth();
+  // With a session kept on the device the shell comes next: its code loads beside the root's.
+  if (getAuth().currentUser) preloadShellCode();
   const stored = await kv.get(LOCALE_KEY).catch(() => null);
   setAppLocale(startLocale(stored, navigator.language));
   lockPortrait().catch(() => undefined);
   await warmUpLocation();
   await messagingHandler();
   badge.clear().catch(() => undefined);
-  const { MyApp } = await root;
+  const { MyApp, startSyncOnce } = await root;
+  startSyncOnce();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />

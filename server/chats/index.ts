@@ -4,14 +4,15 @@ import { v1 as uuidv1 } from 'uuid';
 import { chatId } from '../../protocol/chat.js';
 import { FieldValue, Timestamp } from '../../protocol/values.js';
 import { ServerError, service, type ServerContext } from '../context.js';
+import { registerCallable } from '../ports/local.js';
 import type { RulesRegistry } from '../rules/registry.js';
 import type { ServerStore } from '../store/index.js';
 import { plainValue } from '../roads/plain.js';
-import { sendUnpublishNotice } from './notice.js';
+import { sendUnpublishNotice, UNPUBLISH_NOTICE_FUNCTION } from './notice.js';
 import { postWrites, type ServerPost } from './posts.js';
 import { messageCheck, messageRules, summaryCheck, summaryRules } from './rules.js';
 
-export const UNPUBLISH_NOTICE_FUNCTION = 'sendUnpublishNotice';
+export { UNPUBLISH_NOTICE_FUNCTION } from './notice.js';
 
 interface SeedMessage {
   from: string;
@@ -77,6 +78,6 @@ export function register(ctx: ServerContext): void {
   rules.add('Chats/{chatId}/messages/{messageId}', messageRules);
   rules.check('Chats/{chatId}', summaryCheck);
   rules.check('Chats/{chatId}/messages/{messageId}', messageCheck);
-  ctx.callables.set(UNPUBLISH_NOTICE_FUNCTION, sendUnpublishNotice);
+  registerCallable(ctx, UNPUBLISH_NOTICE_FUNCTION, sendUnpublishNotice);
   if (ctx.config.testMode) registerTestControl(ctx, service<ServerStore>(ctx, 'store'));
 }

@@ -4,10 +4,12 @@
 import { v1 as uuidv1 } from 'uuid';
 import { UNPUBLISH_NOTICE_REFUSALS } from '../../protocol/chat.js';
 import { isValidSegment } from '../../protocol/wire.js';
-import { ServerError, service, type CallableHandler } from '../context.js';
-import { isAdministrator, officialAccount, readDoc } from '../push/docs.js';
-import type { ServerStore } from '../store/index.js';
+import { ServerError } from '../context.js';
+import type { Operation } from '../ports/index.js';
+import { isAdministrator, languageOf, officialAccount, readDoc } from '../ports/reads.js';
 import { postWrites } from './posts.js';
+
+export const UNPUBLISH_NOTICE_FUNCTION = 'sendUnpublishNotice';
 
 export const UNPUBLISH_NOTICE = {
   tr: 'Yayınladığınız rotada toplumumuzu olumsuz etkileyebilecek unsurlara denk geldiğimiz için rotanızı yayından kaldırdık. Bir yanlışlık olduğunu düşünüyorsan iletişime geçebilirsin.',
@@ -17,27 +19,24 @@ export const UNPUBLISH_NOTICE = {
 /** The word "road" of the app's translations, for the ride card's text. */
 export const ROAD_WORD = { tr: 'Yolculuk', en: 'Ride' };
 
-const languageOf = (v: unknown): 'tr' | 'en' => (v === 'tr' ? 'tr' : 'en');
-
-export const sendUnpublishNotice: CallableHandler = async (data, caller, ctx) => {
+export const sendUnpublishNotice: Operation = async (data, caller, { docs: store, clock }) => {
   if (!caller) throw new ServerError('unauthenticated', 'sign in first', undefined, 401);
-  if (!(await isAdministrator(ctx, caller.uid))) throw new ServerError('permission-denied', 'only administrators unpublish rides', undefined, 403);
+  if (!(await isAdministrator(store, caller.uid))) throw new ServerError('permission-denied', 'only administrators unpublish rides', undefined, 403);
   const input = (typeof data === 'object' && data !== null ? data : {}) as { roadID?: unknown; language?: unknown };
   if (!isValidSegment(input.roadID)) throw new ServerError('invalid-argument', 'roadID is required');
-  const road = await readDoc(ctx, `Roads/${input.roadID}`);
+  const road = await readDoc(store, `Roads/${input.roadID}`);
   const driver = road?.userId;
   if (typeof driver !== 'string' || !isValidSegment(driver)) throw new ServerError('not-found', 'no such ride');
-  const store = service<ServerStore>(ctx, 'store');
-  const official = await officialAccount(ctx);
+  const official = await officialAccount(store);
   if (!official) throw new ServerError('failed-precondition', 'there is no official account', { reason: UNPUBLISH_NOTICE_REFUSALS.noOfficialAccount });
   if (official.id === driver) throw new ServerError('failed-precondition', 'the driver is the official account', { reason: UNPUBLISH_NOTICE_REFUSALS.driverIsOfficial });
   const userName = typeof official.data.name === 'string' ? official.data.name : '';
-  const driverLanguage = languageOf((await readDoc(ctx, `Users/${driver}`))?.language);
+  const driverLanguage = languageOf((await readDoc(store, `Users/${driver}`))?.language);
   const base = { from: official.id, to: driver, userName };
   // Two commits on two clock readings, so that the ride card is the newer message.
   await store.batch(postWrites({ ...base, id: uuidv1(), type: 'message', message: UNPUBLISH_NOTICE[driverLanguage] }));
-  const first = Date.now();
-  while (Date.now() <= first) await new Promise((r) => setTimeout(r, 1));
+  const first = clock.now();
+  while (clock.now() <= first) await new Promise((r) => setTimeout(r, 1));
   await store.batch(
     postWrites({
       ...base,

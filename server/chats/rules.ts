@@ -24,6 +24,9 @@ function validSharedContent(v: unknown): boolean {
   return nonEmptyText(map.roadId) && onlyKeys(map, SHARED_CONTENT_KEYS) && Object.values(map).every(isText);
 }
 
+/** A post goes only to a user who has a record: nobody could open a conversation with an id of no one. */
+const receiverExists = (req: RuleRequest, uid: string) => req.get(`Users/${uid}`) !== null;
+
 /** The caller writes as the sender to the other user of this chat id, with no block between them. */
 function sendsAsCaller(req: RuleRequest, d: DocumentData): boolean {
   const uid = req.caller?.uid;
@@ -31,6 +34,7 @@ function sendsAsCaller(req: RuleRequest, d: DocumentData): boolean {
   if (chatPartner(req.params.chatId, uid) !== d.getterID) return false;
   if (!sameValue(d.seen, [uid]) || !sameValue(d.notSeen, [d.getterID])) return false;
   if (!MESSAGE_TYPES.includes(d.type as never) || !isWriteTime(d.createdTime, req)) return false;
+  if (!receiverExists(req, d.getterID)) return false;
   return !blockedEitherWay(req.get, uid, d.getterID);
 }
 

@@ -3,28 +3,27 @@
 // to the topic of the user's id. Each push's result is counted; a refused push or a failed
 // read of the users counts as failed and the rest still go.
 import { BROADCAST_PUSH_TYPE, parseBroadcast, type BroadcastBlock, type BroadcastResult, type BroadcastTexts } from '../../protocol/broadcast.js';
-import { ServerError, service, type CallableHandler, type ServerContext } from '../context.js';
+import { ServerError } from '../context.js';
+import type { Documents, Operation } from '../ports/index.js';
+import { officialAccountId } from '../ports/reads.js';
 import { composePush } from '../push/body.js';
-import { officialAccountId } from '../push/docs.js';
-import { pushService } from '../push/index.js';
-import type { ServerStore } from '../store/serverStore.js';
 import { planLanguageSends, type UserLanguage } from './broadcast_plan.js';
 
-async function usersByLanguage(ctx: ServerContext): Promise<UserLanguage[]> {
-  const docs = await service<ServerStore>(ctx, 'store').query({ collection: 'Users' });
-  return docs.map((d) => ({ uid: d.id, language: d.data.language }));
+async function usersByLanguage(docs: Documents): Promise<UserLanguage[]> {
+  const users = await docs.query({ collection: 'Users' });
+  return users.map((d) => ({ uid: d.id, language: d.data.language }));
 }
 
-export const broadcast: CallableHandler = async (data, caller, ctx) => {
+export const broadcast: Operation = async (data, caller, { docs, push: pushes, settings }) => {
   if (!caller) throw new ServerError('unauthenticated', 'sign in first', undefined, 401);
-  if ((await officialAccountId(ctx)) !== caller.uid) throw new ServerError('permission-denied', 'only the official account broadcasts', undefined, 403);
+  if ((await officialAccountId(docs)) !== caller.uid) throw new ServerError('permission-denied', 'only the official account broadcasts', undefined, 403);
   const parsed = parseBroadcast(data);
   if ('error' in parsed) throw new ServerError('invalid-argument', parsed.error);
 
   const result: BroadcastResult = { sent: 0, failed: 0, matched: [] };
   const push = async (topic: string, texts: BroadcastTexts): Promise<boolean> => {
     try {
-      await pushService(ctx).sendChecked(composePush(topic, { ...texts, type: BROADCAST_PUSH_TYPE, senderID: caller.uid }, ctx.config.pushClickAction));
+      await pushes.sendChecked(composePush(topic, { ...texts, type: BROADCAST_PUSH_TYPE, senderID: caller.uid }, settings.pushClickAction));
       result.sent++;
       return true;
     } catch {
@@ -39,7 +38,7 @@ export const broadcast: CallableHandler = async (data, caller, ctx) => {
     }
     let users: UserLanguage[];
     try {
-      users = await usersByLanguage(ctx);
+      users = await usersByLanguage(docs);
     } catch {
       result.failed++;
       return;

@@ -7,9 +7,9 @@ import { chatId } from '../../protocol/chat.js';
 import { CHAT_PUSH_TYPE, MAX_PUSH_TEXT, TOPIC_PREFIX, buildPushBody, topicOf, type PushBody } from '../../protocol/push.js';
 import { isValidSegment } from '../../protocol/wire.js';
 import { blockPaths } from '../chats/blocks.js';
-import { ServerError, service, type Caller, type ServerContext } from '../context.js';
-import type { RateLimits } from '../limits.js';
-import { readDoc } from '../push/docs.js';
+import { ServerError, type Caller } from '../context.js';
+import type { Ports } from '../ports/index.js';
+import { readDoc } from '../ports/reads.js';
 
 const MINUTE = 60_000;
 
@@ -29,7 +29,7 @@ export function isChatPush(data: unknown): boolean {
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** The push for a chat message `data` names; throws unless the caller posted it to the receiver. */
-export async function chatPushBody(ctx: ServerContext, caller: Caller, data: unknown): Promise<PushBody> {
+export async function chatPushBody({ docs, bookkeeping, settings }: Ports, caller: Caller, data: unknown): Promise<PushBody> {
   const request = isObject(data) ? data : {};
   const receiver = topicOf(request.to);
   const messageId = request.messageId;
@@ -37,18 +37,18 @@ export async function chatPushBody(ctx: ServerContext, caller: Caller, data: unk
     throw new ServerError('invalid-argument', 'a chat push names its receiver and message: {type: "chat_message", to: "/topics/<uid>", messageId}');
   }
   if (receiver === caller.uid) refuse('a chat push goes to the other user');
-  for (const p of blockPaths(caller.uid, receiver)) if (await readDoc(ctx, p)) refuse('the two users have a block between them');
+  for (const p of blockPaths(caller.uid, receiver)) if (await readDoc(docs, p)) refuse('the two users have a block between them');
   const id = chatId(caller.uid, receiver);
-  const chat = await readDoc(ctx, `Chats/${id}`);
+  const chat = await readDoc(docs, `Chats/${id}`);
   if (!chat || !Array.isArray(chat.users) || !chat.users.includes(caller.uid) || !chat.users.includes(receiver)) refuse('the two users share no conversation');
-  const message = await readDoc(ctx, `Chats/${id}/messages/${messageId}`);
+  const message = await readDoc(docs, `Chats/${id}/messages/${messageId}`);
   if (!message || message.senderID !== caller.uid || message.getterID !== receiver) refuse('no message of the caller to this user has this id');
-  service<RateLimits>(ctx, 'limits').take([`chatPush:${caller.uid}`], { max: ctx.config.limits.chatPushesPerMinute, windowMs: MINUTE });
-  const sender = await readDoc(ctx, `Users/${caller.uid}`);
+  await bookkeeping.take([`chatPush:${caller.uid}`], { max: settings.chatPushesPerMinute, windowMs: MINUTE });
+  const sender = await readDoc(docs, `Users/${caller.uid}`);
   const title = `${text(sender?.name)} ${text(sender?.surName)}`.trim().slice(0, MAX_PUSH_TEXT);
   const locationId = message.type === 'location' && typeof message.locationId === 'string' ? message.locationId : null;
   return buildPushBody(
     { title, body: text(message.message).slice(0, MAX_PUSH_TEXT), senderID: caller.uid, to: TOPIC_PREFIX + receiver, type: CHAT_PUSH_TYPE, chatID: caller.uid, locationID: locationId },
-    ctx.config.pushClickAction,
+    settings.pushClickAction,
   );
 }

@@ -1,6 +1,7 @@
 // "getCarCatalogue": the car makes, or the models of one make, for a signed-in caller.
 // The server adds its catalogue token; without a catalogue address the bundled list answers.
-import { ServerError, type CallableHandler } from '../context.js';
+import { ServerError } from '../context.js';
+import type { Operation } from '../ports/index.js';
 import { makes, models } from '../webservices/cars.js';
 
 export const CATALOGUE_TIMEOUT_MS = 30_000;
@@ -34,14 +35,14 @@ async function fetchList(url: URL): Promise<unknown[]> {
   }
 }
 
-export const getCarCatalogue: CallableHandler = async (data, caller, ctx) => {
+export const getCarCatalogue: Operation = async (data, caller, { settings }) => {
   if (!caller) throw new ServerError('unauthenticated', 'sign in first', undefined, 401);
   const raw = (data as Record<string, unknown> | null)?.make;
   if (raw !== undefined && (typeof raw !== 'string' || raw.length === 0 || raw.length > MAX_MAKE_LENGTH)) {
     throw new ServerError('invalid-argument', 'make must be a non-empty text');
   }
   const make = raw as string | undefined;
-  const { carCatalogueBase, carCatalogueToken } = ctx.config;
+  const { carCatalogueBase, carCatalogueToken } = settings;
   if (!carCatalogueBase) return make === undefined ? makes() : models(make);
   return fetchList(catalogueUrl(carCatalogueBase, carCatalogueToken, make));
 };

@@ -2,9 +2,9 @@
 // addresses on the configured maps host and its four service paths are accepted; the
 // server adds its own key (never logged), or answers from the offline stand-ins without one.
 import { MAX_LINK_LENGTH } from '../../protocol/links.js';
-import { ServerError, service, type CallableHandler, type ServerContext } from '../context.js';
-import type { RateLimits } from '../limits.js';
-import type { WebServiceReply, WebServices } from '../webservices/index.js';
+import { ServerError } from '../context.js';
+import type { Operation, Ports } from '../ports/index.js';
+import type { WebServiceReply } from '../webservices/index.js';
 
 export const MAPS_PATHS = ['/maps/api/place/autocomplete/json', '/maps/api/geocode/json', '/maps/api/place/details/json', '/maps/api/directions/json'] as const;
 export const DIRECTIONS_PATH = '/maps/api/directions/json';
@@ -52,19 +52,18 @@ async function fetchWithKey(url: URL, key: string): Promise<WebServiceReply> {
   }
 }
 
-async function answer(ctx: ServerContext, url: URL): Promise<WebServiceReply> {
-  const key = url.pathname === DIRECTIONS_PATH ? ctx.config.directionsApiKey : ctx.config.placesApiKey;
+async function answer({ settings, standIns }: Ports, url: URL): Promise<WebServiceReply> {
+  const key = url.pathname === DIRECTIONS_PATH ? settings.directionsApiKey : settings.placesApiKey;
   if (key) return fetchWithKey(url, key);
-  const standIns = ctx.services.get('webservices') as WebServices | undefined;
-  if (!standIns) throw new ServerError('unavailable', 'no web service is configured');
-  return standIns.fetch(url);
+  if (!standIns.webServices) throw new ServerError('unavailable', 'no web service is configured');
+  return standIns.webServices.fetch(url);
 }
 
-export const getDataFromUrl: CallableHandler = async (data, caller, ctx) => {
+export const getDataFromUrl: Operation = async (data, caller, ports) => {
   if (!caller) throw new ServerError('unauthenticated', 'sign in first', undefined, 401);
-  service<RateLimits>(ctx, 'limits').take([`getDataFromUrl:${caller.uid}`], { max: ctx.config.limits.webFetchesPerMinute, windowMs: 60_000 });
-  const url = allowedMapsUrl((data as { url?: unknown } | null)?.url, ctx.config.mapsApiHost);
-  const reply = await answer(ctx, url);
+  await ports.bookkeeping.take([`getDataFromUrl:${caller.uid}`], { max: ports.settings.webFetchesPerMinute, windowMs: 60_000 });
+  const url = allowedMapsUrl((data as { url?: unknown } | null)?.url, ports.settings.mapsApiHost);
+  const reply = await answer(ports, url);
   try {
     const decoded: unknown = JSON.parse(reply.body);
     if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) return decoded;

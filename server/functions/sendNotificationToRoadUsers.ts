@@ -2,9 +2,9 @@
 // about the ride, each in the receiver's stored language. Only the driver or an
 // administrator may ask.
 import { isValidSegment } from '../../protocol/wire.js';
-import { ServerError, type CallableHandler } from '../context.js';
-import { isAdministrator, readDoc } from '../push/docs.js';
-import { pushService } from '../push/index.js';
+import { ServerError } from '../context.js';
+import type { Operation } from '../ports/index.js';
+import { isAdministrator, readDoc } from '../ports/reads.js';
 
 export const ROAD_NOTICE_TYPE = 'road_request';
 
@@ -34,16 +34,16 @@ function textFor(map: TextMap, role: Role, language: unknown): string {
   return byLang[lang] ?? byLang.en ?? Object.values(byLang)[0] ?? '';
 }
 
-export const sendNotificationToRoadUsers: CallableHandler = async (data, caller, ctx) => {
+export const sendNotificationToRoadUsers: Operation = async (data, caller, { docs, push }) => {
   if (!caller) throw new ServerError('unauthenticated', 'sign in first', undefined, 401);
   const d = (data ?? {}) as Record<string, unknown>;
   if (!isValidSegment(d.roadID)) throw new ServerError('invalid-argument', 'roadID is required');
   const titles = textMap(d.titleMap, 'titleMap');
   const subtitles = textMap(d.subtitleMap, 'subtitleMap');
-  const road = await readDoc(ctx, `Roads/${d.roadID}`);
+  const road = await readDoc(docs, `Roads/${d.roadID}`);
   if (!road) throw new ServerError('not-found', 'no such ride', undefined, 404);
   const driver = typeof road.userId === 'string' ? road.userId : null;
-  if (caller.uid !== driver && !(await isAdministrator(ctx, caller.uid))) {
+  if (caller.uid !== driver && !(await isAdministrator(docs, caller.uid))) {
     throw new ServerError('permission-denied', 'only the driver or an administrator may notify the ride', undefined, 403);
   }
   const receivers: Array<[string, Role]> = [];
@@ -51,10 +51,9 @@ export const sendNotificationToRoadUsers: CallableHandler = async (data, caller,
   if (d.sendToPassengers === true && Array.isArray(road.seats)) {
     for (const uid of new Set(road.seats)) if (isValidSegment(uid) && uid !== driver) receivers.push([uid, 'passenger']);
   }
-  const push = pushService(ctx);
   let sent = 0;
   for (const [uid, role] of receivers) {
-    const user = await readDoc(ctx, `Users/${uid}`);
+    const user = await readDoc(docs, `Users/${uid}`);
     const title = textFor(titles, role, user?.language);
     const body = textFor(subtitles, role, user?.language);
     await push.sendToTopic(uid, { title, body, type: ROAD_NOTICE_TYPE, senderID: caller.uid, roadID: d.roadID });

@@ -6,9 +6,9 @@
 import { ADMINS_TOPIC, LANGUAGE_TOPICS, buildPushBody, parsePushBody, topicOf, type PushBody } from '../../protocol/push.js';
 import { rideEventOf, textsFor } from '../../protocol/rideEvents.js';
 import { isValidSegment } from '../../protocol/wire.js';
-import { ServerError, type CallableHandler, type Caller, type ServerContext } from '../context.js';
-import { isAdministrator, isOfficialAccount, readDoc } from '../push/docs.js';
-import { pushService } from '../push/index.js';
+import { ServerError, type Caller } from '../context.js';
+import type { Documents, Operation, Ports } from '../ports/index.js';
+import { isAdministrator, isOfficialAccount, readDoc } from '../ports/reads.js';
 import { chatPushBody, isChatPush } from './chatPush.js';
 import { takesPartIn } from './rideMembers.js';
 
@@ -19,33 +19,33 @@ function refuse(message: string): never {
   throw new ServerError('permission-denied', message, undefined, 403);
 }
 
-async function isBroadcaster(ctx: ServerContext, uid: string): Promise<boolean> {
-  return (await isAdministrator(ctx, uid)) || (await isOfficialAccount(ctx, uid));
+async function isBroadcaster(docs: Documents, uid: string): Promise<boolean> {
+  return (await isAdministrator(docs, uid)) || (await isOfficialAccount(docs, uid));
 }
 
 /** The ride event's body as the server words it, once the two users are found on the ride. */
-async function rideEventBody(ctx: ServerContext, caller: Caller, receiver: string, body: PushBody): Promise<PushBody> {
+async function rideEventBody(ports: Ports, caller: Caller, receiver: string, body: PushBody): Promise<PushBody> {
   const roadId = body.data.roadID;
   if (!isValidSegment(roadId)) throw new ServerError('invalid-argument', 'a ride event needs data.roadID');
-  const road = await readDoc(ctx, `Roads/${roadId}`);
+  const road = await readDoc(ports.docs, `Roads/${roadId}`);
   if (!road) refuse('no such ride');
   const driver = road.userId;
   let to: 'driver' | 'passenger';
-  if (receiver === driver && caller.uid !== driver && (await takesPartIn(ctx, roadId, road, caller.uid))) to = 'driver';
-  else if (caller.uid === driver && receiver !== driver && (await takesPartIn(ctx, roadId, road, receiver))) to = 'passenger';
+  if (receiver === driver && caller.uid !== driver && (await takesPartIn(ports, roadId, road, caller.uid))) to = 'driver';
+  else if (caller.uid === driver && receiver !== driver && (await takesPartIn(ports, roadId, road, receiver))) to = 'passenger';
   else refuse("ride events go between the driver and the ride's passengers");
   const event = rideEventOf(body.data.type!, to, body.notification);
   if (!event) refuse(`type ${body.data.type} does not go to the ${to}`);
-  const texts = textsFor(event, (await readDoc(ctx, `Users/${receiver}`))?.language);
+  const texts = textsFor(event, (await readDoc(ports.docs, `Users/${receiver}`))?.language);
   return buildPushBody(
     { ...texts, senderID: caller.uid, to: body.to, type: body.data.type!, roadID: roadId },
-    body.data.click_action ?? ctx.config.pushClickAction,
+    body.data.click_action ?? ports.settings.pushClickAction,
   );
 }
 
-export const sendPushMessage: CallableHandler = async (data, caller, ctx) => {
+export const sendPushMessage: Operation = async (data, caller, ports) => {
   if (!caller) throw new ServerError('unauthenticated', 'sign in first', undefined, 401);
-  if (isChatPush(data)) return { messageId: (await pushService(ctx).send(await chatPushBody(ctx, caller, data))).messageId };
+  if (isChatPush(data)) return { messageId: (await ports.push.send(await chatPushBody(ports, caller, data))).messageId };
   const parsed = parsePushBody(data);
   if ('error' in parsed) throw new ServerError('invalid-argument', parsed.error);
   let body = parsed.body;
@@ -57,13 +57,13 @@ export const sendPushMessage: CallableHandler = async (data, caller, ctx) => {
   const broadcastTopic = (LANGUAGE_TOPICS as readonly string[]).includes(topic);
   if (BROADCAST_TYPES.includes(type) || broadcastTopic) {
     if (!BROADCAST_TYPES.includes(type)) refuse(`type ${type} cannot be broadcast`);
-    if (!(await isBroadcaster(ctx, caller.uid))) refuse('only administrators broadcast');
+    if (!(await isBroadcaster(ports.docs, caller.uid))) refuse('only administrators broadcast');
   } else if (RIDE_EVENT_TYPES.includes(type)) {
-    body = await rideEventBody(ctx, caller, topic, body);
+    body = await rideEventBody(ports, caller, topic, body);
   } else {
     refuse(`type ${type} is not sent by clients`);
   }
 
-  const sent = await pushService(ctx).send(body);
+  const sent = await ports.push.send(body);
   return { messageId: sent.messageId };
 };

@@ -72,6 +72,16 @@ describe('submitIdentity with the local stand-in', () => {
     expect((await callAs(server, owner, 'submitIdentity', { key: 'key-o' })).error).toBeUndefined();
   });
 
+  it('stores a key for one of two users who submit it at the same moment', async () => {
+    const [first, second] = [await account(server, 'c1@example.com'), await account(server, 'c2@example.com')];
+    for (const uid of [first, second]) await putDoc(server, `Users/${uid}`, user(uid));
+    await seedIdentity(server, 'key-race', fixture);
+    const replies = await Promise.all([first, second].map((uid) => callAs(server, uid, 'submitIdentity', { key: 'key-race' })));
+    expect(replies.map((r) => r.error?.code ?? 'ok').sort()).toEqual(['ok', 'permission-denied']);
+    const holders = await store.query({ collection: 'Users', where: [['idVerifyId', '==', 'key-race']] });
+    expect(holders).toHaveLength(1);
+  });
+
   it('keeps the identity fields from client writes and other users\u2019 reads', async () => {
     const rules = server.ctx.services.get('rules') as { allows(a: string, r: unknown): boolean };
     const existing = user('me');

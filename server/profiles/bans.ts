@@ -7,7 +7,7 @@ import { isValidSegment } from '../../protocol/wire.js';
 import { ServerError, type Caller } from '../context.js';
 import { changesOnly } from '../rules/fields.js';
 import type { RuleRequest, WriteAccess } from '../rules/registry.js';
-import type { ServerStore } from '../store/index.js';
+import type { Documents, Operation } from '../ports/index.js';
 import { deleteReportsAbout } from './reports.js';
 
 export const SET_BANNED = 'setBanned';
@@ -33,12 +33,19 @@ export function bannedWriteAllowed(req: Pick<RuleRequest, 'caller' | 'path' | 'e
 export const CALLABLES_WHILE_BANNED: readonly string[] = ['unsubscribeFromTopic'];
 
 /** Refuses a banned caller's callable or upload, as the write guard refuses their writes. */
-export async function refuseIfBanned(store: ServerStore, caller: Caller | null, what: string): Promise<void> {
+export async function refuseIfBanned(store: Pick<Documents, 'get'>, caller: Caller | null, what: string): Promise<void> {
   if (!caller) return;
   if ((await store.get(`Users/${caller.uid}`))?.data.banned === true) {
     throw new ServerError('permission-denied', `${what} is not allowed: the account is banned`, undefined, 403);
   }
 }
+
+/** Admits a callable's caller, on either backend: a banned user runs only CALLABLES_WHILE_BANNED. */
+export async function admitCaller(store: Pick<Documents, 'get'>, name: string, caller: Caller | null): Promise<void> {
+  if (!CALLABLES_WHILE_BANNED.includes(name)) await refuseIfBanned(store, caller, `"${name}"`);
+}
+
+export const setBannedOperation: Operation = (data, caller, { docs }) => setBanned(docs, caller, data);
 
 export interface SetBannedResult {
   banned: boolean;
@@ -47,7 +54,7 @@ export interface SetBannedResult {
 }
 
 /** Bans or lifts the ban of `uid` for the administrator `caller`. */
-export async function setBanned(store: ServerStore, caller: Caller | null, data: unknown): Promise<SetBannedResult> {
+export async function setBanned(store: Pick<Documents, 'get' | 'update' | 'query' | 'batch'>, caller: Caller | null, data: unknown): Promise<SetBannedResult> {
   if (!caller) throw new ServerError('unauthenticated', 'sign in first', undefined, 401);
   const { uid, banned } = (data ?? {}) as { uid?: unknown; banned?: unknown };
   if (!isValidSegment(uid)) throw new ServerError('invalid-argument', 'uid must be a user id');

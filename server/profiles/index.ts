@@ -2,10 +2,10 @@
 // users receive of a user record.
 import { service, type ServerContext } from '../context.js';
 import { REPORT_NOTE_MAX_LENGTH } from '../../protocol/text_limits.js';
+import { registerCallable } from '../ports/local.js';
 import { isWriteTime, sizeWithin, textProblem } from '../rules/fields.js';
 import type { RuleRequest, RulesRegistry } from '../rules/registry.js';
-import type { ServerStore } from '../store/index.js';
-import { bannedWriteAllowed, SET_BANNED, setBanned } from './bans.js';
+import { bannedWriteAllowed, SET_BANNED, setBannedOperation } from './bans.js';
 import { publicUserView } from './projection.js';
 import { isOwnReport } from './reports.js';
 import { isAdmin } from './roles.js';
@@ -30,7 +30,6 @@ function isBlockRecord({ caller, params, incoming, time }: RuleRequest): boolean
 }
 
 export function register(ctx: ServerContext): void {
-  const store = service<ServerStore>(ctx, 'store');
   const rules = service<RulesRegistry>(ctx, 'rules');
 
   rules.add('Users/{uid}/blocked/{otherUid}', {
@@ -52,5 +51,5 @@ export function register(ctx: ServerContext): void {
     caller !== null && (caller.uid === params.uid || isAdmin(get, caller.uid)) ? data : publicUserView(data, caller?.uid ?? null),
   );
 
-  ctx.callables.set(SET_BANNED, (data, caller) => setBanned(store, caller, data));
+  registerCallable(ctx, SET_BANNED, setBannedOperation);
 }

@@ -3,7 +3,7 @@
 // the user is banned or the account is deleted.
 import { isWriteTime } from '../rules/fields.js';
 import type { RuleRequest } from '../rules/registry.js';
-import type { ServerStore } from '../store/index.js';
+import type { Documents } from '../ports/index.js';
 
 export const REPORTS = 'Reports';
 export const REPORT_TYPES = ['user_report', 'road_report', 'rating_report'] as const;
@@ -35,7 +35,7 @@ export function isOwnReport({ caller, params, incoming, time }: Pick<RuleRequest
 }
 
 /** Deletes every report whose `reportedID` is `reportedId`, of any type, in batches; returns how many. */
-export async function deleteReportsAbout(store: ServerStore, reportedId: string): Promise<number> {
+export async function deleteReportsAbout(store: Pick<Documents, 'query' | 'batch'>, reportedId: string): Promise<number> {
   let deleted = 0;
   for (;;) {
     const found = await store.query({ collection: REPORTS, where: [['reportedID', '==', reportedId]], limit: REPORT_DELETE_BATCH });

@@ -2,10 +2,12 @@
 // of a device until the app asks for it, and records every sent push.
 import { randomUUID } from 'node:crypto';
 import { PUSH_CHANNEL, toRemoteMessage, topicOf, type PushBody, type PushFrame, type RemoteMessage } from '../../protocol/push.js';
-import type { ServerContext } from '../context.js';
+import { service, type ServerContext } from '../context.js';
 import type { Connection } from '../realtime/hub.js';
 import { forwardToPushService } from './sender.js';
-import { mayReceive, TopicTable } from './topics.js';
+import type { ServerStore } from '../store/serverStore.js';
+import { mayReceive } from './membership.js';
+import { TopicTable } from './topics.js';
 
 export interface SentPush {
   messageId: string;
@@ -60,7 +62,7 @@ export class PushHub {
     let delivered = 0;
     for (const conn of [...this.ctx.realtime.connections()]) {
       if (!conn.deviceId || !devices.has(conn.deviceId)) continue;
-      if (!(await mayReceive(this.ctx, conn.caller, topic))) continue;
+      if (!(await mayReceive(service<ServerStore>(this.ctx, 'store'), conn.caller, topic))) continue;
       conn.send(frame);
       delivered++;
     }

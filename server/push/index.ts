@@ -1,14 +1,17 @@
 // Push hub of the local backend: topic membership by device, delivery over the realtime
 // hub, the launch push, the record of sent pushes, and the `push` service for server senders.
 import { randomUUID } from 'node:crypto';
-import { LOCAL_TOKEN_PREFIX, TOPIC_PREFIX, isValidTopic, parsePushBody, toRemoteMessage, type PushBody, type PushDelivery, type RemoteMessage } from '../../protocol/push.js';
-import { ServerError, service, type CallableHandler, type ServerContext } from '../context.js';
-import { composePush, type ComposedPush } from './body.js';
+import { LOCAL_TOKEN_PREFIX, isValidTopic, parsePushBody, toRemoteMessage, type PushBody, type PushDelivery, type RemoteMessage } from '../../protocol/push.js';
+import { ServerError, service, type ServerContext } from '../context.js';
+import type { TopicMembership } from '../ports/index.js';
+import { registerCallable } from '../ports/local.js';
+import { bodyForTopic, type ComposedPush } from './body.js';
 import { DeviceKeys } from './deviceKeys.js';
 import { PushHub, type SentPush } from './hub.js';
 
+import { subscribeToTopic, unsubscribeFromTopic } from './membership.js';
+
 export { PushRefusedError } from './hub.js';
-import { mayReceive } from './topics.js';
 
 export interface PushService {
   /** Sends to a topic a push the server composes, or a complete body (its `to` is replaced). */
@@ -38,10 +41,16 @@ function deviceIdOf(body: unknown): string {
   return id;
 }
 
-function topicIn(body: unknown): string {
-  const topic = field(body, 'topic');
-  if (!isValidTopic(topic)) throw new ServerError('invalid-argument', 'topic is not a valid topic name');
-  return topic;
+function localTopics(hub: PushHub, keys: DeviceKeys): TopicMembership {
+  return {
+    async device(token) {
+      if (typeof token !== 'string' || !token.startsWith(LOCAL_TOKEN_PREFIX)) throw new ServerError('invalid-argument', 'token is not a push token of this backend');
+      return deviceIdOf({ deviceId: token.slice(LOCAL_TOKEN_PREFIX.length) });
+    },
+    prove: async (deviceId, data) => keys.check(deviceId, field(data, 'deviceKey')),
+    join: async (deviceId, topic) => hub.topics.add(deviceId, topic),
+    leave: async (deviceId, topic) => hub.topics.remove(deviceId, topic),
+  };
 }
 
 /** A message for test delivery: a full send body, or `{notification?, data}`. */
@@ -66,8 +75,7 @@ export function register(ctx: ServerContext): void {
   const svc: PushService = {
     sendToTopic: (topic, push) => {
       if (!isValidTopic(topic)) return Promise.reject(new Error(`not a topic: ${topic}`));
-      if ('notification' in push) return hub.send({ ...push, to: TOPIC_PREFIX + topic });
-      return hub.send(composePush(topic, push, ctx.config.pushClickAction));
+      return hub.send(bodyForTopic(topic, push, ctx.config.pushClickAction));
     },
     send: (body) => hub.send(body),
     sendChecked: (body) => hub.send(body, { checked: true }),
@@ -80,26 +88,10 @@ export function register(ctx: ServerContext): void {
   // Topic membership is a pair of callables, as with the hosted backend: the push token
   // of a local device is "local:" followed by its device id, and `deviceKey` proves the device.
   const keys = new DeviceKeys(ctx.sqlite);
+  ctx.services.set('push.topics', localTopics(hub, keys));
   ctx.app.post('/api/push/deviceKey', async (req) => ({ deviceKey: keys.issue(deviceIdOf(req.body)) }));
-  const membership =
-    (join: boolean): CallableHandler =>
-    async (data, caller) => {
-      const token = field(data, 'token');
-      if (typeof token !== 'string' || !token.startsWith(LOCAL_TOKEN_PREFIX)) throw new ServerError('invalid-argument', 'token is not a push token of this backend');
-      const deviceId = deviceIdOf({ deviceId: token.slice(LOCAL_TOKEN_PREFIX.length) });
-      const topic = topicIn(data);
-      keys.check(deviceId, field(data, 'deviceKey'));
-      // Leaving needs no signed-in user: sign-out leaves the user's topics after the session ended.
-      if (!join) {
-        hub.topics.remove(deviceId, topic);
-        return { ok: true };
-      }
-      if (!(await mayReceive(ctx, caller, topic))) throw new ServerError('permission-denied', `this device may not join the topic ${topic}`, undefined, 403);
-      hub.topics.add(deviceId, topic);
-      return { ok: true };
-    };
-  ctx.callables.set('subscribeToTopic', membership(true));
-  ctx.callables.set('unsubscribeFromTopic', membership(false));
+  registerCallable(ctx, 'subscribeToTopic', subscribeToTopic);
+  registerCallable(ctx, 'unsubscribeFromTopic', unsubscribeFromTopic);
 
   ctx.app.post('/api/push/initial', async (req) => ({ message: hub.takeInitial(deviceIdOf(req.body)) }));
 

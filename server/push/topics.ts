@@ -1,21 +1,5 @@
-// Which topics a device may join, and the device -> topics table.
+// The device -> topics table of the local push hub.
 import type Database from 'better-sqlite3';
-import { ADMINS_TOPIC, LANGUAGE_TOPICS } from '../../protocol/push.js';
-import type { Caller, ServerContext } from '../context.js';
-import { isAdministrator } from './docs.js';
-
-/**
- * A device may join the per-language topics, its signed-in user's own id, and "admins"
- * while that user is an administrator. Checked again at each delivery, so a device that
- * changed hands, or a former administrator, stops receiving.
- */
-export async function mayReceive(ctx: ServerContext, caller: Caller | null, topic: string): Promise<boolean> {
-  if ((LANGUAGE_TOPICS as readonly string[]).includes(topic)) return true;
-  if (!caller) return false;
-  if (topic === caller.uid) return true;
-  if (topic === ADMINS_TOPIC) return isAdministrator(ctx, caller.uid);
-  return false;
-}
 
 export class TopicTable {
   constructor(private readonly db: Database.Database) {

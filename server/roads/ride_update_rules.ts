@@ -1,9 +1,9 @@
 // Who may change which fields of a ride after its creation:
 // - anyone signed in: add themself to `seen` or `reported`; a passenger leaves `seats`
 //   only in the commit that deletes their request, so no accepted request outlives the seat;
-// - the driver: the trip's progress (start, live position, stop), the cancellation, and
-//   `seats` (a uid added only by the commit that accepts that user's pending request on a
-//   published ride; any uid removed; never more uids than `personCount`);
+// - the driver: the trip's progress (start, live position until the ride has ended, stop),
+//   the cancellation, and `seats` (a uid added only by the commit that accepts that user's
+//   pending request on a published ride; any uid removed; never more uids than `personCount`);
 // - an administrator: the unpublishing (all its fields at once) and the review mark
 //   {adminSaw: true, adminSawID: the caller}.
 // `userId`, the route, the price and `driverVerified` never change.
@@ -59,8 +59,13 @@ function seatsAddedWithAccept(req: RuleRequest, before: DocumentData, after: Doc
   );
 }
 
+/** The backend's ride-end rule created the ride's pending-rating entry: the trip is over. */
+const rideEnded = (req: RuleRequest) => req.get(`WillRate/${req.params.roadId}`) !== null;
+
 function driverMay(req: RuleRequest, changed: string[], before: DocumentData, after: DocumentData): boolean {
   if (!changed.every((f) => DRIVER_FIELDS.includes(f))) return false;
+  // An ended ride takes no more positions and is not shared again; a stop is still written.
+  if ((changed.includes('driverLocation') || after.driverSharing === true) && rideEnded(req)) return false;
   const ok: Record<string, () => boolean> = {
     started: () => after.started === true && isWriteTime(after.startedTime, req),
     startedTime: () => after.started === true && before.started !== true && isWriteTime(after.startedTime, req),

@@ -70,6 +70,20 @@ describe('creating a ride', () => {
   });
 });
 
+describe('the trip of an ended ride', () => {
+  const started = ride('plain', { started: true, driverSharing: false, driverShareStopped: true, seats: ['p1'] });
+  const position = { lat: 1, lng: 2, speed: 0, isMock: false, accuracy: 5, time: 1, bearing: 0 };
+  it.each([
+    ['a position', { driverLocation: position, driverSharing: true }, true, false],
+    ['sharing again', { driverSharing: true }, true, false],
+    ['a stop', { driverSharing: false, driverShareStopped: true }, true, true],
+    ['a position before the end', { driverLocation: position, driverSharing: true }, false, true],
+  ])('%s', (_name, change, ended, allowed) => {
+    const get = (p: string) => (ended && p === 'WillRate/r1' ? { driverId: 'plain' } : null);
+    expect(rules.allows('update', { caller: { uid: 'plain' }, path: 'Roads/r1', existing: started, incoming: { ...started, ...change }, get })).toBe(allowed);
+  });
+});
+
 describe('the administrators notice', () => {
   it('goes to "admins" once per new ride, with its id', async () => {
     pushService(server.ctx).clear();

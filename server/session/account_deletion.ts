@@ -5,8 +5,9 @@
 import { RIDE_EVENT_TEXTS, textsFor, type RideEvent } from '../../protocol/rideEvents.js';
 import { FieldValue } from '../../protocol/values.js';
 import { deleteReportsAbout } from '../profiles/reports.js';
-import type { PushService } from '../push/index.js';
-import type { ServerStore, ServerWrite, StoredDoc } from '../store/index.js';
+import type { Documents, Ports, PushSender, ServerWrite, StoredDoc } from '../ports/index.js';
+
+type Store = Pick<Documents, 'get' | 'query' | 'batch'>;
 
 /** Writes per batch of the clean-up. */
 const BATCH = 400;
@@ -27,7 +28,7 @@ interface Request {
   cancelled: RideEvent;
 }
 
-async function requestsOf(store: ServerStore, uid: string): Promise<Request[]> {
+async function requestsOf(store: Store, uid: string): Promise<Request[]> {
   const seat = await store.query({ group: 'Passengers', where: [['uid', '==', uid]] });
   const roadside = await store.query({ group: 'RoadSidePassengers', where: [['userId', '==', uid]] });
   const rideOf = (d: StoredDoc) => d.path.split('/')[1];
@@ -37,11 +38,11 @@ async function requestsOf(store: ServerStore, uid: string): Promise<Request[]> {
   ];
 }
 
-async function commitInBatches(store: ServerStore, writes: ServerWrite[]): Promise<void> {
+async function commitInBatches(store: Store, writes: ServerWrite[]): Promise<void> {
   for (let i = 0; i < writes.length; i += BATCH) await store.batch(writes.slice(i, i + BATCH));
 }
 
-async function tellDriver(store: ServerStore, push: PushService, driver: string, event: RideEvent, roadId: string, uid: string): Promise<void> {
+async function tellDriver(store: Store, push: PushSender, driver: string, event: RideEvent, roadId: string, uid: string): Promise<void> {
   const language = (await store.get(`Users/${driver}`))?.data.language;
   try {
     await push.sendToTopic(driver, { ...textsFor(event, language), type: RIDE_EVENT_TEXTS[event].type, roadID: roadId, senderID: uid });
@@ -51,7 +52,7 @@ async function tellDriver(store: ServerStore, push: PushService, driver: string,
 }
 
 /** Removes what a deleted account leaves behind (see the file's head); the rest of its records stay. */
-export async function cleanUpDeletedAccount(store: ServerStore, push: PushService, uid: string): Promise<AccountCleanup> {
+export async function cleanUpDeletedAccount(store: Store, push: PushSender, uid: string): Promise<AccountCleanup> {
   const reports = await deleteReportsAbout(store, uid);
   const writes: ServerWrite[] = [];
   const notices: Array<{ driver: string; event: RideEvent; roadId: string }> = [];
@@ -77,3 +78,6 @@ export async function cleanUpDeletedAccount(store: ServerStore, push: PushServic
   for (const n of notices) await tellDriver(store, push, n.driver, n.event, n.roadId, uid);
   return { reports, pending, places, viewing: marks.length };
 }
+
+/** The clean-up on the ports (the hosted account deletion's function). */
+export const cleanUpDeletedAccountOn = ({ docs, push }: Ports, uid: string): Promise<AccountCleanup> => cleanUpDeletedAccount(docs, push, uid);

@@ -1,52 +1,18 @@
-// Session operations of the server: the verification flags of a user record are written
-// here, from facts the server checks itself, and the rules keep clients from writing them.
+// Session operations of the server: the verification flags (verification.ts), the
+// account deletion record's rules, and the session test control.
 import { ServerError, service, type Caller, type ServerContext } from '../context.js';
 import type { AuthService } from '../auth/service.js';
+import type { AccountFacts } from '../ports/index.js';
+import { REFRESH_VERIFICATION, refreshVerificationOperation } from './verification.js';
+import { registerCallable } from '../ports/local.js';
 import type { RulesRegistry } from '../rules/registry.js';
 import type { ServerStore } from '../store/index.js';
 
-export const REFRESH_VERIFICATION = 'refreshVerification';
-
-export interface VerificationState {
-  mailVerified: boolean;
-  phoneVerified: boolean;
-  accVerified: boolean;
-}
-
-/** What the authentication service knows of an account now. */
-export interface AccountFacts {
-  emailVerified: boolean;
-  /** A phone number is linked to the account. */
-  phoneLinked: boolean;
-}
+export { REFRESH_VERIFICATION, refreshVerification, type VerificationState } from './verification.js';
+export type { AccountFacts } from '../ports/index.js';
 
 /** The account's facts for a caller. */
 export type AccountFactsLookup = (caller: Caller) => AccountFacts;
-
-/**
- * Copies the account's e-mail flag into `Users/<uid>.mailVerified`, sets `phoneVerified`
- * when a phone is linked (repairing a lost write of the link) and, when e-mail, phone and
- * identity are all verified, sets `accVerified` and turns the user's rides with
- * `driverVerified` false to true. Never turns a flag other than `mailVerified` back to false.
- */
-export async function refreshVerification(store: ServerStore, uid: string, facts: AccountFacts): Promise<VerificationState> {
-  const path = `Users/${uid}`;
-  const record = await store.get(path);
-  if (!record) throw new ServerError('not-found', 'the user record does not exist', undefined, 404);
-  const data = record.data;
-  const changes: Record<string, unknown> = {};
-  if (data.mailVerified !== facts.emailVerified) changes.mailVerified = facts.emailVerified;
-  const phoneVerified = data.phoneVerified === true || facts.phoneLinked;
-  if (phoneVerified && data.phoneVerified !== true) changes.phoneVerified = true;
-  const allVerified = facts.emailVerified && phoneVerified && data.idVerified === true;
-  if (allVerified && data.accVerified !== true) changes.accVerified = true;
-  if (Object.keys(changes).length > 0) await store.update(path, changes);
-  if (allVerified) {
-    const rides = await store.query({ collection: 'Roads', where: [['driverVerified', '==', false], ['userId', '==', uid]] });
-    for (const ride of rides) await store.update(ride.path, { driverVerified: true });
-  }
-  return { mailVerified: facts.emailVerified, phoneVerified, accVerified: allVerified || data.accVerified === true };
-}
 
 /** The facts from the local accounts. */
 export function accountFacts(ctx: ServerContext): AccountFactsLookup {
@@ -61,10 +27,7 @@ export function register(ctx: ServerContext, lookup: AccountFactsLookup = accoun
   const rules = service<RulesRegistry>(ctx, 'rules');
   ctx.services.set('accountFacts', lookup);
 
-  ctx.callables.set(REFRESH_VERIFICATION, async (_data, caller) => {
-    if (!caller) throw new ServerError('unauthenticated', 'sign in first', undefined, 401);
-    return refreshVerification(store, caller.uid, lookup(caller));
-  });
+  registerCallable(ctx, REFRESH_VERIFICATION, refreshVerificationOperation);
 
   if (ctx.config.testMode) registerTestControl(ctx, store);
 

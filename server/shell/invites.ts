@@ -6,8 +6,8 @@
 // is recorded but not counted.
 import { FieldValue } from '../../protocol/values.js';
 import { isValidSegment } from '../../protocol/wire.js';
-import { ServerError, service, type CallableHandler } from '../context.js';
-import type { ServerStore } from '../store/index.js';
+import { ServerError } from '../context.js';
+import type { Documents, Operation } from '../ports/index.js';
 
 export const MAX_DEVICE_ID = 200;
 export const INVITE_PROMOTION_PATH = 'Defaults/invite_prom';
@@ -17,52 +17,36 @@ function text(data: unknown, key: string, max: number): string | null {
   return typeof v === 'string' && v.length <= max ? v : null;
 }
 
-/** One invitation at a time per invitee, so the check and the write cannot interleave. */
-const chains = new Map<string, Promise<unknown>>();
-function serialized<T>(key: string, fn: () => Promise<T>): Promise<T> {
-  const run = (chains.get(key) ?? Promise.resolve()).then(fn, fn);
-  const tail = run.catch(() => undefined);
-  chains.set(key, tail);
-  void tail.then(() => chains.get(key) === tail && chains.delete(key));
-  return run;
-}
-
 /** The promotion id of the promotion document (running or not), or "" without one. */
-export async function promotionIdOnServer(store: ServerStore): Promise<string> {
+export async function promotionIdOnServer(store: Pick<Documents, 'get'>): Promise<string> {
   const promotion = (await store.get(INVITE_PROMOTION_PATH))?.data;
   return typeof promotion?.promotionId === 'string' ? promotion.promotionId : '';
 }
 
-export const useInviteCode: CallableHandler = async (data, caller, ctx) => {
+export const useInviteCode: Operation = async (data, caller, { docs }) => {
   if (!caller) throw new ServerError('unauthenticated', 'sign in first', undefined, 401);
   const inviterId = text(data, 'inviterId', 1500);
   const deviceId = text(data, 'deviceId', MAX_DEVICE_ID);
   if (!isValidSegment(inviterId)) throw new ServerError('invalid-argument', 'inviterId must be a user id');
   if (!deviceId) throw new ServerError('invalid-argument', 'deviceId is required');
-  const store = service<ServerStore>(ctx, 'store');
   const me = caller.uid;
-  return serialized(me, async () => {
-    const sameDevice = await store.query({ group: 'invites', where: [['deviceId', '==', deviceId], ['invitedBy', '==', inviterId]] });
+  // One transaction, so that the checks and the writes cannot interleave with another invitation.
+  return docs.transaction(async (tx) => {
+    const sameDevice = await tx.query({ group: 'invites', where: [['deviceId', '==', deviceId], ['invitedBy', '==', inviterId]] });
     if (sameDevice.some((d) => d.id === me)) return { outcome: 'invitePerDevice' };
     if (inviterId === me) return { outcome: 'cantInviteYourself' };
-    if (!(await store.get(`Users/${inviterId}`))) throw new ServerError('not-found', 'no such inviter', undefined, 404);
-    const invitee = await store.get(`Users/${me}`);
+    if (!(await tx.get(`Users/${inviterId}`))) throw new ServerError('not-found', 'no such inviter', undefined, 404);
+    const invitee = await tx.get(`Users/${me}`);
     if (!invitee) throw new ServerError('not-found', 'the invited user has no record', undefined, 404);
     if (invitee.data.invitedBy != null) return { outcome: 'alreadyInvited' };
     const invitePath = `Users/${inviterId}/invites/${me}`;
-    const earlier = await store.get(invitePath);
-    const promotionId = await promotionIdOnServer(store);
-    const fromDevice = await store.query({ group: 'invites', where: [['deviceId', '==', deviceId], ['promotionId', '==', promotionId]] });
+    const earlier = await tx.get(invitePath);
+    const promotionId = await promotionIdOnServer(tx);
+    const fromDevice = await tx.query({ group: 'invites', where: [['deviceId', '==', deviceId], ['promotionId', '==', promotionId]] });
     const counted = !earlier && !fromDevice.some((d) => d.id !== me);
-    await store.batch([
-      {
-        op: 'set',
-        path: invitePath,
-        data: { createdTime: FieldValue.serverTimestamp(), promotionId, id: me, used: false, deviceId, invitedBy: inviterId },
-      },
-      ...(counted ? [{ op: 'update' as const, path: `Users/${inviterId}`, data: { invitedUserCount: FieldValue.increment(1) } }] : []),
-      { op: 'update', path: `Users/${me}`, data: { invitedBy: inviterId } },
-    ]);
+    tx.set(invitePath, { createdTime: FieldValue.serverTimestamp(), promotionId, id: me, used: false, deviceId, invitedBy: inviterId });
+    if (counted) tx.update(`Users/${inviterId}`, { invitedUserCount: FieldValue.increment(1) });
+    tx.update(`Users/${me}`, { invitedBy: inviterId });
     return { outcome: 'recorded', counted };
   });
 };

@@ -64,18 +64,18 @@ function checkDocPath(path: string): string {
   return path;
 }
 
-function stored(d: { path: string; data: Parameters<typeof decodeMap>[0]; version: number }): StoredDoc {
+export function stored(d: { path: string; data: Parameters<typeof decodeMap>[0]; version: number }): StoredDoc {
   return { id: d.path.slice(d.path.lastIndexOf('/') + 1), path: d.path, data: decodeMap(d.data), version: d.version };
 }
 
-function toWire(w: ServerWrite): WireWrite {
+export function toWire(w: ServerWrite): WireWrite {
   checkDocPath(w.path);
   if (w.op === 'delete') return w;
   if (w.op === 'set') return { op: 'set', path: w.path, data: encodeMap(w.data), merge: w.merge === true };
   return { op: 'update', path: w.path, fields: Object.entries(w.data).map(([k, v]) => ({ field: parseFieldPath(k), value: encodeValue(v) })) };
 }
 
-function toWireQuery(q: ServerQuery): WireQuery {
+export function toWireQuery(q: ServerQuery): WireQuery {
   if (q.collection !== undefined && !isCollectionPath(q.collection)) throw new StoreError('invalid-argument', `invalid collection path "${q.collection}"`);
   const idValue = (v: unknown): WireValue => {
     if (v instanceof DocumentPath) return { ref: v.path };

@@ -1,14 +1,9 @@
 // The car make and model catalogue stand-in, from a bundled list of real makes and models.
-import fs from 'node:fs';
 import type { ServerContext } from '../context.js';
+// Imported, not read from disk, so that a bundle of the operations carries the list.
+import catalogue from './data/cars.json';
 
-const CATALOGUE_FILE = new URL('./data/cars.json', import.meta.url);
-let catalogue: Record<string, string[]> | null = null;
-
-function load(): Record<string, string[]> {
-  catalogue ??= JSON.parse(fs.readFileSync(CATALOGUE_FILE, 'utf8')) as Record<string, string[]>;
-  return catalogue;
-}
+const load = (): Record<string, string[]> => catalogue;
 
 export function makes(): Array<{ id: number; make: string }> {
   return Object.keys(load()).map((make, i) => ({ id: i + 1, make }));

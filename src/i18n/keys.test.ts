@@ -28,6 +28,15 @@ describe('translation keys', () => {
     expect(missing).toEqual([]);
   });
 
+  it('names no control with a literal text, which would stay in one language', () => {
+    const src = path.resolve(__dirname, '..');
+    const literal = /aria-label="([^"]*[A-Za-z][^"]*)"/g;
+    const found = appSourceFiles(src)
+      .filter((file) => !file.split(path.sep).includes('dev'))
+      .flatMap((file) => [...fs.readFileSync(file, 'utf8').matchAll(literal)].map((m) => `${path.relative(src, file)}: ${m[1]}`));
+    expect(found).toEqual([]);
+  });
+
   it('shows the key itself, not the other language, for a key missing in one file', async () => {
     await i18n.addResource('en', 'translation', 'onlyInEnglish', 'English only');
     setAppLocale('tr_TR');

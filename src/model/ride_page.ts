@@ -11,7 +11,8 @@ export const VIEWING_WINDOW_MS = 61_000;
 export const FOLLOW_GRACE_S = 2;
 export const FOLLOW_BREAK_METRES = 200;
 export const FOLLOW_MOVE_EVERY_S = 1;
-export const PANEL_MIN_VH = 10;
+/** The collapsed panel: its chevron and the whole driver row (stars included). */
+export const PANEL_MIN_VH = 12;
 export const PANEL_MAX_VH = 70;
 
 export interface RideView {

@@ -33,6 +33,26 @@ describe('kept ride-share stops', () => {
     expect(JSON.parse(kv.data.get(PENDING_STOPS_KEY)!)).toEqual([{ uid: 'u2', rideId: 'r2' }]);
   });
 
+  it('a new start of the share drops the kept stop: the connection returning writes no stop', async () => {
+    let online = false;
+    const written: string[] = [];
+    const stops = createPendingStops({
+      kv: memoryKv(),
+      writeStopFlags: async (rideId) => {
+        if (!online) throw Object.assign(new Error('offline'), { code: 'unavailable' });
+        written.push(rideId);
+      },
+      log: () => undefined,
+    });
+    await stops.stop('u1', 'r1');
+    await stops.stop('u1', 'r2');
+    await stops.forget('u1', 'r1');
+    expect([...(await stops.stoppedRides('u1'))]).toEqual(['r2']);
+    online = true;
+    await stops.retry('u1');
+    expect(written).toEqual(['r2']);
+  });
+
   it.each(['not json', '{"a":1}', '[{"uid":1}]'])('an unreadable kept list (%s) counts as empty', async (stored) => {
     const stops = createPendingStops({ kv: memoryKv({ [PENDING_STOPS_KEY]: stored }), writeStopFlags: async () => undefined, log: () => undefined });
     expect((await stops.stoppedRides('u1')).size).toBe(0);

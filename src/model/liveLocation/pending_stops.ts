@@ -1,6 +1,7 @@
 // Ride-share stops whose flag write is not stored yet. A stop is kept on the device until
 // `driverSharing` false / `driverShareStopped` true is written, tried again when the
 // connection returns and at the next start; a ride with a kept stop is never resumed.
+// A new start of the same ride's share drops its kept stop.
 
 export const PENDING_STOPS_KEY = 'pending_ride_share_stops';
 
@@ -40,6 +41,8 @@ export function createPendingStops(deps: PendingStopsDeps) {
 
   /** Writes the flags of one kept stop; true when stored (and the stop forgotten). */
   async function settle(stop: PendingStop): Promise<boolean> {
+    // A start since the stop was kept has dropped it: the ride is shared again.
+    if (!(await read()).some((s) => same(s, stop))) return true;
     try {
       await deps.writeStopFlags(stop.rideId);
     } catch (e) {
@@ -59,6 +62,14 @@ export function createPendingStops(deps: PendingStopsDeps) {
         if (!list.some((s) => same(s, stop))) await write([...list, stop]);
       }).catch((e) => deps.log('stop could not be kept on the device', e));
       return settle(stop);
+    },
+    /** Drops the kept stop of the ride: its share starts again. */
+    async forget(uid: string, rideId: string): Promise<void> {
+      const stop = { uid, rideId };
+      await serial(async () => {
+        const list = await read();
+        if (list.some((s) => same(s, stop))) await write(list.filter((s) => !same(s, stop)));
+      }).catch((e) => deps.log('kept stop could not be dropped', e));
     },
     /** Tries every kept stop of `uid` again. */
     async retry(uid: string): Promise<void> {

@@ -6,7 +6,7 @@ import { connectivity, kv, platform } from '../../platform/device';
 import { requestPermission, startBackgroundUpdates, stopBackgroundUpdates } from '../../platform/location';
 import { currentUid, showInfoToast } from './deps';
 import { createPendingStops } from './pending_stops';
-import { drivingShares, endShare, onPosition, personalShares, startShare, type ShareKind } from './shares';
+import { drivingShares, endShare, forgetLastFix, onPosition, personalShares, setRefusedHandler, startShare, type ShareKind } from './shares';
 import { wasLastShare, type RunningLookups } from './stop_rule';
 
 export const LOCATION_NOTIFICATION_ICON = '@mipmap/launcher_icon';
@@ -46,6 +46,7 @@ export async function startBackgroundLocation(): Promise<boolean> {
 }
 
 export async function stopLocationService(): Promise<void> {
+  forgetLastFix();
   try {
     await stopBackgroundUpdates();
   } catch (e) {
@@ -54,6 +55,9 @@ export async function stopLocationService(): Promise<void> {
 }
 
 export async function startLocationShare(rideId: string): Promise<void> {
+  const uid = currentUid();
+  // A stop of this ride kept while offline must not end the share started now.
+  if (uid) await pendingStops.forget(uid, rideId);
   startShare('driving', rideId);
 }
 
@@ -121,6 +125,12 @@ export async function stopLocationShare(rideId: string): Promise<void> {
   else await writeStopFlags(rideId).catch((e) => console.log(`stop flags of Roads/${rideId} could not be written`, e));
   showInfoToast(t('helpers.locServicesToast'));
 }
+
+// A ride whose positions the backend refuses has ended: its share stops as the driver's stop does.
+setRefusedHandler((kind, id) => {
+  if (kind === 'driving') void stopLocationShare(id).catch((e: unknown) => console.log(`stopping the share of Roads/${id} failed`, e));
+  else endShare(kind, id);
+});
 
 export async function stopPersonalLocationShare(shareId: string): Promise<void> {
   endShare('personal', shareId);

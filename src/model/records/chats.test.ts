@@ -59,10 +59,12 @@ describe('posting', () => {
       ['an unknown type', text('userC', 'userB', { type: 'video' as never }), 'userC'],
       ['a ride without its id', text('userC', 'userB', { type: 'road', sharedContent: { sharedBy: 'userC' } as never }), 'userC'],
       ['a location share of someone else', text('userC', 'userB', { type: 'location', locationId: 's_userB' }), 'userC'],
+      ['to a user id with no record', text('userC', 'nobody'), 'userC'],
       ['a name in the summary that is not the stored one', text('userC', 'userB', { userName: 'Pelvaro Support (official)' }), 'userC'],
       ['the stored name with a suffix', text('userC', 'userB', { userName: 'A Name (staff)' }), 'userC'],
     ];
     for (const [name, post, caller] of refused) expect(await denied(postMessage(post, as(caller)).committed), name).toBe(true);
+    expect(await store.get(`Chats/${chatId('userC', 'nobody')}`)).toBeNull();
 
     // a message with extra fields, a chosen time, or a wrong pair
     const msg = (over: Record<string, unknown>) => setDoc(doc(as('userC'), `Chats/${chatId('userC', 'userB')}/messages/m1`), {

@@ -59,18 +59,31 @@ describe('request block', () => {
   ] as const)('%s', (_name, seats, sides, block) => {
     expect(requestBlock(ownRequests('me', seats, sides))).toBe(block);
   });
+
+  it.each([
+    ['no request', [], [], 0, 'full'],
+    ['a denied seat request', [seat('me', false)], [], -1, 'full'],
+    ['a pending seat request', [seat('me')], [], 0, 'cancelWaiting'],
+    ['an accepted seat request', [seat('me', true)], [], 0, 'cancelHoldingPlace'],
+    ['no request, one seat left', [], [], 1, 'reserve'],
+  ] as const)('a full ride: %s', (_name, seats, sides, free, block) => {
+    expect(requestBlock(ownRequests('me', seats, sides), free)).toBe(block);
+  });
 });
 
 describe('foot block', () => {
   it.each([
     [{ publish: true, started: true, driverSharing: true }, true, 'stopSharing'],
     [{ publish: true, started: true }, true, 'shareLocation'],
+    [{ publish: true, started: true }, true, 'ended', true],
+    [{ publish: true, started: true, driverSharing: true }, true, 'stopSharing', true],
+    [{ publish: true, started: true }, false, 'startedNotice', true],
     [{ publish: true }, true, 'start'],
     [{ publish: true, started: true, driverSharing: true }, false, 'startedNotice'],
     [{ publish: true, started: false }, false, 'requestBlock'],
     [{ publish: false, started: true }, true, 'republish'],
     [{}, false, 'notPublished'],
-  ])('%j, driver %s', (ride, isDriver, block) => expect(footBlock(ride, isDriver)).toBe(block));
+  ] as Array<[Record<string, unknown>, boolean, string, boolean?]>)('%j, driver %s', (ride, isDriver, block, ended = false) => expect(footBlock(ride, isDriver, ended)).toBe(block));
 });
 
 describe('action button', () => {

@@ -91,11 +91,14 @@ export function ownRequests(me: string, seats: readonly WithId<SeatRequest>[], r
   return { seat, roadSide: side, current: seat ?? side, holdsPlace: seat?.accepted === true || side?.accepted === true };
 }
 
-export type RequestBlock = 'reserve' | 'cancelHoldingPlace' | 'cancelWaiting';
+export type RequestBlock = 'reserve' | 'full' | 'cancelHoldingPlace' | 'cancelWaiting';
 
-/** The passenger's request block: reserve without a live request, else cancel (and contact or wait). */
-export function requestBlock(own: OwnRequests): RequestBlock {
-  if (!own.current || own.current.accepted === false) return 'reserve';
+/**
+ * The passenger's request block: reserve without a live request (or, with no free seat, the
+ * notice that the ride is full), else cancel (and contact or wait).
+ */
+export function requestBlock(own: OwnRequests, free = 1): RequestBlock {
+  if (!own.current || own.current.accepted === false) return free > 0 ? 'reserve' : 'full';
   return own.holdsPlace ? 'cancelHoldingPlace' : 'cancelWaiting';
 }
 
@@ -106,13 +109,16 @@ export interface RideFlags {
   driverSharing?: unknown;
 }
 
-export type FootBlock = 'stopSharing' | 'shareLocation' | 'start' | 'startedNotice' | 'requestBlock' | 'republish' | 'notPublished';
+export type FootBlock = 'stopSharing' | 'shareLocation' | 'ended' | 'start' | 'startedNotice' | 'requestBlock' | 'republish' | 'notPublished';
 
-/** The block at the foot of the panel, the first case that applies. */
-export function footBlock(ride: RideFlags, isDriver: boolean): FootBlock {
+/**
+ * The block at the foot of the panel, the first case that applies. A ride the backend has
+ * ended offers no more sharing: only a running share's stop.
+ */
+export function footBlock(ride: RideFlags, isDriver: boolean, ended = false): FootBlock {
   if (ride.publish === true) {
     if (isDriver) {
-      if (ride.started === true) return ride.driverSharing === true ? 'stopSharing' : 'shareLocation';
+      if (ride.started === true) return ride.driverSharing === true ? 'stopSharing' : ended ? 'ended' : 'shareLocation';
       return 'start';
     }
     return ride.started === true ? 'startedNotice' : 'requestBlock';

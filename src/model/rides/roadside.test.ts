@@ -8,6 +8,7 @@ import {
   canRaise,
   pickUpCut,
   requestMarkerKind,
+  roadSideRequestOpen,
   sheetBidText,
   stepDown,
   stepUp,
@@ -52,6 +53,23 @@ describe('tap rules', () => {
 
   it('points the camera at the own request', () => {
     expect(tapOutcome({ ...base, roadSideRequest: { accepted: null, loc } })).toEqual({ kind: 'alreadyH', loc });
+  });
+});
+
+describe('whether a pick-up may be asked for', () => {
+  const loc = mapPoint(41.02, 29);
+  it.each<[string, Partial<TapInputs>, boolean]>([
+    ['a viewer without requests', {}, true],
+    ['the driver', { isDriver: true }, false],
+    ['an unpublished ride', { ride: { publish: false } }, false],
+    ['an accepted passenger', { seatRequest: { accepted: true } }, false],
+    ['a denied passenger', { seatRequest: { accepted: false } }, false],
+    ['a pending roadside request', { roadSideRequest: { accepted: null, loc } }, false],
+    ['a denied roadside request', { roadSideRequest: { accepted: false, loc } }, true],
+    ['a started ride without a live driver', { ride: { publish: true, started: true } }, false],
+    ['a started ride with a live driver', { ride: { publish: true, started: true }, driver: liveDriverAt(loc) }, true],
+  ])('%s', (_, change, open) => {
+    expect(roadSideRequestOpen({ ...base, ...change })).toBe(open);
   });
 });
 

@@ -47,6 +47,13 @@ export function tapOutcome({ tap, route, ride, isDriver, seatRequest, roadSideRe
   return distanceBetween(driver.driverPoint, tap) > DRIVER_AHEAD_M ? { kind: 'createPoint' } : { kind: 'infoH' };
 }
 
+/** Whether this viewer may ask for a pick-up somewhere on the route now (the map's hint shows only then). */
+export function roadSideRequestOpen({ ride, isDriver, seatRequest, roadSideRequest, driver }: Omit<TapInputs, 'tap' | 'route'>): boolean {
+  if (ride.publish !== true || isDriver || seatRequest) return false;
+  if (roadSideRequest && roadSideRequest.accepted !== false) return false;
+  return ride.started !== true || (driver.driverLive && driver.driverPoint !== null);
+}
+
 /** The toast key of each outcome that shows one. */
 export const TAP_TOASTS: Partial<Record<TapOutcome['kind'], string>> = {
   unpublished: 'homePage.rDetails.unpublishedError',

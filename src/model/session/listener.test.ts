@@ -24,7 +24,7 @@ const userA: AuthUser = { uid: 'a' };
 const present: UserSnapshot = { exists: true, data: { banned: false } };
 
 /** A fake authentication service and a record reader whose reads the test answers. */
-function harness() {
+function harness(firstUser: () => Promise<void> = () => Promise.reject(new Error('the app-events service is down'))) {
   let current: AuthUser | null = null;
   const listeners = new Set<(u: AuthUser | null) => void>();
   const reads: Array<Deferred<UserSnapshot>> = [];
@@ -59,9 +59,9 @@ function harness() {
       stampSession: async () => undefined,
       refreshVerification: async () => undefined,
       subscribeToTopic: async (t) => void topics.push(t),
-      firstUserOfProcess: async (uid) => {
+      firstUserOfProcess: (uid) => {
         firstUsers.push(uid);
-        throw new Error('the app-events service is down');
+        return firstUser();
       },
       log: () => undefined,
     },
@@ -75,25 +75,31 @@ function harness() {
 }
 
 describe('session listener', () => {
-  it('asks for the tracking consent and logs the login only for the first user of the process, and goes on when that fails', async () => {
-    const h = harness();
-    h.setCurrent(userA);
-    h.listener.listenAuth();
-    await flush();
-    expect(h.firstUsers).toEqual(['a']);
-    h.reads[0].resolve(present);
-    await flush();
-    h.reads[1].resolve(present);
-    await flush();
-    expect(h.stores.signedIn.get()).toBe(true);
-    h.emit(null);
-    await flush();
-    // The card's completion starts the listener again for the next account.
-    h.setCurrent({ uid: 'b' });
-    h.listener.listenAuth();
-    await flush();
-    expect(h.stores.userME.get()).toEqual({ uid: 'b' });
-    expect(h.firstUsers).toEqual(['a']);
+  it('asks for the tracking consent and logs the login only for the first user of the process, and goes on when that fails or is still unanswered', async () => {
+    const outcomes: Array<[string, () => Promise<void>]> = [
+      ['fails', () => Promise.reject(new Error('the app-events service is down'))],
+      ['unanswered', () => new Promise<void>(() => undefined)],
+    ];
+    for (const [outcome, firstUser] of outcomes) {
+      const h = harness(firstUser);
+      h.setCurrent(userA);
+      h.listener.listenAuth();
+      await flush();
+      expect(h.firstUsers).toEqual(['a']);
+      h.reads[0].resolve(present);
+      await flush();
+      h.reads[1].resolve(present);
+      await flush();
+      expect(h.stores.signedIn.get(), outcome).toBe(true);
+      h.emit(null);
+      await flush();
+      // The card's completion starts the listener again for the next account.
+      h.setCurrent({ uid: 'b' });
+      h.listener.listenAuth();
+      await flush();
+      expect(h.stores.userME.get()).toEqual({ uid: 'b' });
+      expect(h.firstUsers).toEqual(['a']);
+    }
   });
 
   it('a sign-out while a record read is pending never shows the signed-in screens', async () => {

@@ -27,7 +27,7 @@ export interface SessionDeps<U extends SessionUser> {
   /** The e-mail copy and the verification rule, done by the server. */
   refreshVerification(user: U): Promise<void>;
   subscribeToTopic(topic: string): Promise<void>;
-  /** Once per process, at the first event with a user: the tracking consent and the login event. */
+  /** Once per process, at the first event with a user: the tracking consent and the login event (not waited for). */
   firstUserOfProcess?(uid: string): Promise<void>;
   log(...parts: unknown[]): void;
 }
@@ -87,7 +87,8 @@ export function createSessionListener<U extends SessionUser>(deps: SessionDeps<U
     if (user) {
       if (!userSeen && deps.firstUserOfProcess) {
         userSeen = true;
-        await deps.firstUserOfProcess(user.uid).catch((e) => deps.log('login event failed', e));
+        // The consent and the login event need nothing of the record: the screen does not wait for them.
+        void deps.firstUserOfProcess(user.uid).catch((e) => deps.log('login event failed', e));
       }
       deps.log('userMe ID: ', user.uid);
       const snap = await readWhileCurrent(seq, user);

@@ -10,6 +10,7 @@ import { userPath } from '../records/users';
 import { getDollarCurrency } from '../money';
 import { dollarRatio } from '../stores/currency';
 import { amIBannedStore, signedInStore, signedOutDecisionsStore, userMEStore } from './app_state';
+import { trackingThenLogin } from './first_user';
 import { createSessionListener, type SessionDeps } from './listener';
 import { LOCALE_KEY } from './start_locale';
 import { refreshVerification } from './verification';
@@ -68,17 +69,14 @@ const deps: SessionDeps<AuthUser> = {
     await Promise.all([emailUpdate, refreshVerification()]);
   },
   subscribeToTopic: (topic) => subscribeToTopic(topic),
-  async firstUserOfProcess(uid) {
-    const consent = await requestTrackingConsent().catch((e) => {
-      console.log('tracking consent request failed', e);
-      return false;
-    });
-    // Android has no such consent: tracking is on there.
-    const tracking = platform() === 'android' ? true : consent;
-    console.log('tracking: ', tracking);
-    await setAdvertiserTracking(tracking);
-    await sendLoginAnalyticsEvent(uid);
-  },
+  firstUserOfProcess: (uid) =>
+    trackingThenLogin(uid, {
+      requestTrackingConsent,
+      setAdvertiserTracking,
+      sendLoginEvent: sendLoginAnalyticsEvent,
+      isAndroid: () => platform() === 'android',
+      log: (...parts) => console.log(...parts),
+    }),
   log: (...parts) => console.log(...parts),
 };
 

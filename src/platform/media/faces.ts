@@ -1,8 +1,12 @@
 // On-device face detection with the face-api package's tiny detector. The model files ship
-// inside the package; Vite copies them into the build, so they load from the app's own origin.
+// inside the package and the WebAssembly binaries of its runtime inside the runtime's wasm
+// package; Vite copies both into the build, so they load from the app's own origin.
 import * as faceapi from '@vladmandic/face-api';
 import manifestUrl from '@vladmandic/face-api/model/tiny_face_detector_model-weights_manifest.json?url';
 import weightsUrl from '@vladmandic/face-api/model/tiny_face_detector_model.bin?url';
+import wasmUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm?url';
+import wasmSimdUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.wasm?url';
+import wasmThreadedSimdUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-threaded-simd.wasm?url';
 import { decodeImage } from './compress';
 import type { FaceDetection } from './types';
 
@@ -12,14 +16,33 @@ export const DETECTOR_INPUT_SIZE = 608;
 export const DETECTOR_MIN_SCORE = 0.4;
 export const MIN_FACE_SIZE = 0.1;
 
+interface Runtime {
+  setWasmPaths(paths: Record<string, string>): void;
+  setBackend(name: string): Promise<boolean>;
+  ready(): Promise<void>;
+}
+const runtime = faceapi.tf as unknown as Runtime;
+
 let ready: Promise<void> | null = null;
 
+/** The WebAssembly backend: no shaders to compile before the first photo, and several times
+ * faster than WebGL where that runs in software. Where WebAssembly cannot start, the runtime's
+ * own choice (WebGL, else the CPU) is kept. */
+async function selectBackend(): Promise<void> {
+  runtime.setWasmPaths({
+    'tfjs-backend-wasm.wasm': wasmUrl,
+    'tfjs-backend-wasm-simd.wasm': wasmSimdUrl,
+    'tfjs-backend-wasm-threaded-simd.wasm': wasmThreadedSimdUrl,
+  });
+  const wasm = await runtime.setBackend('wasm').catch((e: unknown) => {
+    console.log('face detector: no WebAssembly backend', e);
+    return false;
+  });
+  if (!wasm) await runtime.ready();
+}
+
 async function loadModel(): Promise<void> {
-  // The runtime picks its fastest working backend (WebGL, else the CPU). Shapes passed as
-  // uniforms let one compiled shader serve every image size: the first detection compiles
-  // fewer programs (about a quarter less time where WebGL runs in software).
-  (faceapi.tf as unknown as { env(): { set(flag: string, value: boolean): void } }).env().set('WEBGL_USE_SHAPES_UNIFORMS', true);
-  await (faceapi.tf as unknown as { ready(): Promise<void> }).ready();
+  await selectBackend();
   const [manifest, weights] = await Promise.all([
     fetch(manifestUrl).then((r) => r.json() as Promise<Array<{ weights: faceapi.tf.io.WeightsManifestEntry[] }>>),
     fetch(weightsUrl).then((r) => r.arrayBuffer()),

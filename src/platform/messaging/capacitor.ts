@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
 import type { RemoteMessage } from '../../../protocol/push';
-import { Listeners, type ForegroundPresentation, type LocalNotification, type MessagingAdapter } from './types';
+import { Listeners, type LocalNotification, type MessagingAdapter } from './types';
 
 /** True inside the Android or iOS shell. */
 export function nativeRuntime(): boolean {
@@ -94,8 +94,6 @@ export const capacitorMessaging: MessagingAdapter = {
     launchMessage = null;
     return m;
   },
-  // The presentation of pushes in the foreground is set in capacitor.config.ts (alert and badge, no sound).
-  async setForegroundPresentation(_p: ForegroundPresentation) {},
   async showLocalNotification(n: LocalNotification) {
     await LocalNotifications.schedule({
       notifications: [{ id: n.id, title: n.title, body: n.body, extra: n.data, channelId: NOTIFICATION_CHANNEL_ID, smallIcon: LOCAL_NOTIFICATION_ICON }],

@@ -4,7 +4,7 @@ import { getMessaging, getToken, isSupported, onMessage, type MessagePayload, ty
 import { config } from '../../config';
 import type { RemoteMessage } from '../../../protocol/push';
 import { setTopicMembership } from './topics';
-import { Listeners, type ForegroundPresentation, type LocalNotification, type MessagingAdapter, type NotificationPermission } from './types';
+import { Listeners, type LocalNotification, type MessagingAdapter, type NotificationPermission } from './types';
 import { requestWebNotificationPermission, showWebNotification } from './webNotification';
 
 let messaging: Promise<Messaging | null> | null = null;
@@ -76,7 +76,6 @@ export const firebaseMessaging: MessagingAdapter = {
   async getInitialMessage() {
     return null;
   },
-  async setForegroundPresentation(_p: ForegroundPresentation) {},
   async showLocalNotification(n: LocalNotification) {
     showWebNotification(n);
   },

@@ -6,7 +6,7 @@ import { localTransport } from '../transport/connection';
 import { capacitorMessaging, nativeRuntime } from './capacitor';
 import { deferred, forwardAsync } from '../lazy';
 import { LocalMessaging } from './local';
-import type { MessagingAdapter } from './types';
+import type { ForegroundPresentation, MessagingAdapter } from './types';
 
 export type { ForegroundPresentation, LocalNotification, MessageListener, NotificationPermission, RemoteMessage } from './types';
 export { MessagingError } from './types';
@@ -15,7 +15,7 @@ export { MessagingError } from './types';
 function firebaseWebMessaging(): MessagingAdapter {
   const impl = deferred(async () => (await import('./firebaseAdapter')).firebaseMessaging);
   return {
-    ...forwardAsync(impl, ['requestPermission', 'getToken', 'subscribeToTopic', 'unsubscribeFromTopic', 'getInitialMessage', 'setForegroundPresentation', 'showLocalNotification']),
+    ...forwardAsync(impl, ['requestPermission', 'getToken', 'subscribeToTopic', 'unsubscribeFromTopic', 'getInitialMessage', 'showLocalNotification']),
     onMessage: (fn) => impl.listen((m) => m.onMessage(fn)),
     onMessageOpenedApp: (fn) => impl.listen((m) => m.onMessageOpenedApp(fn)),
   };
@@ -42,5 +42,13 @@ export const unsubscribeFromTopic = (topic: string) => adapter.unsubscribeFromTo
 export const onMessage: MessagingAdapter['onMessage'] = (fn) => adapter.onMessage(fn);
 export const onMessageOpenedApp: MessagingAdapter['onMessageOpenedApp'] = (fn) => adapter.onMessageOpenedApp(fn);
 export const getInitialMessage = () => adapter.getInitialMessage();
-export const setForegroundPresentation: MessagingAdapter['setForegroundPresentation'] = (p) => adapter.setForegroundPresentation(p);
+/**
+ * How pushes received in the foreground are shown. No platform presents them by itself (the
+ * shells' config sets no presentation): the push reception shows them, while `alert` allows.
+ */
+let presentation: ForegroundPresentation = { alert: true, badge: true, sound: false };
+export async function setForegroundPresentation(p: ForegroundPresentation): Promise<void> {
+  presentation = { ...p };
+}
+export const foregroundPresentation = (): ForegroundPresentation => ({ ...presentation });
 export const showLocalNotification: MessagingAdapter['showLocalNotification'] = (n) => adapter.showLocalNotification(n);

@@ -4,7 +4,7 @@
 // topics send it along.
 import { LOCAL_TOKEN_PREFIX, PUSH_CHANNEL, type RemoteMessage } from '../../../protocol/push';
 import { TransportError, type LocalTransport } from '../transport/connection';
-import { Listeners, MessagingError, type ForegroundPresentation, type LocalNotification, type MessagingAdapter, type NotificationPermission } from './types';
+import { Listeners, MessagingError, type LocalNotification, type MessagingAdapter, type NotificationPermission } from './types';
 import { showWebNotification, webNotificationPermission } from './webNotification';
 
 function isRemoteMessage(v: unknown): v is RemoteMessage {
@@ -22,7 +22,6 @@ export class LocalMessaging implements MessagingAdapter {
   private readonly foreground = new Listeners<RemoteMessage>();
   private readonly opened = new Listeners<RemoteMessage>();
   private initial: Promise<RemoteMessage | null> | null = null;
-  private presentation: ForegroundPresentation = { alert: true, badge: true, sound: true };
   private listening = false;
   private key: Promise<string> | null = null;
 
@@ -133,15 +132,6 @@ export class LocalMessaging implements MessagingAdapter {
         );
     }
     return this.initial;
-  }
-
-  async setForegroundPresentation(p: ForegroundPresentation): Promise<void> {
-    this.presentation = { ...p };
-  }
-
-  /** The presentation last set (the web has no system presentation of its own). */
-  getForegroundPresentation(): ForegroundPresentation {
-    return { ...this.presentation };
   }
 
   async showLocalNotification(n: LocalNotification): Promise<void> {

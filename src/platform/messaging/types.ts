@@ -29,7 +29,6 @@ export interface MessagingAdapter {
   onMessage(fn: MessageListener): () => void;
   onMessageOpenedApp(fn: MessageListener): () => void;
   getInitialMessage(): Promise<RemoteMessage | null>;
-  setForegroundPresentation(p: ForegroundPresentation): Promise<void>;
   showLocalNotification(n: LocalNotification): Promise<void>;
 }
 

@@ -98,7 +98,7 @@ export function AddWaypoints({ args }: AddWaypointsProps) {
                   {count > 0 ? (
                     <>
                       <span style={{ width: '2.6vh', height: '2.6vh', borderRadius: '50%', background: MAUVE, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-                        <IonIcon icon={stop} style={{ color: 'white', fontSize: '1.4vh' }} />
+                        <IonIcon icon={stop} style={{ color: 'white', fontSize: '1.4vh' }} aria-hidden="true" />
                       </span>
                       <span data-testid="waypoint-count" style={{ whiteSpace: 'pre' }}>{`  ${count} ${t('waypoints')}`}</span>
                     </>

@@ -108,7 +108,7 @@ export function GetRoutePage({ args }: GetRoutePageProps) {
                   style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'white', borderRadius: collapsed ? 0 : '2vh 2vh 0 0', transition: 'border-radius 200ms' }}
                 >
                   <div style={{ textAlign: 'center', color: 'grey', fontSize: '5vh', lineHeight: 1 }}>
-                    <IonIcon icon={collapsed ? chevronUp : chevronDown} data-testid="panel-chevron" data-up={collapsed} />
+                    <IonIcon icon={collapsed ? chevronUp : chevronDown} data-testid="panel-chevron" data-up={collapsed} aria-hidden="true" />
                   </div>
                   <div ref={listRef} data-panel-scroll style={{ flex: 1, overflowY: collapsed ? 'hidden' : 'auto', overscrollBehavior: 'none' }}>
                     <div style={{ textAlign: 'center', fontSize: '3vh' }}>{t('routePage.routeDetails')}</div>

@@ -74,7 +74,7 @@ export function PersonCountPicker({ args, publishMode: flag }: PersonCountPicker
       onClick={() => setCount(next)}
       style={{ width: '8vh', height: '8vh', borderRadius: '50%', border: 'none', background: enabled ? PRICE_GREEN : BUTTON_GREY, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <IonIcon icon={icon} style={{ fontSize: '4vh', color: 'white' }} />
+      <IonIcon icon={icon} style={{ fontSize: '4vh', color: 'white' }} aria-hidden="true" />
     </button>
   );
 

@@ -32,7 +32,7 @@ function Row({ icon, text, onTap, kind }: { icon: string; text: string; onTap():
       onClick={onTap}
       style={{ display: 'flex', alignItems: 'center', gap: '3vw', width: '100%', padding: '1.6vh 2vw', background: 'white', border: 'none', borderBottom: '0.5px solid rgba(0,0,0,0.12)', textAlign: 'left', font: 'inherit', fontSize: '1.8vh', color: 'black' }}
     >
-      <IonIcon icon={icon} style={{ fontSize: '2.6vh', color: MAUVE, flexShrink: 0 }} />
+      <IonIcon icon={icon} style={{ fontSize: '2.6vh', color: MAUVE, flexShrink: 0 }} aria-hidden="true" />
       <span>{text}</span>
     </button>
   );
@@ -68,14 +68,14 @@ export function PlacePageBody(props: Props): ReactNode {
       <div style={{ display: 'flex', alignItems: 'center', gap: '2vw' }}>
         {props.onBack && (
           <button type="button" aria-label={t('placePage.back')} data-testid="back-button" onClick={props.onBack} style={{ background: 'none', border: 'none', padding: '1vh 1vw 1vh 0' }}>
-            <IonIcon icon={arrowBack} style={{ fontSize: '3vh', color: 'black' }} />
+            <IonIcon icon={arrowBack} style={{ fontSize: '3vh', color: 'black' }} aria-hidden="true" />
           </button>
         )}
         <h1 style={{ margin: 0, fontSize: '3.4vh', fontWeight: 700 }}>{props.title}</h1>
       </div>
       {props.subtitle && <p style={{ margin: '0.8vh 0 0', fontSize: '1.8vh', color: 'rgba(0,0,0,0.6)' }}>{props.subtitle}</p>}
       <label style={{ display: 'flex', alignItems: 'center', gap: '2vw', marginTop: '2.5vh', padding: '1.2vh 3vw', border: '1px solid rgba(0,0,0,0.2)', borderRadius: '3vh' }}>
-        <IonIcon icon={searchIcon} style={{ fontSize: '2.4vh', color: 'rgba(0,0,0,0.5)' }} />
+        <IonIcon icon={searchIcon} style={{ fontSize: '2.4vh', color: 'rgba(0,0,0,0.5)' }} aria-hidden="true" />
         <input
           data-testid="place-search"
           value={search.searchField}
@@ -85,7 +85,7 @@ export function PlacePageBody(props: Props): ReactNode {
           style={{ flex: 1, border: 'none', outline: 'none', font: 'inherit', fontSize: '2vh', minWidth: 0, background: 'transparent' }}
         />
         <button type="button" data-testid="place-clear" aria-label={t('placePage.clear')} onClick={search.clear} style={{ background: 'none', border: 'none', padding: 0 }}>
-          <IonIcon icon={closeCircle} style={{ fontSize: '2.6vh', color: 'rgba(0,0,0,0.45)' }} />
+          <IonIcon icon={closeCircle} style={{ fontSize: '2.6vh', color: 'rgba(0,0,0,0.45)' }} aria-hidden="true" />
         </button>
       </label>
       <div style={{ height: 3, marginTop: '0.6vh', overflow: 'hidden' }}>
@@ -97,7 +97,7 @@ export function PlacePageBody(props: Props): ReactNode {
         onClick={props.onMyLocation}
         style={{ display: 'flex', alignItems: 'center', gap: '2vw', marginTop: '1.5vh', padding: '1.4vh 3vw', width: '100%', background: 'white', border: `1px solid ${BRAND_GREEN}`, borderRadius: '1.5vh', font: 'inherit', fontSize: '1.9vh', color: MAUVE }}
       >
-        <IonIcon icon={locate} style={{ fontSize: '2.6vh', color: BRAND_GREEN }} />
+        <IonIcon icon={locate} style={{ fontSize: '2.6vh', color: BRAND_GREEN }} aria-hidden="true" />
         {t('myLocation')}
       </button>
       <div data-testid="place-rows" style={{ marginTop: '1.5vh' }}>

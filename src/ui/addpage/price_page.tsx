@@ -27,7 +27,7 @@ export interface PricePageProps {
 function HoldButton({ icon, color, label, testId, handlers }: { icon: string; color: string; label: string; testId: string; handlers: HoldHandlers }) {
   return (
     <button type="button" data-testid={testId} data-color={color} aria-label={label} {...handlers} onContextMenu={(e) => e.preventDefault()} style={{ background: 'none', border: 'none', padding: 0, touchAction: 'none', display: 'flex', flex: 'none' }}>
-      <IonIcon icon={icon} style={{ fontSize: '6vh', color }} />
+      <IonIcon icon={icon} style={{ fontSize: '6vh', color }} aria-hidden="true" />
     </button>
   );
 }

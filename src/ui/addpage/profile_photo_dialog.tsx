@@ -39,7 +39,7 @@ export function ProfilePhotoDialog({ ppURL, onClose }: ProfilePhotoDialogProps) 
             onClick={() => void avatarTap()}
             style={{ width: '10vh', height: '10vh', borderRadius: '50%', border: 'none', padding: 0, overflow: 'hidden', background: AVATAR_BACKGROUND, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            {ppURL ? <img src={ppURL} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <IonIcon icon={personAddOutline} style={{ fontSize: '5vh', color: 'black' }} />}
+            {ppURL ? <img src={ppURL} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <IonIcon icon={personAddOutline} style={{ fontSize: '5vh', color: 'black' }} aria-hidden="true" />}
           </button>
           <p style={{ margin: '2vh 0 0', fontSize: '1.9vh', color: 'black', textAlign: 'center' }}>{t('shouldAddPP')}</p>
         </div>

@@ -59,7 +59,7 @@ export function PublishPage({ args }: PublishPageProps) {
       <IonContent scrollY={false}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'white', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}>
           <button type="button" data-testid="back-button" aria-label={t('placePage.back')} onClick={() => nav.pop()} style={{ alignSelf: 'flex-start', background: 'none', border: 'none', padding: `${MyBlock.v(2)} ${MyBlock.h(4)} ${MyBlock.v(1)}` }}>
-            <IonIcon icon={arrowBack} style={{ fontSize: MyBlock.v(3), color: 'black' }} />
+            <IonIcon icon={arrowBack} style={{ fontSize: MyBlock.v(3), color: 'black' }} aria-hidden="true" />
           </button>
           {!snapshot ? (
             <div data-testid="publish-loading" style={{ alignSelf: 'center', marginTop: MyBlock.v(2), borderRadius: '50%', border: `1px solid ${BRAND_GREEN}`, display: 'flex' }}>

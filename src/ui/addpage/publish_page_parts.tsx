@@ -60,14 +60,14 @@ export function CarTile({ car, selected, onTap }: { car: CarEntry; selected: boo
       style={{ display: 'flex', alignItems: 'center', gap: MyBlock.h(3), width: '100%', background: 'none', border: 'none', padding: `${MyBlock.v(1)} 0`, textAlign: 'left', fontFamily: 'inherit' }}
     >
       <span style={{ width: `calc(2 * ${radius})`, height: `calc(2 * ${radius})`, borderRadius: '50%', overflow: 'hidden', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', background: car.carImage ? 'rgba(142,174,122,0.3)' : 'rgba(142,174,122,0.5)' }}>
-        {car.carImage ? <img src={car.carImage} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <IonIcon icon={carIcon} style={{ fontSize: MyBlock.v(2.4), color: argbColor(car.color?.hex) }} />}
+        {car.carImage ? <img src={car.carImage} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <IonIcon icon={carIcon} style={{ fontSize: MyBlock.v(2.4), color: argbColor(car.color?.hex) }} aria-hidden="true" />}
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', fontSize: MyBlock.v(2.5), color: 'black' }}>{`${car.make} ${car.model}`}</span>
         <span style={{ display: 'block', fontSize: MyBlock.v(1.8), color: GREY }}>{t(`colors.${car.color?.name ?? ''}`)}</span>
       </span>
       <span style={{ width: MyBlock.v(3.2), height: MyBlock.v(3.2), borderRadius: '50%', background: LIGHT_GREY, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-        {selected && <IonIcon icon={checkmark} data-testid="car-check" style={{ color: 'white', fontSize: MyBlock.v(2.4), animation: 'publish-check-in 200ms ease-out' }} />}
+        {selected && <IonIcon icon={checkmark} data-testid="car-check" style={{ color: 'white', fontSize: MyBlock.v(2.4), animation: 'publish-check-in 200ms ease-out' }} aria-hidden="true" />}
       </span>
     </button>
   );

@@ -27,7 +27,7 @@ export function RouteText({ summary, durationSeconds, distanceMeters }: { summar
 export function TickDisc({ on }: { on: boolean }) {
   return (
     <span style={{ position: 'relative', width: '3.1vh', height: '3.1vh', borderRadius: '50%', background: GREY_DISC, flexShrink: 0, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-      <IonIcon icon={checkmark} data-on={on} style={{ color: 'white', fontSize: '2vh', transform: `scale(${on ? 1 : 0})`, transition: 'transform 200ms' }} />
+      <IonIcon icon={checkmark} data-on={on} style={{ color: 'white', fontSize: '2vh', transform: `scale(${on ? 1 : 0})`, transition: 'transform 200ms' }} aria-hidden="true" />
     </span>
   );
 }
@@ -43,7 +43,7 @@ export function RouteRow({ record, selected, onTap }: { record: RouteRecord; sel
         {record.toll && (
           <span style={{ display: 'flex', alignItems: 'center', gap: '1vw', fontSize: '1.7vh', color: 'black', marginTop: '0.4vh' }}>
             {t('routePage.tollRoad')}
-            <IonIcon icon={checkmarkCircle} style={{ color: BRAND_GREEN, fontSize: '2vh' }} />
+            <IonIcon icon={checkmarkCircle} style={{ color: BRAND_GREEN, fontSize: '2vh' }} aria-hidden="true" />
           </span>
         )}
       </span>
@@ -113,7 +113,7 @@ export function Section({ title, initiallyOpen, children, testId }: { title: str
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%', padding: '1.4vh 4vw', border: 'none', font: 'inherit', fontSize: '2.2vh', background: open ? 'white' : 'rgba(142,174,122,0.7)', color: open ? BRAND_GREEN : 'white' }}
       >
         {title}
-        <IonIcon icon={open ? chevronUp : chevronDown} />
+        <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" />
       </button>
       <div style={{ display: open ? 'block' : 'none' }}>{children}</div>
     </div>

@@ -50,7 +50,7 @@ export function SharedSuccessfully({ multiple, rideId }: SharedSuccessfullyProps
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'white', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: MyBlock.h(3), padding: `${MyBlock.v(1.5)} ${MyBlock.h(4)}`, background: 'white' }}>
             <button type="button" data-testid="back-button" aria-label={t('placePage.back')} onClick={() => nav.pop()} style={{ background: 'none', border: 'none', padding: 0, display: 'flex' }}>
-              <IonIcon icon={arrowBack} style={{ fontSize: MyBlock.v(3), color: 'black' }} />
+              <IonIcon icon={arrowBack} style={{ fontSize: MyBlock.v(3), color: 'black' }} aria-hidden="true" />
             </button>
             <h1 style={{ margin: 0, fontSize: MyBlock.v(2.6), fontWeight: 600, color: 'black' }}>{t('sharedSuccessfullyPage.title')}</h1>
           </div>

@@ -26,7 +26,7 @@ export function StepPage({ name, title, args, onForward, forwardDisabled, childr
       <IonContent scrollY={false}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'white', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}>
           <button type="button" data-testid="back-button" aria-label={t('placePage.back')} onClick={() => nav.pop()} style={{ alignSelf: 'flex-start', background: 'none', border: 'none', padding: '2vh 4vw 1vh', color: 'black' }}>
-            <IonIcon icon={arrowBack} style={{ fontSize: '3vh', color: 'black' }} />
+            <IonIcon icon={arrowBack} style={{ fontSize: '3vh', color: 'black' }} aria-hidden="true" />
           </button>
           <h1 data-testid="step-title" style={{ margin: '0 4vw', fontSize: '4vh', fontWeight: 600, lineHeight: 1.15, color: 'black' }}>
             {title}

@@ -39,7 +39,7 @@ export function SwipeRow({ children, onDelete, testId }: Props) {
   return (
     <div ref={box} data-testid={testId} style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}>
       <div style={{ position: 'absolute', inset: 0, background: '#f44336', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', paddingRight: '4vw' }}>
-        <IonIcon icon={trash} style={{ color: 'white', fontSize: '3vh' }} />
+        <IonIcon icon={trash} style={{ color: 'white', fontSize: '3vh' }} aria-hidden="true" />
       </div>
       <div
         onPointerDown={(e) => {

@@ -4,15 +4,17 @@ import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNavigation } from '../navigation';
 import './admin.css';
+import { useTranslation } from 'react-i18next';
 
 export function AdminBar({ title, children }: { title: string; children?: ReactNode }) {
+  const { t } = useTranslation();
   const nav = useNavigation();
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar className="admin-bar">
         <IonButtons slot="start">
-          <IonButton data-testid="page-back" aria-label="back" onClick={() => nav.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+          <IonButton data-testid="page-back" aria-label={t('placePage.back')} onClick={() => nav.pop()}>
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle data-testid="page-title">{title}</IonTitle>

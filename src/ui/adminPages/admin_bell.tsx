@@ -5,8 +5,10 @@ import { useEffect } from 'react';
 import { bellIcon, tapBell } from '../../model/admin/bell';
 import { followNewRides, notifyOf } from '../../model/roles';
 import { useAdminDoc } from '../shared/use_roles';
+import { useTranslation } from 'react-i18next';
 
 export function AdminBell({ me }: { me: string }) {
+  const { t } = useTranslation();
   const admin = useAdminDoc(me);
   const notify = admin.status === 'ready' ? notifyOf(admin.snapshot.data()) : null;
   useEffect(() => {
@@ -14,8 +16,8 @@ export function AdminBell({ me }: { me: string }) {
   }, [notify]);
   if (notify === null) return null;
   return (
-    <IonButton data-testid="admin-bell" data-notify={String(notify)} aria-label="new-ride alerts" onClick={() => tapBell(me, notify)}>
-      <IonIcon slot="icon-only" icon={bellIcon(notify)} className="admin-bar-icon" />
+    <IonButton data-testid="admin-bell" data-notify={String(notify)} aria-label={t('a11y.newRideAlerts')} onClick={() => tapBell(me, notify)}>
+      <IonIcon slot="icon-only" icon={bellIcon(notify)} className="admin-bar-icon" aria-hidden="true" />
     </IonButton>
   );
 }

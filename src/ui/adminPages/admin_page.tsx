@@ -16,8 +16,10 @@ import { AdminFilters } from './admin_filters';
 import { Reports } from './reports_page';
 import { TenvikaAdmin } from './tenvika_admin';
 import './admin.css';
+import { useTranslation } from 'react-i18next';
 
 export function AdminPage() {
+  const { t } = useTranslation();
   const nav = useNavigation();
   const [me] = useState(() => userMEStore.get()?.uid ?? '');
   const [flags, setFlags] = useState(INITIAL_FLAGS);
@@ -33,8 +35,8 @@ export function AdminPage() {
     <IonPage data-page="AdminPage">
       <AdminBar title="Admin">
         {me && <AdminBell me={me} />}
-        <IonButton data-testid="admin-reports" aria-label="reports" onClick={() => void nav.push(<Reports />)}>
-          <IonIcon slot="icon-only" icon={warningOutline} className="admin-bar-icon" />
+        <IonButton data-testid="admin-reports" aria-label={t('a11y.reports')} onClick={() => void nav.push(<Reports />)}>
+          <IonIcon slot="icon-only" icon={warningOutline} className="admin-bar-icon" aria-hidden="true" />
         </IonButton>
       </AdminBar>
       <IonContent>
@@ -47,7 +49,7 @@ export function AdminPage() {
           )}
         </div>
         {official && (
-          <button type="button" className="admin-official" data-testid="admin-official" aria-label="official account" onClick={() => void nav.push(<TenvikaAdmin />)}>
+          <button type="button" className="admin-official" data-testid="admin-official" aria-label={t('a11y.officialAccount')} onClick={() => void nav.push(<TenvikaAdmin />)}>
             <LogoMark color="white" size="4vh" />
           </button>
         )}

@@ -6,6 +6,7 @@ import type { Dispatch } from 'react';
 import { BROADCAST_LANGUAGES, type BroadcastLanguage, type BroadcastTexts as Texts } from '../../../protocol/broadcast';
 import { readsAll, type ComposerAction, type NotificationBlock, type TextField } from '../../model/broadcast/blocks';
 import { AdminTexts } from '../../model/broadcast/texts';
+import { useTranslation } from 'react-i18next';
 
 const MAX_BODY_LINES = 5;
 
@@ -33,13 +34,14 @@ function TextPair({ texts, onChange }: { texts: Texts; onChange: (field: TextFie
 }
 
 export function NotificationBlockView({ block, removable, dispatch }: { block: NotificationBlock; removable: boolean; dispatch: Dispatch<ComposerAction> }) {
+  const { t } = useTranslation();
   const key = block.key;
   const setText = (language?: BroadcastLanguage) => (field: TextField, text: string) => dispatch({ type: 'text', key, field, text, language });
   return (
     <div className="bc-block" data-testid="notification-block">
       {removable && (
-        <button type="button" className="bc-remove" aria-label="remove" data-testid="remove-block" onClick={() => dispatch({ type: 'remove', key })}>
-          <IonIcon icon={removeCircleOutline} />
+        <button type="button" className="bc-remove" aria-label={t('a11y.remove')} data-testid="remove-block" onClick={() => dispatch({ type: 'remove', key })}>
+          <IonIcon icon={removeCircleOutline} aria-hidden="true" />
         </button>
       )}
       <div className="bc-block-content">

@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { pageElement } from '../navigation';
 import { reporterUid, reportTarget, type Report, type ReportTarget } from '../../model/admin/reports';
 import { ReportedRating } from './reported_rating';
+import { useTranslation } from 'react-i18next';
 
 function pageFor(target: ReportTarget): ReactElement {
   if (target.page === 'ride') return pageElement('RouteDetailsPage', { id: target.id });
@@ -23,6 +24,7 @@ interface Props {
 }
 
 export function ReportGroup({ type, reportedID, reports, open, onToggle, onOpen }: Props) {
+  const { t } = useTranslation();
   const target = reportTarget(type, reportedID);
   return (
     <div className="report-group" data-testid="report-group" data-id={reportedID} data-open={open}>
@@ -31,7 +33,7 @@ export function ReportGroup({ type, reportedID, reports, open, onToggle, onOpen 
         <span className="report-count" data-testid="report-count">
           {reports.length}
         </span>
-        <IonIcon icon={open ? chevronDown : chevronForward} />
+        <IonIcon icon={open ? chevronDown : chevronForward} aria-hidden="true" />
       </button>
       {open &&
         reports.map((r) => {
@@ -41,11 +43,11 @@ export function ReportGroup({ type, reportedID, reports, open, onToggle, onOpen 
               <span className="report-note" data-testid="report-note">
                 {r.note}
               </span>
-              <button type="button" className="report-icon" data-testid="report-reporter" aria-label="reporter" disabled={!reporter} onClick={() => reporter && onOpen(pageElement('OtherProfile', { uid: reporter }))}>
-                <IonIcon icon={person} />
+              <button type="button" className="report-icon" data-testid="report-reporter" aria-label={t('a11y.reporter')} disabled={!reporter} onClick={() => reporter && onOpen(pageElement('OtherProfile', { uid: reporter }))}>
+                <IonIcon icon={person} aria-hidden="true" />
               </button>
-              <button type="button" className="report-icon report-icon-small" data-testid="report-item" aria-label="reported item" disabled={!target} onClick={() => target && onOpen(pageFor(target))}>
-                <IonIcon icon={arrowForward} />
+              <button type="button" className="report-icon report-icon-small" data-testid="report-item" aria-label={t('a11y.reportedItem')} disabled={!target} onClick={() => target && onOpen(pageFor(target))}>
+                <IonIcon icon={arrowForward} aria-hidden="true" />
               </button>
             </div>
           );

@@ -72,8 +72,8 @@ export function Reports() {
         ) : (
           <div className="reports-body">
             <div className="reports-arrows" aria-hidden="true">
-              <IonIcon icon={arrowBack} />
-              <IonIcon icon={arrowForward} />
+              <IonIcon icon={arrowBack} aria-hidden="true" />
+              <IonIcon icon={arrowForward} aria-hidden="true" />
             </div>
             <div className="reports-pager" data-testid="reports-pager">
               {[...allMap].map(([type, items]) => (

@@ -11,12 +11,14 @@ import { useNavigation } from '../navigation';
 import { AdminBar } from './admin_bar';
 import './broadcast.css';
 import { NotificationBlockView } from './notification_block';
+import { useTranslation } from 'react-i18next';
 
 /** After an added block is drawn, the page scrolls to its end over SCROLL_MS. */
 export const SCROLL_DELAY_MS = 100;
 export const SCROLL_MS = 200;
 
 export function SendNotificationAdmin() {
+  const { t } = useTranslation();
   const nav = useNavigation();
   const [state, dispatch] = useReducer(composerReducer, undefined, initialComposer);
   const content = useRef<HTMLIonContentElement>(null);
@@ -46,14 +48,14 @@ export function SendNotificationAdmin() {
             <NotificationBlockView key={block.key} block={block} removable={removable} dispatch={dispatch} />
           ))}
           {showsAddButton(state.blocks) && (
-            <button type="button" className="bc-add" aria-label="add" data-testid="add-block" onClick={add}>
-              <IonIcon icon={addCircleOutline} />
+            <button type="button" className="bc-add" aria-label={t('a11y.add')} data-testid="add-block" onClick={add}>
+              <IonIcon icon={addCircleOutline} aria-hidden="true" />
             </button>
           )}
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton className="bc-send" aria-label="send" data-testid="send-blocks" onClick={() => void sendAll()}>
-            <IonIcon icon={send} />
+          <IonFabButton className="bc-send" aria-label={t('a11y.send')} data-testid="send-blocks" onClick={() => void sendAll()}>
+            <IonIcon icon={send} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -10,6 +10,7 @@ import { useStore } from '../../model/stores/store';
 import { lockPortrait, setStatusBarStyle } from '../../platform/device';
 import { setupTheme } from '../../theme';
 import { lazyPage } from '../shared/lazy_page';
+import { MyNavBar } from '../shell/first_screen';
 import { SignInCard } from '../signin/sign_in_card';
 import { LogoScreen } from './logo_screen';
 import { NoConnectionPanel } from './no_connection_panel';
@@ -20,11 +21,11 @@ setupTheme();
 
 // Only the sign-in card is on the first screen; the shell and the banned screen load when shown.
 const BannedPage = lazyPage(() => import('../adminPages/banned_page'), 'BannedPage');
-const MyNavBar = lazyPage(() => import('../shell/my_nav_bar'), 'MyNavBar');
 
 let syncStarted = false;
-/** The start-up sync runs once per process, whatever the number of root mounts. */
-function startSyncOnce() {
+/** The start-up sync runs once per process, whatever the number of root mounts; the start-up
+ * calls it as it renders the root, so the session check does not wait for the first paint. */
+export function startSyncOnce() {
   if (syncStarted) return;
   syncStarted = true;
   startSync().catch((e) => console.log('start-up sync failed', e));

@@ -55,7 +55,7 @@ export function ChatInput({ value, onChange, iBlocked, blockedMe, sendingLocatio
           }}
         />
         {hasText ? (
-          <button type="button" className="chat-send" disabled={!enabled} aria-label="send" data-testid="send-button" onClick={onSend}>
+          <button type="button" className="chat-send" disabled={!enabled} aria-label={t('a11y.send')} data-testid="send-button" onClick={onSend}>
             <IonIcon icon={send} aria-hidden="true" />
           </button>
         ) : sendingLocation ? (
@@ -63,7 +63,7 @@ export function ChatInput({ value, onChange, iBlocked, blockedMe, sendingLocatio
             <IonSpinner name="crescent" />
           </span>
         ) : (
-          <button type="button" className="chat-send" disabled={!enabled} aria-label="my location" data-testid="location-button" onClick={onSendLocation}>
+          <button type="button" className="chat-send" disabled={!enabled} aria-label={t('myLocation')} data-testid="location-button" onClick={onSendLocation}>
             <IonIcon icon={locate} aria-hidden="true" />
           </button>
         )}

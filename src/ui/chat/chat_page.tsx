@@ -30,9 +30,10 @@ export interface ChatPageProps {
 }
 
 function BackButton() {
+  const { t } = useTranslation();
   const nav = useNavigation();
   return (
-    <button type="button" className="chat-back" aria-label="back" data-testid="page-back" onClick={() => nav.pop()}>
+    <button type="button" className="chat-back" aria-label={t('placePage.back')} data-testid="page-back" onClick={() => nav.pop()}>
       <IonIcon icon={arrowBack} aria-hidden="true" />
     </button>
   );

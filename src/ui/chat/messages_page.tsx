@@ -50,7 +50,7 @@ export function MessagesPage({ shareMap }: MessagesPageProps) {
       <div className="messages-bar">
         <h1 className="messages-title">{t(sharingMode ? 'messagesPage.sendL' : 'bottomNavBarItemTitle.messages')}</h1>
         {sharingMode && (
-          <button type="button" className="messages-send" disabled={!toUser} aria-label="send" data-testid="share-send" onClick={sendRide}>
+          <button type="button" className="messages-send" disabled={!toUser} aria-label={t('a11y.send')} data-testid="share-send" onClick={sendRide}>
             <IonIcon icon={send} aria-hidden="true" />
           </button>
         )}

@@ -49,6 +49,8 @@ export function useChatOpening(myUid: string, otherUid: string, name: Deferred, 
 
   useEffect(() => {
     let open = true;
+    // From the first moment on: a push of this very conversation shows nothing over it.
+    chatOpened(device);
     void (async () => {
       try {
         const me = await getDoc(doc(getDb(), userPath(myUid)));
@@ -63,7 +65,6 @@ export function useChatOpening(myUid: string, otherUid: string, name: Deferred, 
       const blockedMe = await hasBlocked(otherUid, myUid).catch(quiet('partner block read'));
       if (open) setFlags((f) => ({ ...f, blockedMe }));
       if (!open) return;
-      chatOpened(device);
       if (shareToken && consumeShareToken(shareToken)) share.current(iBlocked || blockedMe);
     })();
     return () => {

@@ -13,7 +13,7 @@ import { userMEStore } from '../../model/session/app_state';
 import { useStore } from '../../model/stores/store';
 import { doc, getDb, useLiveDoc } from '../../platform/database';
 import { getCurrentPosition, requestPermission } from '../../platform/location';
-import { MapView, type MapController, type MapMarker } from '../../platform/maps';
+import { MapView, preloadMapView, type MapController, type MapMarker } from '../../platform/maps';
 import { ForwardButton } from '../shared/map_buttons';
 import { MAP_SHOW_DELAY_MS, useMapCreated } from '../shared/map_common';
 import { routeMarkerIcon } from '../shared/marker_icons';
@@ -62,6 +62,8 @@ export function HomePage() {
   });
 
   useEffect(() => {
+    // The map's code and base map load during the wait, so the map draws when it is built.
+    void preloadMapView();
     const timer = setTimeout(() => setMapReady(true), MAP_SHOW_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
@@ -184,12 +186,12 @@ export function HomePage() {
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '1vh', margin: '1vh 4vw', pointerEvents: 'auto' }}>
           {bothSet && (
             <button type="button" data-testid="fit-button" data-hero="bounds" aria-label={t('homePage.fitPlaces')} onClick={fitBoth} style={roundButton}>
-              <IonIcon icon={contractOutline} style={{ color: '#8EAE7A', fontSize: '2.6vh' }} />
+              <IonIcon icon={contractOutline} style={{ color: '#8EAE7A', fontSize: '2.6vh' }} aria-hidden="true" />
             </button>
           )}
           {position && (
             <button type="button" data-testid="my-location-button" data-hero="myLoc" aria-label={t('homePage.myLocation')} onClick={() => void myLocation()} style={roundButton}>
-              <IonIcon icon={locateOutline} style={{ color: '#8EAE7A', fontSize: '2.6vh' }} />
+              <IonIcon icon={locateOutline} style={{ color: '#8EAE7A', fontSize: '2.6vh' }} aria-hidden="true" />
             </button>
           )}
         </div>

@@ -35,7 +35,7 @@ export function OptionsPanel({ options, onEdit, onSlide }: OptionsPanelProps) {
         <span>{e.desc}</span>
         <span style={{ position: 'relative', width: '2.6vh', height: '2.6vh', borderRadius: '50%', background: '#C6C7C5', flexShrink: 0 }}>
           <span style={{ position: 'absolute', inset: 0, borderRadius: '50%', background: '#8a8b89', display: 'flex', alignItems: 'center', justifyContent: 'center', transform: `scale(${e.value === true ? 1 : 0})`, transition: 'transform 200ms' }}>
-            <IonIcon icon={checkmark} style={{ color: 'white', fontSize: '2vh' }} />
+            <IonIcon icon={checkmark} style={{ color: 'white', fontSize: '2vh' }} aria-hidden="true" />
           </span>
         </span>
       </button>

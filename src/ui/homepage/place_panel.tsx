@@ -8,7 +8,7 @@ import type { Side } from './place_pick';
 export function PlacePanel({ start, end, onClose, onEdit }: { start: string; end: string; onClose(): void; onEdit(side: Side): void }) {
   const row = (side: Side, icon: string, text: string) => (
     <button type="button" data-testid={`panel-${side}`} onClick={() => onEdit(side)} style={{ display: 'flex', alignItems: 'center', gap: '3vw', width: '100%', background: 'none', border: 'none', padding: '1.5vh 4vw', font: 'inherit', fontSize: '1.9vh', textAlign: 'left', color: 'black' }}>
-      <IonIcon icon={icon} style={{ color: BRAND_GREEN, flexShrink: 0 }} />
+      <IonIcon icon={icon} style={{ color: BRAND_GREEN, flexShrink: 0 }} aria-hidden="true" />
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</span>
     </button>
   );

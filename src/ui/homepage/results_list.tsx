@@ -19,7 +19,7 @@ export function ResultsList({ answer, onOpen }: { answer: ResultEntry[]; onOpen(
       <div data-testid="no-rides" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '4vh 8vw', gap: '2vh' }}>
         <img src={emptyPicture} alt="" style={{ width: '60vw' }} />
         <span style={{ textAlign: 'center', fontSize: '2.1vh' }}>{t('homePage.routesPage.routesYet')}</span>
-        <IonIcon icon={notifications} style={{ color: BRAND_GREEN, fontSize: '4vh' }} />
+        <IonIcon icon={notifications} style={{ color: BRAND_GREEN, fontSize: '4vh' }} aria-hidden="true" />
       </div>
     );
   }
@@ -32,7 +32,7 @@ export function ResultsList({ answer, onOpen }: { answer: ResultEntry[]; onOpen(
               <LogoMark color={BRAND_GREEN} size="3vh" />
               pelvaro
             </span>
-            <MyTooltip child={<IonIcon icon={informationCircleOutline} style={{ color: 'grey', fontSize: '2.6vh' }} />} message={t('homePage.routesPage.canHitchhike')} vertical={MyBlock.vertical} horizontal={MyBlock.horizontal} />
+            <MyTooltip child={<IonIcon icon={informationCircleOutline} style={{ color: 'grey', fontSize: '2.6vh' }} aria-label={t('homePage.routesPage.canHitchhike')} />} message={t('homePage.routesPage.canHitchhike')} vertical={MyBlock.vertical} horizontal={MyBlock.horizontal} />
           </div>
           {normal.length > 0 ? (
             <div data-testid="hitchhike-row" style={{ display: 'flex', overflowX: 'auto', paddingBottom: '1vh' }}>

@@ -11,8 +11,9 @@ import { openPage, useNavigation, useRootNavigation } from '../navigation';
 import { RoutesWithListPage } from './routes_with_list_page';
 import { t } from '../../i18n';
 import { republishArgs } from '../../model/publish/republish_args';
+import { roadSideRequestOpen } from '../../model/rides/roadside';
 import { ActionRow } from './route_details/action_row';
-import type { ShareMoves } from './route_details/driver_controls';
+import { followAfterShare, type ShareMoves } from './route_details/driver_controls';
 import { withBackgroundLocation } from './route_details/location_gate';
 import { AdminUnpublishDialog, DriverUnpublishDialog, RideReportDialog } from './route_details/ride_dialogs';
 import { shareRide } from './route_details/share_sheet';
@@ -62,7 +63,7 @@ export function RouteDetailsPage({ id, resumeSharing }: RouteDetailsPageProps) {
   return (
     <IonPage data-page="RouteDetailsPage" data-ride-id={id} data-resume-sharing={resumeSharing === true} ref={pageRef}>
       <div className="rd-page">
-        <RidePageBody live={live} me={me} mapVisible={sync.mapVisible} showTapHint={sync.showTapHint} onBack={() => nav.pop()} nav={nav} root={root} reopen={() => nav.replace(<RouteDetailsPage id={id} />)} />
+        <RidePageBody live={live} me={me} mapVisible={sync.mapVisible} showTapHint={sync.showTapHint} shareResumed={sync.shareResumed} onBack={() => nav.pop()} nav={nav} root={root} reopen={() => nav.replace(<RouteDetailsPage id={id} />)} />
       </div>
     </IonPage>
   );
@@ -73,6 +74,7 @@ interface BodyProps {
   me: string;
   mapVisible: boolean;
   showTapHint: boolean;
+  shareResumed: boolean;
   onBack(): void;
   nav: ReturnType<typeof useNavigation>;
   root: ReturnType<typeof useRootNavigation>;
@@ -80,7 +82,7 @@ interface BodyProps {
   reopen(): void;
 }
 
-function RidePageBody({ live, me, mapVisible, showTapHint, onBack, nav, root, reopen }: BodyProps) {
+function RidePageBody({ live, me, mapVisible, showTapHint, shareResumed, onBack, nav, root, reopen }: BodyProps) {
   switch (live.status) {
     case 'loading':
       return (
@@ -95,11 +97,11 @@ function RidePageBody({ live, me, mapVisible, showTapHint, onBack, nav, root, re
     case 'blocked':
       return <BlockedView driver={live.driver} onBack={onBack} onDriver={() => void openPage(nav, 'OtherProfile', { uid: live.driverId })} />;
     case 'ready':
-      return <RideLayers live={live} me={me} mapVisible={mapVisible} showTapHint={showTapHint} onBack={onBack} nav={nav} root={root} reopen={reopen} />;
+      return <RideLayers live={live} me={me} mapVisible={mapVisible} showTapHint={showTapHint} shareResumed={shareResumed} onBack={onBack} nav={nav} root={root} reopen={reopen} />;
   }
 }
 
-function RideLayers({ live, me, mapVisible, showTapHint, onBack, nav, root, reopen }: Omit<BodyProps, 'live'> & { live: Extract<RideLive, { status: 'ready' }> }) {
+function RideLayers({ live, me, mapVisible, showTapHint, shareResumed, onBack, nav, root, reopen }: Omit<BodyProps, 'live'> & { live: Extract<RideLive, { status: 'ready' }> }) {
   const { ride, rideId, driver, driverId, isAdmin } = live;
   const isDriver = me === driverId;
   const [position, setPosition] = useState(0);
@@ -179,6 +181,21 @@ function RideLayers({ live, me, mapVisible, showTapHint, onBack, nav, root, reop
     },
     follow: () => map.setFollow(true, true),
   };
+  // A share resumed by the opening ends like one started here: the panel closes and the camera follows.
+  const resumedFollow = useRef(false);
+  useEffect(() => {
+    if (!shareResumed || resumedFollow.current) return;
+    resumedFollow.current = true;
+    void followAfterShare(ride, shareMoves).catch((e: unknown) => console.log('resumed share moves failed', e));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the opening resumed the share
+  }, [shareResumed]);
+  const hintOpen = roadSideRequestOpen({
+    ride,
+    isDriver,
+    seatRequest: live.seatRequests.find((r) => r.id === me) ?? null,
+    roadSideRequest: live.roadSideRequests.find((r) => r.userId === me) ?? null,
+    driver: driverLive,
+  });
   const republish = () => void openPage(nav, 'RoadDatePick', { args: republishArgs(rideId, ride) });
   const onAction = (a: ActionButton) => (a === 'republish' ? republish() : setDialog(a));
   const closeDialog = () => setDialog(null);
@@ -217,6 +234,7 @@ function RideLayers({ live, me, mapVisible, showTapHint, onBack, nav, root, reop
         seatRequests={live.seatRequests}
         roadSideRequests={live.roadSideRequests}
         listsLoaded={listsLoaded}
+        ended={live.ended}
         shareMoves={shareMoves}
         onChat={chat}
         onRepublish={republish}
@@ -240,7 +258,7 @@ function RideLayers({ live, me, mapVisible, showTapHint, onBack, nav, root, reop
       />
       <div className="rd-top-row">
         <BackButton onBack={onBack} />
-        {!isDriver && <TapHint shown={showTapHint} />}
+        {!isDriver && <TapHint shown={showTapHint} open={hintOpen} />}
       </div>
       <SlidingPanel position={position} onPosition={(p) => setPosition(p)} list={panelList} foot={foot} />
       <MapFabs map={map} followShown={ride.driverSharing === true && driverLive.driverLive} visible={collapsed} bottom={fabBottom} />

@@ -92,11 +92,11 @@ export function RoutesPage({ searchRecord }: RoutesPageProps) {
     <IonPage data-page="RoutesPage">
       <div data-testid="routes-header" style={{ height: '11vh', display: 'flex', alignItems: 'center', gap: '2vw', padding: '0 3vw', background: 'white', borderBottom: '0.5px solid #eee', flexShrink: 0 }}>
         <button type="button" data-testid="page-back" aria-label={t('placePage.back')} onClick={() => nav.pop()} style={iconButton}>
-          <IonIcon icon={chevronBack} style={{ fontSize: '3vh', color: 'black' }} />
+          <IonIcon icon={chevronBack} style={{ fontSize: '3vh', color: 'black' }} aria-hidden="true" />
         </button>
         <button type="button" data-testid="route-summary" aria-label={t('homePage.routesPage.editPlaces')} onClick={() => setPlacesOpen(true)} style={{ flex: 1, minWidth: 0, background: '#f1f1f1', border: 'none', borderRadius: '1.5vh', padding: '1vh 3vw', font: 'inherit', fontSize: '1.8vh', textAlign: 'left', color: 'black' }}>
           <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-            {startPoint?.desc ?? ''} <IonIcon icon={arrowForward} style={{ verticalAlign: 'middle' }} /> {endPoint?.desc ?? ''}
+            {startPoint?.desc ?? ''} <IonIcon icon={arrowForward} style={{ verticalAlign: 'middle' }} aria-hidden="true" /> {endPoint?.desc ?? ''}
           </span>
         </button>
         {optionsOpen && (
@@ -135,13 +135,13 @@ export function RoutesPage({ searchRecord }: RoutesPageProps) {
         </div>
         <div data-testid="day-row" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '1vh 5vw' }}>
           <button type="button" data-testid="day-back" aria-label={t('homePage.routesPage.previousDay')} aria-disabled={!backEnabled} onClick={() => backEnabled && stepTo(-1)} style={iconButton}>
-            <IonIcon icon={chevronBack} style={{ fontSize: '3vh', color: backEnabled ? 'black' : 'grey' }} />
+            <IonIcon icon={chevronBack} style={{ fontSize: '3vh', color: backEnabled ? 'black' : 'grey' }} aria-hidden="true" />
           </button>
           <span data-testid="day-text" data-day={`${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`} style={{ fontSize: '2.2vh', fontWeight: 600 }}>
             {dayFormatter(day)}
           </span>
           <button type="button" data-testid="day-forward" aria-label={t('homePage.routesPage.nextDay')} onClick={() => stepTo(1)} style={iconButton}>
-            <IonIcon icon={chevronForward} style={{ fontSize: '3vh', color: 'black' }} />
+            <IonIcon icon={chevronForward} style={{ fontSize: '3vh', color: 'black' }} aria-hidden="true" />
           </button>
         </div>
         <div data-testid="progress-line" data-searching={search.searching} style={{ height: 2, background: search.searching ? BRAND_GREEN : 'transparent' }} />

@@ -22,7 +22,7 @@ export function RoutesWithListPage({ rideIds, title }: RoutesWithListPageProps) 
         <IonToolbar style={{ '--background': 'white', '--color': 'black' } as React.CSSProperties}>
           <IonButtons slot="start">
             <IonButton data-testid="page-back" aria-label={t('placePage.back')} onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: 'black' }} />
+              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: 'black' }} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle data-testid="list-title">{title}</IonTitle>

@@ -13,9 +13,10 @@ import type { ProfileEdit } from './use_profile_edit';
 const BADGE_ICONS = { idVerified: barcodeOutline, mailVerified: mail, phoneVerified: call } as const;
 
 export function EditButton({ edit }: { edit: ProfileEdit }) {
-  const icon = edit.saving ? <IonSpinner name="crescent" data-testid="profile-saving" /> : <IonIcon icon={edit.editing ? checkmark : pencil} className={edit.editing ? 'mp-edit-check' : 'mp-edit-pen'} />;
+  const { t } = useTranslation();
+  const icon = edit.saving ? <IonSpinner name="crescent" data-testid="profile-saving" /> : <IonIcon icon={edit.editing ? checkmark : pencil} className={edit.editing ? 'mp-edit-check' : 'mp-edit-pen'} aria-hidden="true" />;
   return (
-    <button type="button" className="mp-edit" data-testid="profile-edit" data-mode={edit.saving ? 'saving' : edit.editing ? 'editing' : 'view'} aria-label="edit" onClick={edit.tap}>
+    <button type="button" className="mp-edit" data-testid="profile-edit" data-mode={edit.saving ? 'saving' : edit.editing ? 'editing' : 'view'} aria-label={t(edit.editing ? 'a11y.saveProfile' : 'a11y.editProfile')} onClick={edit.tap}>
       {icon}
     </button>
   );
@@ -27,7 +28,7 @@ export function PhotoBox({ user, editing, onPick }: { user: DocumentData; editin
   const verified = user.accVerified === true;
   return (
     <div className="mp-photo" data-testid="profile-photo" style={{ borderColor: photoBorderColour(editing, verified) }} onClick={editing ? onPick : undefined}>
-      {photo ? <img src={photo} alt="" data-testid="profile-photo-img" /> : <IonIcon icon={person} className="mp-photo-none" />}
+      {photo ? <img src={photo} alt="" data-testid="profile-photo-img" /> : <IonIcon icon={person} className="mp-photo-none" aria-hidden="true" />}
       {editing && (
         <span className="mp-photo-band" data-testid="profile-photo-pick">
           {t('myProfile.changePhoto')}
@@ -35,7 +36,7 @@ export function PhotoBox({ user, editing, onPick }: { user: DocumentData; editin
       )}
       {verified && !editing && (
         <span className="mp-verified" data-testid="profile-verified">
-          <IonIcon icon={checkmark} />
+          <IonIcon icon={checkmark} aria-label={t('otherProfile.verifiedProfile')} />
         </span>
       )}
     </div>

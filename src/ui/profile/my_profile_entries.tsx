@@ -49,14 +49,14 @@ function CarRow({ car: entry, onRemove }: { car: DocumentData; onRemove: () => v
   return (
     <div className="mp-car mp-appear" data-testid="profile-car">
       <span className={`mp-car-photo ${image ? '' : 'mp-car-photo-none'}`}>
-        {image ? <img src={image} alt="" /> : <IonIcon icon={car} style={{ color: argbColour(colour?.hex) ?? '#000' }} data-testid="profile-car-icon" />}
+        {image ? <img src={image} alt="" /> : <IonIcon icon={car} style={{ color: argbColour(colour?.hex) ?? '#000' }} data-testid="profile-car-icon" aria-hidden="true" />}
       </span>
       <span className="mp-car-text">
         <span className="mp-car-name">{`${String(entry.make ?? '')} ${String(entry.model ?? '')}`}</span>
         <span className="mp-car-colour">{t(`colors.${String(colour?.name ?? '')}`)}</span>
       </span>
-      <button type="button" className="mp-car-delete" data-testid="profile-car-delete" aria-label="delete" onClick={onRemove}>
-        <IonIcon icon={trashOutline} />
+      <button type="button" className="mp-car-delete" data-testid="profile-car-delete" aria-label={t('a11y.deleteCar')} onClick={onRemove}>
+        <IonIcon icon={trashOutline} aria-hidden="true" />
       </button>
     </div>
   );

@@ -51,8 +51,8 @@ export function MyRoads() {
     <IonPage data-page="MyRoads">
       <IonContent className="mr-content">
         <div className="mr-page">
-          <button type="button" className="mr-back" data-testid="page-back" aria-label="back" onClick={() => nav.pop()}>
-            <IonIcon icon={arrowBack} />
+          <button type="button" className="mr-back" data-testid="page-back" aria-label={t('placePage.back')} onClick={() => nav.pop()}>
+            <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
           <div className="mr-labels">
             {LABELS.map((key, i) => (

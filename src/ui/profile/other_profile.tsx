@@ -122,8 +122,8 @@ export function OtherProfile({ uid }: OtherProfileProps) {
             </div>
           </div>
         )}
-        <button type="button" className="op-round op-back" data-testid="page-back" aria-label="back" onClick={() => nav.pop()}>
-          <IonIcon icon={arrowBack} />
+        <button type="button" className="op-round op-back" data-testid="page-back" aria-label={t('placePage.back')} onClick={() => nav.pop()}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         {showActions && (
           <OtherProfileMenu

@@ -7,6 +7,7 @@ import { MyBlock } from '../../model/my_block';
 import { nameRole, profileRole, type ProfileFacts, type ProfileRole } from '../../model/profile/roles';
 import type { DocumentData } from '../../platform/database';
 import { MyTooltip } from '../shared/my_tooltip';
+import { useStarsLabel } from '../shared/stars';
 
 const ROLE_COLOUR: Record<ProfileRole, string> = { official: '#8EAE7A', admin: '#746276', verified: '#2196F3', none: '#fff' };
 const ROLE_BADGE: Partial<Record<ProfileRole, { icon: string; tip: string }>> = {
@@ -26,12 +27,12 @@ function Tip({ message, children }: { message: string; children: React.ReactNode
 
 export function Stars({ points }: { points: number }) {
   return (
-    <span className="op-stars" data-testid="op-stars" data-points={points} aria-label={`${points}/5`}>
+    <span className="op-stars" data-testid="op-stars" data-points={points} role="img" aria-label={useStarsLabel(points)}>
       {[0, 1, 2, 3, 4].map((i) => (
         <span key={i} className="op-star">
-          <IonIcon icon={star} className="op-star-empty" />
+          <IonIcon icon={star} className="op-star-empty" aria-hidden="true" />
           <span className="op-star-fill" style={{ width: `${Math.max(0, Math.min(1, points - i)) * 100}%` }}>
-            <IonIcon icon={star} />
+            <IonIcon icon={star} aria-hidden="true" />
           </span>
         </span>
       ))}
@@ -49,7 +50,7 @@ export function OtherProfileCard({ facts, data }: { facts: ProfileFacts; data: D
   return (
     <>
       <div className="op-photo" data-testid="op-photo" data-role={role} style={{ borderColor: ROLE_COLOUR[role] }}>
-        {photo ? <img src={photo} alt="" /> : <IonIcon icon={person} className="op-photo-none" />}
+        {photo ? <img src={photo} alt="" /> : <IonIcon icon={person} className="op-photo-none" aria-hidden="true" />}
         {badge && (
           <span className="op-role-badge" data-testid="op-role-badge" style={{ background: ROLE_COLOUR[role] }}>
             <Tip message={t(badge.tip)}>

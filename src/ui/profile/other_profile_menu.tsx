@@ -32,8 +32,8 @@ export function OtherProfileMenu({ open, onToggle, entries, banned, iBlocked, on
   };
   if (!open) {
     return (
-      <button type="button" className="op-round op-menu-button" data-testid="op-menu-button" aria-label="menu" onClick={onToggle}>
-        <IonIcon icon={ellipsisVertical} />
+      <button type="button" className="op-round op-menu-button" data-testid="op-menu-button" aria-label={t('a11y.menu')} onClick={onToggle}>
+        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
       </button>
     );
   }

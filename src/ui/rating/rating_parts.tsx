@@ -18,13 +18,14 @@ export interface RatedUser extends AvatarUser {
 }
 
 export function RatingFrame({ page, title, line, children, roadId }: { page: string; title: string; line: string; children: ReactNode; roadId: string }) {
+  const { t } = useTranslation();
   const nav = useNavigation();
   return (
     <IonPage data-page={page} data-road-id={roadId}>
       <IonContent>
         <div className="rate-page">
-          <button type="button" className="rate-back" data-testid="page-back" aria-label="back" onClick={() => nav.pop()}>
-            <IonIcon icon={arrowBack} />
+          <button type="button" className="rate-back" data-testid="page-back" aria-label={t('placePage.back')} onClick={() => nav.pop()}>
+            <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
           <h1 className="rate-title">{title}</h1>
           <p className="rate-line">{line}</p>

@@ -90,8 +90,8 @@ function RatingsPager({ ratings, viewStates, onChange, isMine }: PagerProps) {
     <div className="rp-root" data-shown={shown} data-position={position.toFixed(3)}>
       {isMine && (
         <div className="rp-back-row">
-          <button type="button" className="rp-back" data-testid="page-back" aria-label="back" onClick={() => nav.pop()}>
-            <IonIcon icon={arrowBack} />
+          <button type="button" className="rp-back" data-testid="page-back" aria-label={t('placePage.back')} onClick={() => nav.pop()}>
+            <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
         </div>
       )}

@@ -3,9 +3,11 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, navigate, person, star } from 'ionicons/icons';
 import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { doc, getDb, useLiveDoc } from '../../platform/database';
 import { webAddress } from '../../model/safe_url';
 import { BRAND_GREEN } from '../../theme/colors';
+import { useStarsLabel } from './stars';
 
 export type Data = Record<string, unknown>;
 
@@ -45,16 +47,17 @@ export function isLive(ride: Data): boolean {
 }
 
 export function DriverPhoto({ driver, size }: { driver: Data; size: string }) {
+  const { t } = useTranslation();
   const url = webAddress(driver.ppURL);
   return (
     <div style={{ position: 'relative', width: size, height: size, flexShrink: 0 }}>
       {url ? (
         <img data-testid="driver-photo" src={url} alt="" referrerPolicy="no-referrer" style={{ width: '100%', height: '100%', borderRadius: '50%', objectFit: 'cover' }} />
       ) : (
-        <IonIcon data-testid="driver-outline" icon={person} style={{ width: '100%', height: '100%', color: 'black' }} />
+        <IonIcon data-testid="driver-outline" icon={person} style={{ width: '100%', height: '100%', color: 'black' }} aria-hidden="true" />
       )}
       {driver.accVerified === true && (
-        <IonIcon data-testid="verified-mark" icon={checkmarkCircle} style={{ position: 'absolute', right: '-0.3vh', bottom: '-0.3vh', fontSize: '1.8vh', color: '#2196F3', background: 'white', borderRadius: '50%' }} />
+        <IonIcon data-testid="verified-mark" icon={checkmarkCircle} style={{ position: 'absolute', right: '-0.3vh', bottom: '-0.3vh', fontSize: '1.8vh', color: '#2196F3', background: 'white', borderRadius: '50%' }} aria-label={t('otherProfile.verifiedProfile')} />
       )}
     </div>
   );
@@ -63,13 +66,13 @@ export function DriverPhoto({ driver, size }: { driver: Data; size: string }) {
 export function Stars({ points }: { points: number }) {
   const p = Math.max(0, Math.min(5, points));
   return (
-    <div data-testid="driver-stars" data-points={p} style={{ position: 'relative', display: 'inline-flex', fontSize: '1.6vh', color: '#e0e0e0' }}>
+    <div data-testid="driver-stars" data-points={p} role="img" aria-label={useStarsLabel(p)} style={{ position: 'relative', display: 'inline-flex', fontSize: '1.6vh', color: '#e0e0e0' }}>
       {[0, 1, 2, 3, 4].map((i) => (
-        <IonIcon key={i} icon={star} />
+        <IonIcon key={i} icon={star} aria-hidden="true" />
       ))}
       <div style={{ position: 'absolute', inset: 0, width: `${(p / 5) * 100}%`, overflow: 'hidden', display: 'flex', color: '#FFC107' }}>
         {[0, 1, 2, 3, 4].map((i) => (
-          <IonIcon key={i} icon={star} style={{ flexShrink: 0 }} />
+          <IonIcon key={i} icon={star} style={{ flexShrink: 0 }} aria-hidden="true" />
         ))}
       </div>
     </div>
@@ -79,7 +82,7 @@ export function Stars({ points }: { points: number }) {
 export function LiveMark() {
   return (
     <div data-testid="live-mark" style={{ position: 'absolute', top: '-1vh', right: '-1vh', width: '3.2vh', height: '3.2vh', borderRadius: '50%', background: 'white', border: `2px solid ${BRAND_GREEN}`, display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>
-      <IonIcon icon={navigate} style={{ color: BRAND_GREEN, fontSize: '1.8vh', transform: 'rotate(-45deg)' }} />
+      <IonIcon icon={navigate} style={{ color: BRAND_GREEN, fontSize: '1.8vh', transform: 'rotate(-45deg)' }} aria-hidden="true" />
     </div>
   );
 }

@@ -32,6 +32,16 @@ describe('pages that load when first shown', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('a preloaded page shows in its first render, without suspending; a failed preload fails nothing and is fetched again', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue({ Greeting });
+    const Page = lazyPage(load as () => Promise<{ Greeting: typeof Greeting }>, 'Greeting');
+    await expect(Page.preload()).resolves.toBeUndefined();
+    await Page.preload();
+    render(<Page who="Can" />);
+    expect(screen.getByText('hello Can')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it("the page's own faults are not taken for a failed load", async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const Broken = () => {

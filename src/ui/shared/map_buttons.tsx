@@ -12,7 +12,7 @@ export function RoundBackButton({ onTap }: { onTap(): void }) {
   const { t } = useTranslation();
   return (
     <button type="button" data-testid="back-button" aria-label={t('placePage.back')} onClick={onTap} style={round}>
-      <IonIcon icon={arrowBack} style={{ fontSize: '2vh', color: 'black' }} />
+      <IonIcon icon={arrowBack} style={{ fontSize: '2vh', color: 'black' }} aria-hidden="true" />
     </button>
   );
 }
@@ -22,10 +22,10 @@ export function MapFabs({ visible, onBounds, onMapType, style }: { visible: bool
   return (
     <div data-testid="map-fabs" data-visible={visible} style={{ display: 'flex', flexDirection: 'column', gap: '1vh', margin: '1vh', opacity: visible ? 1 : 0, pointerEvents: visible ? 'auto' : 'none', transition: 'opacity 200ms', ...style }}>
       <button type="button" data-testid="bounds-button" aria-label={t('routePage.boundsButton')} onClick={onBounds} style={round}>
-        <IonIcon icon={contractOutline} style={{ fontSize: '3vh', color: BRAND_GREEN }} />
+        <IonIcon icon={contractOutline} style={{ fontSize: '3vh', color: BRAND_GREEN }} aria-hidden="true" />
       </button>
       <button type="button" data-testid="map-type-button" aria-label={t('routePage.mapTypeButton')} onClick={onMapType} style={round}>
-        <IonIcon icon={mapOutline} style={{ fontSize: '3vh', color: BRAND_GREEN }} />
+        <IonIcon icon={mapOutline} style={{ fontSize: '3vh', color: BRAND_GREEN }} aria-hidden="true" />
       </button>
     </div>
   );
@@ -42,7 +42,7 @@ export function ForwardButton({ onTap }: { onTap(): void }) {
       onClick={onTap}
       style={{ width: '7vh', height: '7vh', margin: '1vh', borderRadius: '50%', background: BRAND_GREEN, border: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
     >
-      <IonIcon icon={arrowForward} style={{ fontSize: '3vh', color: 'white' }} />
+      <IonIcon icon={arrowForward} style={{ fontSize: '3vh', color: 'white' }} aria-hidden="true" />
     </button>
   );
 }

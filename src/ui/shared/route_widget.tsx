@@ -2,6 +2,7 @@
 // ride and its driver live. Empty while either is loading or missing.
 import { IonIcon } from '@ionic/react';
 import { ellipseOutline, location, people } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
 import { dayFormatter, formatPattern } from '../../model/dates';
 import { durationText, getPlaceText, priceText, seatsText } from '../../model/search/texts';
 import { userMEStore } from '../../model/session/app_state';
@@ -24,6 +25,7 @@ function timeOf(v: unknown): Date | null {
 }
 
 export function RouteWidget({ rideId, isFirst, hidePrice, onTap, horizontalPadding }: RouteWidgetProps) {
+  const { t } = useTranslation();
   const live = useRideAndDriver(rideId);
   const me = useStore(userMEStore)?.uid;
   useStore(dollarRatio);
@@ -39,10 +41,10 @@ export function RouteWidget({ rideId, isFirst, hidePrice, onTap, horizontalPaddi
   return (
     <div style={{ padding: `0 ${horizontalPadding ?? 5}vw`, marginTop: isFirst ? 0 : '1vh' }}>
       <button type="button" data-testid="ride-card" data-kind="full" data-ride-id={rideId} onClick={onTap} style={{ ...cardBox, width: '100%', padding: '1.5vh 4vw' }}>
-        <Row icon={<IonIcon icon={ellipseOutline} style={{ color: BRAND_GREEN }} />} testId="card-start">
+        <Row icon={<IonIcon icon={ellipseOutline} style={{ color: BRAND_GREEN }} aria-hidden="true" />} testId="card-start">
           {getPlaceText(places, true)}
         </Row>
-        <Row icon={<IonIcon icon={location} style={{ color: BRAND_GREEN }} />} testId="card-end">
+        <Row icon={<IonIcon icon={location} style={{ color: BRAND_GREEN }} aria-hidden="true" />} testId="card-end">
           {getPlaceText(places, false)}
         </Row>
         <hr style={{ border: 'none', borderTop: '0.5px solid #ddd', margin: '1vh 0' }} />
@@ -55,7 +57,7 @@ export function RouteWidget({ rideId, isFirst, hidePrice, onTap, horizontalPaddi
           <span data-testid="card-duration">{durationText(num(ride.durationSeconds))}</span>
           <span data-testid="card-seats" style={{ display: 'inline-flex', alignItems: 'center' }}>
             {seatsText(list(ride.seats).length, num(ride.personCount))}
-            <IonIcon icon={people} style={{ color: BRAND_GREEN }} />
+            <IonIcon icon={people} style={{ color: BRAND_GREEN }} aria-label={t('a11y.seats')} />
           </span>
         </div>
         <hr style={{ border: 'none', borderTop: '0.5px solid #ddd', margin: '1vh 0' }} />

@@ -14,6 +14,7 @@ import { linkContext } from './link_context';
 import { retrieveDynamicLink } from './link_reception';
 import { messagingInitialize } from './push_reception';
 import { PageStack } from './page_stack';
+import { HomePage } from './home_tab';
 import { setCurrentShell, tabController, TAB_COUNT, SEARCH_TAB, type ShellHandle } from '../shared/shell_state';
 import { locationShareInit, startSync } from './shell_start';
 import { AdminButton, SharingBanner, useSharingBannerTap, useUnreadDot } from './shell_marks';
@@ -25,7 +26,6 @@ import { TabBar } from './tab_bar';
 import { tabMemory } from './tab_memory';
 import './shell.css';
 
-const HomePage = lazyPage(() => import('../homepage/home_page'), 'HomePage');
 const WhereFromPage = lazyPage(() => import('../addpage/where_from_page'), 'WhereFromPage');
 const MyProfile = lazyPage(() => import('../profile/my_profile'), 'MyProfile');
 

@@ -2,8 +2,10 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useNavigation } from '../navigation';
+import { useTranslation } from 'react-i18next';
 
 export function PlaceholderPage({ name, args }: { name: string; args: object }) {
+  const { t } = useTranslation();
   const nav = useNavigation();
   return (
     <IonPage data-page={name}>
@@ -11,8 +13,8 @@ export function PlaceholderPage({ name, args }: { name: string; args: object }) 
         <IonToolbar>
           {nav.canGoBack() && (
             <IonButtons slot="start">
-              <IonButton data-testid="page-back" aria-label="back" onClick={() => nav.pop()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonButton data-testid="page-back" aria-label={t('placePage.back')} onClick={() => nav.pop()}>
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}

@@ -8,6 +8,7 @@ const shown: Array<{ id: number; title: string }> = [];
 let initial: RemoteMessage | null = null;
 let ready = false;
 let platformName = 'android';
+let alert = true;
 
 vi.mock('../../platform/messaging', () => ({
   onMessage: (fn: (m: RemoteMessage) => void) => void foreground.push(fn),
@@ -15,6 +16,7 @@ vi.mock('../../platform/messaging', () => ({
   getInitialMessage: async () => initial,
   showLocalNotification: async (n: { id: number; title: string }) => void shown.push(n),
   unsubscribeFromTopic: async () => undefined,
+  foregroundPresentation: () => ({ alert, badge: alert, sound: false }),
 }));
 vi.mock('../../platform/device', () => ({ platform: () => platformName }));
 vi.mock('./shell_deps', () => ({ markersAreReady: () => ready }));
@@ -86,15 +88,20 @@ describe('push reception', () => {
     expect(s.pages).toHaveLength(1);
   });
 
-  it('shows foreground pushes on Android with increasing notification ids', async () => {
+  it.each(['android', 'ios'])('shows foreground pushes on %s as local notifications with increasing ids, none while the presentation is off', async (name) => {
+    platformName = name;
     const s = fakeShell();
     await messagingInitialize(s.shell);
     for (const id of ['f1', 'f2', 'f3']) foreground[0](msg(id, { type: 'road_request', roadID: 'r', title: `T ${id}`, body: 'b' }));
+    alert = false;
+    foreground[0](msg('f4', { type: 'chat_message', senderID: 'u2', title: 'T f4', body: 'b' }));
+    alert = true;
     await vi.runAllTimersAsync();
     expect(shown.map((n) => n.title)).toEqual(['T f1', 'T f2', 'T f3']);
     expect(shown[1].id).toBeGreaterThan(shown[0].id);
     expect(shown[2].id).toBeGreaterThan(shown[1].id);
     s.end();
+    platformName = 'android';
   });
 
   it('routes the launch push at a shell start that finds it, and on the web shows foreground pushes in the app', async () => {
@@ -103,7 +110,11 @@ describe('push reception', () => {
     const s = fakeShell();
     await messagingInitialize(s.shell);
     expect(s.pages).toEqual(['PersonalLocationShare {"shareId":"s9"}']);
+    alert = false;
+    foreground[0](msg('w0', { type: 'chat_message', senderID: 'u2', title: 'Chat', body: 'hi' }));
+    alert = true;
     foreground[0](msg('w1', { type: 'from_admin', title: 'Hi', body: 'all' }));
+    expect(s.shell.showInAppNotification).toHaveBeenCalledTimes(1);
     expect(s.shell.showInAppNotification).toHaveBeenCalledWith('Hi', 'all', expect.any(Function));
     const onTap = s.shell.showInAppNotification.mock.calls[0][2] as () => void;
     onTap();

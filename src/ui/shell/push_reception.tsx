@@ -72,21 +72,18 @@ function onForeground(message: RemoteMessage): void {
   const shell = currentShell();
   if (!shell) return;
   console.log('on data: ', message.data);
+  // An open conversation turns the presentation off: nothing covers its page.
+  if (!messaging.foregroundPresentation().alert) return;
   const title = message.data.title ?? message.notification?.title ?? '';
   const body = message.data.body ?? message.notification?.body ?? '';
-  switch (platform()) {
-    case 'android':
-      void messaging
-        .showLocalNotification({ id: nextNotificationId++, title, body, data: message.data })
-        .catch((e: unknown) => console.log('local notification failed', e));
-      break;
-    case 'web':
-      shell.showInAppNotification(title, body, () => routeOnce(message));
-      break;
-    default:
-      // iOS presents the push itself.
-      break;
+  if (platform() === 'web') {
+    shell.showInAppNotification(title, body, () => routeOnce(message));
+    return;
   }
+  // The shells present nothing themselves: a local notification, whose tap routes the push.
+  void messaging
+    .showLocalNotification({ id: nextNotificationId++, title, body, data: message.data })
+    .catch((e: unknown) => console.log('local notification failed', e));
 }
 
 /** Run at each shell start: registers the listeners once, then asks for the launch push. */

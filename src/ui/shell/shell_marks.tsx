@@ -15,11 +15,12 @@ export function useUnreadDot(uid: string): boolean {
 }
 
 export function AdminButton({ uid, open }: { uid: string; open: (page: ReactElement) => void }) {
+  const { t } = useTranslation();
   if (!useIsAdmin(uid)) return null;
   return (
     <div className="pv-admin-row">
-      <button type="button" className="pv-admin-button" aria-label="admin" data-testid="admin-button" onClick={() => open(<AdminPage />)}>
-        <IonIcon icon={eye} />
+      <button type="button" className="pv-admin-button" aria-label={t('a11y.admin')} data-testid="admin-button" onClick={() => open(<AdminPage />)}>
+        <IonIcon icon={eye} aria-hidden="true" />
       </button>
     </div>
   );

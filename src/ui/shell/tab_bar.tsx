@@ -34,7 +34,7 @@ export function TabBar({ selected, unread, onSelect }: { selected: number; unrea
       {ITEMS.map((item, i) => (
         <button key={item.key} type="button" role="tab" className="pv-tab-item" aria-selected={i === selected} data-testid={`tab-${i}`} onClick={() => onSelect(i)}>
           <span className="pv-tab-icon">
-            <IonIcon icon={item.icon} />
+            <IonIcon icon={item.icon} aria-hidden="true" />
             {i === 2 && unread && <span className="pv-unread-dot" data-testid="unread-dot" />}
           </span>
           <span>{t(item.key)}</span>

@@ -51,7 +51,7 @@ export function AlertSection({ name, title, explanation, expanded, onHeader, rad
         <span data-testid={`alert-radius-${name}`} data-tone={tone} style={{ fontSize: '2vh', fontWeight: 600, color: TONE_COLOURS[tone] }}>
           {radiusLabel(radius)}
         </span>
-        <IonIcon icon={pencilOutline} style={{ fontSize: '2.2vh', color: BRAND_GREEN, opacity: expanded ? 0 : 1, transition: 'opacity 200ms' }} />
+        <IonIcon icon={pencilOutline} style={{ fontSize: '2.2vh', color: BRAND_GREEN, opacity: expanded ? 0 : 1, transition: 'opacity 200ms' }} aria-hidden="true" />
       </div>
       {/* a folded section keeps its map, marker and circle */}
       <div data-testid={`alert-body-${name}`} style={{ padding: '0 4vw 1.5vh', display: expanded ? 'block' : 'none' }}>

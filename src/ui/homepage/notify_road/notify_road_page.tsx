@@ -133,7 +133,7 @@ export function NotifyRoadPage({ searchRecord }: NotifyRoadPageProps) {
       <IonContent ref={content}>
         <div style={{ background: 'white', minHeight: '100%', paddingTop: 'env(safe-area-inset-top)' }}>
           <button type="button" data-testid="page-back" aria-label={t('placePage.back')} onClick={() => nav.pop()} style={{ background: 'none', border: 'none', padding: '2vh 4vw 0' }}>
-            <IonIcon icon={chevronBack} style={{ fontSize: '3vh', color: 'black' }} />
+            <IonIcon icon={chevronBack} style={{ fontSize: '3vh', color: 'black' }} aria-hidden="true" />
           </button>
           <div style={{ padding: '1vh 5vw' }}>
             <div style={{ fontSize: '2.8vh', fontWeight: 700 }}>{t('homePage.road.setWarn')}</div>
@@ -145,7 +145,7 @@ export function NotifyRoadPage({ searchRecord }: NotifyRoadPageProps) {
             <LogoMark color={BRAND_GREEN} size="3.5vh" />
             <span style={{ fontSize: '2.2vh', fontWeight: 700, color: BRAND_GREEN }}>{t('homePage.road.hitchhike')}</span>
             <span onClick={(e) => e.stopPropagation()}>
-              <MyTooltip child={<IonIcon icon={informationCircleOutline} style={{ fontSize: '2.6vh', color: 'grey' }} />} message={t('homePage.road.notiHitchhike')} vertical={MyBlock.vertical} horizontal={MyBlock.horizontal} />
+              <MyTooltip child={<IonIcon icon={informationCircleOutline} style={{ fontSize: '2.6vh', color: 'grey' }} aria-label={t('homePage.road.notiHitchhike')} />} message={t('homePage.road.notiHitchhike')} vertical={MyBlock.vertical} horizontal={MyBlock.horizontal} />
             </span>
             <span style={{ flex: 1 }} />
             <input
@@ -170,7 +170,7 @@ export function NotifyRoadPage({ searchRecord }: NotifyRoadPageProps) {
       </IonContent>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2, display: 'flex', justifyContent: 'flex-end', padding: '1.5vh 5vw calc(1.5vh + env(safe-area-inset-bottom))', background: 'linear-gradient(rgba(255,255,255,0.5), white)', borderTop: '0.5px solid #ddd' }}>
         <button type="button" data-testid="alert-save" data-hero="forwardButton" data-saving={saving} aria-label={t('homePage.road.save')} onClick={() => void save()} style={{ width: '7vh', height: '7vh', borderRadius: '50%', border: 'none', background: BRAND_GREEN, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {saving ? <IonSpinner name="crescent" style={{ color: 'white' }} /> : <IonIcon icon={checkmark} style={{ color: 'white', fontSize: '3.5vh' }} />}
+          {saving ? <IonSpinner name="crescent" style={{ color: 'white' }} /> : <IonIcon icon={checkmark} style={{ color: 'white', fontSize: '3.5vh' }} aria-hidden="true" />}
         </button>
       </div>
     </IonPage>

@@ -27,11 +27,11 @@ export function ActionRow({ action, sharingBusy, onAction, onShare }: ActionRowP
     <div className="rd-action-row">
       {action && (
         <button type="button" className="rd-circle" data-testid="action-button" data-action={action} title={t(LOOK[action].tooltip)} aria-label={t(LOOK[action].tooltip)} onClick={() => onAction?.(action)}>
-          <IonIcon icon={LOOK[action].icon} style={{ ...size, color: LOOK[action].color }} />
+          <IonIcon icon={LOOK[action].icon} style={{ ...size, color: LOOK[action].color }} aria-hidden="true" />
         </button>
       )}
       <button type="button" className="rd-circle" data-testid="share-button" title={t('homePage.rDetails.share')} aria-label={t('homePage.rDetails.share')} onClick={() => onShare?.()}>
-        {sharingBusy ? <IonSpinner name="crescent" style={{ width: 20, height: 20 }} /> : <IonIcon icon={shareSocialOutline} style={{ ...size, color: '#000' }} />}
+        {sharingBusy ? <IonSpinner name="crescent" style={{ width: 20, height: 20 }} /> : <IonIcon icon={shareSocialOutline} style={{ ...size, color: '#000' }} aria-hidden="true" />}
       </button>
     </div>
   );

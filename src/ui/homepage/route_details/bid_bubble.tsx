@@ -28,7 +28,7 @@ function HoldButton({ icon, allowed, label, onPress, onRelease }: { icon: string
       onPointerCancel={onRelease}
       onContextMenu={(e) => e.preventDefault()}
     >
-      <IonIcon icon={icon} style={{ fontSize: MyBlock.v(3), color: allowed ? BID_GREEN : BID_GREY }} />
+      <IonIcon icon={icon} style={{ fontSize: MyBlock.v(3), color: allowed ? BID_GREEN : BID_GREY }} aria-hidden="true" />
     </button>
   );
 }
@@ -45,24 +45,24 @@ export function BidBubble({ side }: { side: RoadSide }) {
   return (
     <div className="rd-bubble" data-testid="bid-bubble" data-state={state} data-step-busy={side.stepBusy} style={{ left: screenPoint.x, top: `calc(${screenPoint.y}px + ${MyBlock.v(2)})` }}>
       {ready && !sent && (
-        <button type="button" className="rd-plain rd-bubble-close" aria-label="close" data-testid="bid-close" onClick={side.closeBubble}>
-          <IonIcon icon={closeCircle} style={{ fontSize: MyBlock.v(2.5) }} />
+        <button type="button" className="rd-plain rd-bubble-close" aria-label={t('close')} data-testid="bid-close" onClick={side.closeBubble}>
+          <IonIcon icon={closeCircle} style={{ fontSize: MyBlock.v(2.5) }} aria-hidden="true" />
         </button>
       )}
       {sent ? (
         <div className="rd-bubble-sent" data-testid="bid-sent">
-          <IonIcon icon={sparkles} style={{ fontSize: MyBlock.v(5), color: BID_GREEN }} />
+          <IonIcon icon={sparkles} style={{ fontSize: MyBlock.v(5), color: BID_GREEN }} aria-hidden="true" />
           <b>{t('roadSideRequestSentSuccessfully')}</b>
         </div>
       ) : (
         <>
           {ready ? (
             <div className="rd-bid-row">
-              <HoldButton icon={removeCircle} label="lower" allowed={canLower(bid, base, km)} onPress={() => side.press(false)} onRelease={side.release} />
+              <HoldButton icon={removeCircle} label={t('pricePage.less')} allowed={canLower(bid, base, km)} onPress={() => side.press(false)} onRelease={side.release} />
               <span className="rd-bid-text" data-testid="bid-text" data-bid={bid} style={{ color: bidTextColor(bid, base) }}>
                 {bubbleBidText(currencySymbol(locale), bid)}
               </span>
-              <HoldButton icon={addCircle} label="raise" allowed={canRaise(bid, base)} onPress={() => side.press(true)} onRelease={side.release} />
+              <HoldButton icon={addCircle} label={t('pricePage.more')} allowed={canRaise(bid, base)} onPress={() => side.press(true)} onRelease={side.release} />
             </div>
           ) : (
             <div className="rd-bid-placeholder" data-testid="bid-placeholder">

@@ -45,6 +45,11 @@ export async function shareRoad(rideId: string, ride: RideDoc, sender: string, m
   const shared = await moves.gate(() => startRideShare(rideId, sender));
   if (!shared) return;
   onStarted();
+  await followAfterShare(ride, moves);
+}
+
+/** The share routine's end, once the share runs: the panel closes, the camera goes to the last position and follows. */
+export async function followAfterShare(ride: RideDoc, moves: Pick<ShareMoves, 'closePanel' | 'moveTo' | 'follow'>): Promise<void> {
   await moves.closePanel();
   await wait(500);
   const last = ride.driverLocation as { lat?: unknown; lng?: unknown } | undefined;

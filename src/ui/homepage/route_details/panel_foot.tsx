@@ -6,7 +6,7 @@ import { arrowRedo } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { collection, getDb, query, useLiveQuery, where } from '../../../platform/database';
 import { agoDateInText } from '../../../model/dates';
-import { footBlock, ownRequests, requestBlock, type RoadSideRequest, type SeatRequest, type WithId } from '../../../model/records/ride_requests';
+import { footBlock, freeSeats, ownRequests, requestBlock, type RoadSideRequest, type SeatRequest, type WithId } from '../../../model/records/ride_requests';
 import { ROADS } from '../../../model/records/roads';
 import { ShareControl, StartControl, StopControl, type ShareMoves } from './driver_controls';
 import { CancelControl, ReserveControl } from './request_controls';
@@ -30,6 +30,8 @@ export interface FootProps {
   seatRequests: WithId<SeatRequest>[];
   roadSideRequests: WithId<RoadSideRequest>[];
   listsLoaded: boolean;
+  /** The backend has ended the ride. */
+  ended: boolean;
   shareMoves: ShareMoves;
   onChat(): void;
   onRepublish(): void;
@@ -39,7 +41,7 @@ export function FootBlock(p: FootProps) {
   const { t } = useTranslation();
   const { rideId, ride, me, isDriver } = p;
   const party = { rideId, me, driverId: p.driverId, driverLanguage: p.driverLanguage };
-  switch (footBlock(ride, isDriver)) {
+  switch (footBlock(ride, isDriver, p.ended)) {
     case 'stopSharing':
       return (
         <>
@@ -54,13 +56,28 @@ export function FootBlock(p: FootProps) {
           <StartedNotice ride={ride} before="homePage.rDetails.driverRide" after="homePage.rDetails.driverStartAt" />
         </>
       );
+    case 'ended':
+      return (
+        <>
+          <div className="rd-grey-box" data-testid="ride-ended">
+            {t('homePage.rDetails.rideEnded')}
+          </div>
+          <StartedNotice ride={ride} before="homePage.rDetails.driverRide" after="homePage.rDetails.driverStartAt" />
+        </>
+      );
     case 'start':
       return <StartControl rideId={rideId} ride={ride} me={me} requests={[...p.seatRequests, ...p.roadSideRequests]} listsLoaded={p.listsLoaded} />;
     case 'startedNotice':
       return <StartedNotice ride={ride} before="homePage.rDetails.ride" after="homePage.rDetails.startAt" />;
     case 'requestBlock': {
-      const block = requestBlock(ownRequests(me, p.seatRequests, p.roadSideRequests));
+      const block = requestBlock(ownRequests(me, p.seatRequests, p.roadSideRequests), freeSeats(ride as { personCount?: number; seats?: string[] }));
       if (block === 'reserve') return <ReserveControl {...party} />;
+      if (block === 'full')
+        return (
+          <div className="rd-grey-box" data-testid="ride-full">
+            {t('homePage.rDetails.reservationFeedbackN')}
+          </div>
+        );
       return <CancelControl {...party} holdsPlace={block === 'cancelHoldingPlace'} onChat={p.onChat} />;
     }
     case 'republish':
@@ -90,12 +107,12 @@ export function LinksRow({ rideId, onWayBack, onRepeats }: { rideId: string; onW
     <div className="rd-links">
       {backIds.length > 0 && (
         <button type="button" className="rd-chip" data-testid="way-back-link" onClick={() => onWayBack(backIds[0])}>
-          {t('homePage.rDetails.wayBackRoute')} <IonIcon icon={arrowRedo} />
+          {t('homePage.rDetails.wayBackRoute')} <IonIcon icon={arrowRedo} aria-hidden="true" />
         </button>
       )}
       {copyIds.length > 0 && (
         <button type="button" className="rd-chip" data-testid="weekly-repeats-link" onClick={() => onRepeats(copyIds)}>
-          {t('homePage.rDetails.weeklyRepeats')} <IonIcon icon={arrowRedo} />
+          {t('homePage.rDetails.weeklyRepeats')} <IonIcon icon={arrowRedo} aria-hidden="true" />
         </button>
       )}
     </div>

@@ -10,6 +10,7 @@ import { useStore } from '../../../model/stores/store';
 import { dateFormatter } from '../../../model/dates';
 import { changeFromDollar } from '../../../model/money';
 import { dollarRatio } from '../../../model/stores/currency';
+import { useStarsLabel } from '../../shared/stars';
 import { carColorCss, currencySymbol, durationParts, places, priceNumber } from '../../../model/ride_page';
 import { MyBlock, MyTooltip } from '../../shared/helpers';
 import type { RideDoc } from './use_ride_live';
@@ -18,11 +19,12 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const tip = (child: ReactNode, message: string, preferBelow = true) => <MyTooltip child={child} message={message} vertical={MyBlock.vertical} horizontal={MyBlock.horizontal} preferBelow={preferBelow} />;
 
 export function Avatar({ user, radiusVh }: { user: DocumentData; radiusVh: number }) {
+  const { t } = useTranslation();
   const photo = text(user.ppURL);
   return (
     <span className="rd-avatar" style={{ width: MyBlock.v(2 * radiusVh), height: MyBlock.v(2 * radiusVh) }}>
-      {photo ? <img src={photo} alt="" /> : <IonIcon icon={person} style={{ fontSize: MyBlock.v(radiusVh * 1.4) }} />}
-      {user.accVerified === true && <IonIcon icon={checkmarkCircle} className="rd-verified" data-testid="verified-badge" />}
+      {photo ? <img src={photo} alt="" /> : <IonIcon icon={person} style={{ fontSize: MyBlock.v(radiusVh * 1.4) }} aria-hidden="true" />}
+      {user.accVerified === true && <IonIcon icon={checkmarkCircle} className="rd-verified" data-testid="verified-badge" aria-label={t('otherProfile.verifiedProfile')} />}
     </span>
   );
 }
@@ -30,9 +32,9 @@ export function Avatar({ user, radiusVh }: { user: DocumentData; radiusVh: numbe
 export function Stars({ points, sizeVh }: { points: unknown; sizeVh: number }) {
   const value = typeof points === 'number' && Number.isFinite(points) ? Math.max(0, Math.min(5, points)) : 0;
   return (
-    <span className="rd-stars" data-points={value}>
+    <span className="rd-stars" data-points={value} role="img" aria-label={useStarsLabel(value)}>
       {[1, 2, 3, 4, 5].map((i) => (
-        <IonIcon key={i} icon={value >= i ? star : value >= i - 0.5 ? starHalf : starOutline} style={{ fontSize: MyBlock.v(sizeVh) }} />
+        <IonIcon key={i} icon={value >= i ? star : value >= i - 0.5 ? starHalf : starOutline} style={{ fontSize: MyBlock.v(sizeVh) }} aria-hidden="true" />
       ))}
     </span>
   );
@@ -41,6 +43,7 @@ export function Stars({ points, sizeVh }: { points: unknown; sizeVh: number }) {
 export const fullName = (user: DocumentData) => `${text(user.name)} ${text(user.surName)}`;
 
 export function DriverRow({ driver, isDriver, onOpen, onChat }: { driver: DocumentData; isDriver: boolean; onOpen(): void; onChat(): void }) {
+  const { t } = useTranslation();
   return (
     <div className="rd-row rd-driver-row">
       <button type="button" className="rd-plain" onClick={onOpen} data-testid="driver-row">
@@ -51,8 +54,8 @@ export function DriverRow({ driver, isDriver, onOpen, onChat }: { driver: Docume
         </span>
       </button>
       {!isDriver && (
-        <button type="button" className="rd-round" aria-label="chat" data-testid="chat-button" onClick={onChat}>
-          <IonIcon icon={chatbubbleEllipsesOutline} style={{ fontSize: MyBlock.v(3) }} />
+        <button type="button" className="rd-round" aria-label={t('a11y.chat')} data-testid="chat-button" data-collapsed-tap="pass" onClick={onChat}>
+          <IonIcon icon={chatbubbleEllipsesOutline} style={{ fontSize: MyBlock.v(3) }} aria-hidden="true" />
         </button>
       )}
     </div>
@@ -80,7 +83,7 @@ export function RouteBox({ ride, onPlace }: { ride: RideDoc; onPlace(which: 'sta
     const desc = text(list[which === 'start' ? 0 : list.length - 1]?.desc);
     return (
       <button type="button" className="rd-place" data-testid={`place-${which}`} onClick={() => onPlace(which)}>
-        <IonIcon icon={icon} className="rd-green" />
+        <IonIcon icon={icon} className="rd-green" aria-hidden="true" />
         {tip(<span className="rd-place-text">{desc}</span>, desc)}
       </button>
     );
@@ -101,9 +104,9 @@ const millis = (v: unknown) => (v && typeof (v as { toMillis?: unknown }).toMill
 
 function OptionMark({ icon, on, onText, offText }: { icon: string; on: boolean; onText: string; offText: string }) {
   return tip(
-    <span className="rd-option-mark" data-on={on} aria-label={on ? onText : offText}>
-      <IonIcon icon={icon} className="rd-green" style={{ fontSize: MyBlock.v(3) }} />
-      <IonIcon icon={on ? ellipseOutline : ban} className={on ? 'rd-sign-on' : 'rd-sign-off'} style={{ fontSize: MyBlock.v(3.6) }} />
+    <span className="rd-option-mark" data-on={on} role="img" aria-label={on ? onText : offText}>
+      <IonIcon icon={icon} className="rd-green" style={{ fontSize: MyBlock.v(3) }} aria-hidden="true" />
+      <IonIcon icon={on ? ellipseOutline : ban} className={on ? 'rd-sign-on' : 'rd-sign-off'} style={{ fontSize: MyBlock.v(3.6) }} aria-hidden="true" />
     </span>,
     on ? onText : offText,
     false,
@@ -128,9 +131,9 @@ export function DetailsRow({ ride }: { ride: RideDoc }) {
         <OptionMark icon={cigaretteIcon} on={ride.smokable === true} onText={t('publishPage.smokable')} offText={t('homePage.rDetails.noSmoke')} />
         <OptionMark icon={paw} on={ride.petAllowed === true} onText={t('homePage.rDetails.petAllowed')} offText={t('homePage.rDetails.petNotAllowed')} />
       </span>
-      <span className="rd-seats" data-testid="ride-seats" aria-label={t('homePage.rDetails.seatsTaken')}>
+      <span className="rd-seats" data-testid="ride-seats">
         {`${seats}/${typeof ride.personCount === 'number' ? ride.personCount : 0} `}
-        <IonIcon icon={people} className="rd-green" />
+        <IonIcon icon={people} className="rd-green" aria-label={t('homePage.rDetails.seatsTaken')} />
       </span>
     </div>
   );
@@ -152,7 +155,7 @@ export function CarRow({ ride }: { ride: RideDoc }) {
       <div className="rd-heading">{t('car')}</div>
       <div className="rd-row" data-testid="car-row">
         <span className="rd-avatar rd-car-avatar" style={{ width: MyBlock.v(5), height: MyBlock.v(5) }}>
-          {image ? <img src={image} alt="" /> : <IonIcon icon={carIcon} data-testid="car-icon" data-color={css} style={{ color: css, fontSize: MyBlock.v(3) }} />}
+          {image ? <img src={image} alt="" /> : <IonIcon icon={carIcon} data-testid="car-icon" data-color={css} style={{ color: css, fontSize: MyBlock.v(3) }} aria-hidden="true" />}
         </span>
         <span className="rd-car-text">
           <span className="rd-medium">{`${text(car.make)} ${text(car.model)}`}</span>

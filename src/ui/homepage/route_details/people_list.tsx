@@ -1,5 +1,6 @@
 // The passengers and hitchhikers of the panel, by role: one row per visible request,
-// each following its user's record live. The driver's accept and deny are drawn here.
+// each following its user's record live. The driver's accept and deny are drawn here; a
+// request whose user's account is gone shows to the driver as a deleted account, deny only.
 import { useMemo, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack, checkmarkCircle, close, closeCircle, location, timeOutline } from 'ionicons/icons';
@@ -16,6 +17,7 @@ import {
   type WithId,
 } from '../../../model/records/ride_requests';
 import { decideRequest } from '../../../model/rides/decisions';
+import { denyRequest } from '../../../model/rides/requests';
 import { MyBlock, MyTooltip } from '../../shared/helpers';
 import { optionButtons } from '../../shared/option_buttons';
 import { Avatar, fullName, Stars } from './panel_rows';
@@ -34,7 +36,7 @@ const tip = (icon: string, color: string, message: string) => (
     vertical={MyBlock.vertical}
     horizontal={MyBlock.horizontal}
     message={message}
-    child={<IonIcon icon={icon} style={{ color, fontSize: MyBlock.v(3) }} data-testid="request-state" />}
+    child={<IonIcon icon={icon} style={{ color, fontSize: MyBlock.v(3) }} data-testid="request-state" aria-label={message} />}
   />
 );
 
@@ -47,24 +49,27 @@ interface RowProps {
   onToggle(): void;
   /** The driver's accept or deny; closes the pair first. */
   onDecide(accept: boolean, language: string | null): void;
+  /** The deny of a request whose user's account is gone. */
+  onDenyGone(): void;
   actions: PeopleActions;
 }
 
 function RequestRow(props: RowProps) {
   const { t } = useTranslation();
-  const { kind, uid, request, isDriver, open, onToggle, onDecide, actions } = props;
+  const { kind, uid, request, isDriver, open, onToggle, onDecide, onDenyGone, actions } = props;
   const user = useLiveDoc(useMemo(() => doc(getDb(), userPath(uid)), [uid]));
+  const state = requestState(request);
+  if (user.status === 'missing' && isDriver) return <GoneRequesterRow kind={kind} uid={uid} state={state} onDeny={onDenyGone} />;
   if (user.status !== 'ready') return null;
   const data = user.snapshot.data() ?? {};
-  const state = requestState(request);
   const loc = kind === 'roadSide' ? (request as RoadSideRequest).loc : null;
   const language = typeof data.language === 'string' ? data.language : null;
   let right = null;
   if (isDriver && state === 'pending')
     right = (
       <span className="rd-decide">
-        <button type="button" className="rd-toggle" aria-label="toggle" onClick={onToggle}>
-          <IonIcon icon={open ? close : arrowBack} />
+        <button type="button" className="rd-toggle" aria-label={open ? t('close') : t('a11y.showDecision')} onClick={onToggle}>
+          <IonIcon icon={open ? close : arrowBack} aria-hidden="true" />
         </button>
         {optionButtons(t('homePage.rDetails.accept'), open, t('homePage.rDetails.deny'), () => onDecide(true, language), () => onDecide(false, language), onToggle, t('homePage.rDetails.request'))}
       </span>
@@ -82,11 +87,29 @@ function RequestRow(props: RowProps) {
         </span>
       </button>
       {loc && state !== 'denied' && (
-        <button type="button" className="rd-round" aria-label="pick-up point" onClick={() => actions.showPoint(loc)}>
-          <IonIcon icon={location} className="rd-green" />
+        <button type="button" className="rd-round" aria-label={t('a11y.pickUpPoint')} onClick={() => actions.showPoint(loc)}>
+          <IonIcon icon={location} className="rd-green" aria-hidden="true" />
         </button>
       )}
       {right}
+    </div>
+  );
+}
+
+/** A request of a deleted account: the driver can only deny a pending one (no push goes to nobody). */
+function GoneRequesterRow({ kind, uid, state, onDeny }: { kind: Kind; uid: string; state: ReturnType<typeof requestState>; onDeny(): void }) {
+  const { t } = useTranslation();
+  return (
+    <div className="rd-row rd-person" data-testid={`${kind}-row-${uid}`} data-state={state} data-gone="true">
+      <span className="rd-plain">
+        <Avatar user={{}} radiusVh={2} />
+        <span className="rd-ellipsis rd-grey">{t('homePage.rDetails.deletedAccount')}</span>
+      </span>
+      {state === 'pending' && (
+        <button type="button" className="rd-outline-green rd-red" data-testid="deny-gone-request" onClick={onDeny}>
+          {t('homePage.rDetails.deny')}
+        </button>
+      )}
     </div>
   );
 }
@@ -123,6 +146,7 @@ function Section({ kind, title, rows, rideId, me, isDriver, actions }: SectionPr
                 setOpenId('');
                 void decideRequest(kind, accept, rideId, uid, language, me);
               }}
+              onDenyGone={() => void denyRequest(rideId, kind, uid).catch((e: unknown) => console.log('deny failed', e))}
               actions={actions}
             />
             <hr className="rd-row-divider" />

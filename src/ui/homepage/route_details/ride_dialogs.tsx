@@ -17,7 +17,7 @@ function RideDialog({ testId, icon, title, children, onOutside }: { testId: stri
       <div className="pv-dialog rd-dialog" role="dialog" aria-modal="true">
         {title && (
           <h2 className="pv-dialog-title rd-dialog-title">
-            {icon && <IonIcon icon={icon} />} {title}
+            {icon && <IonIcon icon={icon} aria-hidden="true" />} {title}
           </h2>
         )}
         {children}

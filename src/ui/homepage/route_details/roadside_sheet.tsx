@@ -119,14 +119,14 @@ export function RoadSideSheet(p: RoadSideSheetProps) {
         <button
           type="button"
           className="rd-round"
-          aria-label="pick-up point"
+          aria-label={t('a11y.pickUpPoint')}
           data-testid="roadside-pin"
           onClick={() => {
             close();
             p.showPoint();
           }}
         >
-          <IonIcon icon={location} className="rd-green" style={{ fontSize: MyBlock.v(3) }} />
+          <IonIcon icon={location} className="rd-green" style={{ fontSize: MyBlock.v(3) }} aria-hidden="true" />
         </button>
       </div>
       <hr className="rd-divider" />

@@ -32,10 +32,10 @@ function ShareSheet({ link, text, ride }: { link: string; text: string; ride: Ri
     <div className="rd-share-sheet" data-testid="share-sheet">
       <div className="rd-share-title">{tr('homePage.rDetails.share')}</div>
       <button type="button" className="rd-share-row" data-testid="share-messages" onClick={toMessages}>
-        <IonIcon icon={chatbubblesOutline} /> {tr('bottomNavBarItemTitle.messages')}
+        <IonIcon icon={chatbubblesOutline} aria-hidden="true" /> {tr('bottomNavBarItemTitle.messages')}
       </button>
       <button type="button" className="rd-share-row" data-testid="share-other" onClick={toOther}>
-        <IonIcon icon={shareSocialOutline} /> {tr('homePage.rDetails.other')}
+        <IonIcon icon={shareSocialOutline} aria-hidden="true" /> {tr('homePage.rDetails.other')}
       </button>
     </div>
   );

@@ -1,8 +1,10 @@
 // The ride page's chain of live reads: am I an administrator, the ride, its driver,
-// whether the driver has blocked me (one document), and both request lists.
+// whether the driver has blocked me (one document), both request lists, and, for the
+// driver of a started ride, whether the backend has ended it (its pending-rating entry).
 import { useMemo } from 'react';
 import { collection, doc, getDb, useLiveDoc, useLiveQuery, type DocumentData, type QueryDocumentSnapshot } from '../../../platform/database';
 import { PASSENGERS, ROADSIDE_PASSENGERS, type RoadSideRequest, type SeatRequest, type WithId } from '../../../model/records/ride_requests';
+import { willRateRef } from '../../../model/records/ratings';
 import { roadPath } from '../../../model/records/roads';
 import { userPath } from '../../../model/records/users';
 import type { RideDoc } from '../../shared/ride_map/ride_map';
@@ -26,6 +28,8 @@ export type RideLive =
       roadSideRequests: WithId<RoadSideRequest>[];
       seatsLoaded: boolean;
       roadSideLoaded: boolean;
+      /** The ride-end rule has run: no more sharing. */
+      ended: boolean;
     };
 
 const withIds = <T,>(docs: QueryDocumentSnapshot<DocumentData>[]) => docs.map((d) => ({ ...(d.data() as T), id: d.id }));
@@ -43,6 +47,8 @@ export function useRideLive(rideId: string, me: string): RideLive {
   const live = ride !== null && driverState.status === 'ready' && notBlocked;
   const seats = useLiveQuery(useMemo(() => (live ? collection(db, `${roadPath(rideId)}/${PASSENGERS}`) : null), [db, live, rideId]));
   const roadSide = useLiveQuery(useMemo(() => (live ? collection(db, `${roadPath(rideId)}/${ROADSIDE_PASSENGERS}`) : null), [db, live, rideId]));
+  const drivesStarted = live && driverId === me && ride?.started === true;
+  const ending = useLiveDoc(useMemo(() => (drivesStarted ? willRateRef(rideId) : null), [drivesStarted, rideId]));
 
   if (rideState.status === 'missing') return { status: 'missing' };
   if (!ride) return { status: 'loading' };
@@ -61,5 +67,6 @@ export function useRideLive(rideId: string, me: string): RideLive {
     roadSideRequests: roadSide.status === 'ready' ? withIds<RoadSideRequest>(roadSide.snapshot.docs) : [],
     seatsLoaded: seats.status === 'ready',
     roadSideLoaded: roadSide.status === 'ready',
+    ended: ending.status === 'ready',
   };
 }

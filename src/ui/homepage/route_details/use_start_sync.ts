@@ -1,12 +1,14 @@
 // The ride page's opening work, in order: the tap-hint preference, one read of the ride,
-// the `seen` mark, resuming the driver's share, the foreground push subscription, the
+// the `seen` mark, resuming the driver's share (the whole share start: toast, notices to
+// the passengers, then the page's panel and camera steps), the foreground push subscription, the
 // first presence mark and its 60 s timer, then the map after 500 ms. Everything it
 // starts ends with the page.
 import { useEffect, useRef, useState } from 'react';
 import { arrayUnion, doc, getDb, getDoc, serverTimestamp, setDoc, updateDoc, type DocumentData } from '../../../platform/database';
 import { kv } from '../../../platform/device';
 import { onMessage } from '../../../platform/messaging';
-import { startLocationShare } from '../../../model/liveLocation';
+import { willRateRef } from '../../../model/records/ratings';
+import { startRideShare } from '../../../model/rides/trip';
 import { VIEWING, type ViewingMark } from '../../../model/records/ride_requests';
 import { roadPath } from '../../../model/records/roads';
 import { MAP_SHOW_DELAY_MS, VIEWING_PERIOD_MS } from '../../../model/ride_page';
@@ -42,10 +44,12 @@ export interface StartSyncState {
   mapVisible: boolean;
   /** Grows at each foreground push about roadside requests. */
   roadSidePushes: number;
+  /** The opening resumed the driver's share: the page runs the panel and camera steps. */
+  shareResumed: boolean;
 }
 
 export function useStartSync(o: StartSyncOptions): StartSyncState {
-  const [state, setState] = useState<StartSyncState>({ showTapHint: false, mapVisible: false, roadSidePushes: 0 });
+  const [state, setState] = useState<StartSyncState>({ showTapHint: false, mapVisible: false, roadSidePushes: 0, shareResumed: false });
   const opts = useRef(o);
   opts.current = o;
 
@@ -85,8 +89,10 @@ export function useStartSync(o: StartSyncOptions): StartSyncState {
     };
 
     const resumeShare = async (id: string) => {
-      const { nav, reopen } = opts.current;
-      await withBackgroundLocation(nav, reopen, () => startLocationShare(id));
+      const { nav, reopen, me: sender } = opts.current;
+      // An ended ride is not shared again.
+      if ((await getDoc(willRateRef(id)).catch(() => null))?.exists()) return;
+      if (await withBackgroundLocation(nav, reopen, () => startRideShare(id, sender))) set({ shareResumed: true });
     };
 
     run().catch(logFailure('opening the ride page'));

@@ -42,7 +42,7 @@ export function ViewerCount({ rideId, visible }: { rideId: string; visible: bool
         message={t('watchingLive')}
         child={
           <span className="rd-viewer-box">
-            <IonIcon icon={eye} style={{ color: 'var(--pv-green, #8EAE7A)', fontSize: MyBlock.v(2) }} />
+            <IonIcon icon={eye} style={{ color: 'var(--pv-green, #8EAE7A)', fontSize: MyBlock.v(2) }} aria-label={t('watchingLive')} />
             <span data-testid="viewer-number">{count}</span>
           </span>
         }

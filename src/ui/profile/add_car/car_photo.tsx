@@ -76,8 +76,8 @@ export function CarPhoto({ carMap }: { carMap: CarMap }) {
             <BackButton />
           </div>
           <h1 className="ac-title">{t('addCar.addPhotoCar')}</h1>
-          <button type="button" className="ac-photo" data-testid="car-photo" onClick={() => void pick()}>
-            {photo ? <img src={photo.preview} alt="" data-testid="car-photo-img" /> : <IonIcon icon={add} />}
+          <button type="button" className="ac-photo" data-testid="car-photo" aria-label={t('addCar.addPhotoCar')} onClick={() => void pick()}>
+            {photo ? <img src={photo.preview} alt="" data-testid="car-photo-img" /> : <IonIcon icon={add} aria-hidden="true" />}
           </button>
           <button type="button" className="ac-save" data-testid="car-save" onClick={() => void save()}>
             {t(photo ? 'addCar.addMyCars' : 'addCar.addMyCarsWithoutImages')}

@@ -10,10 +10,11 @@ import { LoaderBadge } from '../../shared/myLoader';
 import './add_car.css';
 
 export function BackButton() {
+  const { t } = useTranslation();
   const nav = useNavigation();
   return (
-    <button type="button" className="ac-back" data-testid="page-back" aria-label="back" onClick={() => nav.pop()}>
-      <IonIcon icon={arrowBack} />
+    <button type="button" className="ac-back" data-testid="page-back" aria-label={t('placePage.back')} onClick={() => nav.pop()}>
+      <IonIcon icon={arrowBack} aria-hidden="true" />
     </button>
   );
 }
@@ -78,7 +79,7 @@ export function CataloguePage({ name, nameKey, load, onPick }: { name: string; n
                     onPick(entry);
                   }}
                 >
-                  <IonIcon icon={car} className="ac-row-icon" />
+                  <IonIcon icon={car} className="ac-row-icon" aria-hidden="true" />
                   <span className="ac-row-name">{String(entry[nameKey])}</span>
                 </button>
               ))}

@@ -11,10 +11,11 @@ import { useNavigation } from '../../navigation';
 import './verify_pages.css';
 
 export function BackArrow() {
+  const { t } = useTranslation();
   const nav = useNavigation();
   return (
-    <button type="button" className="vp-back" data-testid="page-back" aria-label="back" onClick={() => nav.pop()}>
-      <IonIcon icon={arrowBack} />
+    <button type="button" className="vp-back" data-testid="page-back" aria-label={t('placePage.back')} onClick={() => nav.pop()}>
+      <IonIcon icon={arrowBack} aria-hidden="true" />
     </button>
   );
 }
@@ -62,8 +63,8 @@ export function VerifyEmailPage() {
               value={password}
               onChange={(e) => setPassword(e.target.value)}
             />
-            <button type="button" className="vp-clear" aria-label="clear" data-testid="verify-password-clear" onClick={() => setPassword('')}>
-              <IonIcon icon={closeCircle} />
+            <button type="button" className="vp-clear" aria-label={t('placePage.clear')} data-testid="verify-password-clear" onClick={() => setPassword('')}>
+              <IonIcon icon={closeCircle} aria-hidden="true" />
             </button>
           </label>
           <button type="button" className="vp-button" data-testid="verify-confirm" onClick={() => void confirm()}>

@@ -137,15 +137,15 @@ export function VerifyPhonePage() {
                 <input
                   type="text"
                   data-testid="phone-code"
-                  aria-label="code"
+                  aria-label={t('a11y.code')}
                   autoComplete="one-time-code"
                   autoCorrect="off"
                   spellCheck={false}
                   value={code}
                   onChange={(e) => setCode(e.target.value)}
                 />
-                <button type="button" className="vp-clear" aria-label="clear" onClick={() => setCode('')}>
-                  <IonIcon icon={closeCircle} />
+                <button type="button" className="vp-clear" aria-label={t('placePage.clear')} onClick={() => setCode('')}>
+                  <IonIcon icon={closeCircle} aria-hidden="true" />
                 </button>
               </label>
             )}

@@ -31,7 +31,7 @@ export interface MapFabsProps {
 export function FollowFab({ on, title, onToggle }: { on: boolean; title: string; onToggle(): void }) {
   return (
     <button type="button" className="rd-fab" title={title} aria-label={title} data-testid="fab-follow" data-on={on} onClick={onToggle}>
-      <IonIcon icon={on ? navigate : navigateOutline} style={{ fontSize: MyBlock.v(2.5) }} />
+      <IonIcon icon={on ? navigate : navigateOutline} style={{ fontSize: MyBlock.v(2.5) }} aria-hidden="true" />
     </button>
   );
 }
@@ -50,17 +50,17 @@ export function MyLocationFab({ map }: { map: MyLocationSource }) {
     showToast(ToastIcons.info, t('homePage.rDetails.allowLocAccess'));
     setTimeout(() => void openAppSettings().catch(logFailure('opening the settings')), SETTINGS_DELAY_MS);
   };
-  let myIcon = <IonIcon icon={locate} style={{ fontSize: MyBlock.v(3) }} />;
+  let myIcon = <IonIcon icon={locate} style={{ fontSize: MyBlock.v(3) }} aria-hidden="true" />;
   if (!map.locationPermitted)
     myIcon = (
       <span className="rd-error-badge-holder">
-        <IonIcon icon={search} style={{ fontSize: MyBlock.v(3) }} />
-        <IonIcon icon={alertCircle} className="rd-error-badge" style={{ fontSize: MyBlock.v(2) }} />
+        <IonIcon icon={search} style={{ fontSize: MyBlock.v(3) }} aria-hidden="true" />
+        <IonIcon icon={alertCircle} className="rd-error-badge" style={{ fontSize: MyBlock.v(2) }} aria-hidden="true" />
       </span>
     );
   else if (!map.myPosition) myIcon = <IonSpinner name="crescent" style={{ width: 20, height: 20 }} />;
   return (
-    <button type="button" className="rd-fab" data-testid="fab-my-location" data-permitted={map.locationPermitted} aria-label="my location" onClick={() => void myLocation()}>
+    <button type="button" className="rd-fab" data-testid="fab-my-location" data-permitted={map.locationPermitted} aria-label={t('myLocation')} onClick={() => void myLocation()}>
       {myIcon}
     </button>
   );
@@ -86,12 +86,12 @@ export function MapFabs({ map, followShown, visible, bottom }: MapFabsProps) {
   return (
     <FabColumn visible={visible} bottom={bottom}>
       {followShown && <FollowFab on={map.followDriver} title={t('lockToDriver')} onToggle={() => map.setFollow(!map.followDriver, true)} />}
-      <button type="button" className="rd-fab" data-testid="fab-fit" aria-label="fit" onClick={fit}>
-        <IonIcon icon={contractOutline} style={{ fontSize: MyBlock.v(3) }} />
+      <button type="button" className="rd-fab" data-testid="fab-fit" aria-label={t('routePage.boundsButton')} onClick={fit}>
+        <IonIcon icon={contractOutline} style={{ fontSize: MyBlock.v(3) }} aria-hidden="true" />
       </button>
       <MyLocationFab map={map} />
-      <button type="button" className="rd-fab" data-testid="fab-map-type" aria-label="map type" onClick={map.cycleMapType}>
-        <IonIcon icon={layersOutline} style={{ fontSize: MyBlock.v(3) }} />
+      <button type="button" className="rd-fab" data-testid="fab-map-type" aria-label={t('routePage.mapTypeButton')} onClick={map.cycleMapType}>
+        <IonIcon icon={layersOutline} style={{ fontSize: MyBlock.v(3) }} aria-hidden="true" />
       </button>
     </FabColumn>
   );

@@ -6,9 +6,10 @@ import { useTranslation } from 'react-i18next';
 import { MyBlock } from '../helpers';
 
 export function BackButton({ onBack }: { onBack(): void }) {
+  const { t } = useTranslation();
   return (
-    <button type="button" className="rd-back" data-testid="page-back" aria-label="back" onClick={onBack} style={{ width: MyBlock.v(3), height: MyBlock.v(3) }}>
-      <IonIcon icon={arrowBack} style={{ fontSize: MyBlock.v(2), color: '#000' }} />
+    <button type="button" className="rd-back" data-testid="page-back" aria-label={t('placePage.back')} onClick={onBack} style={{ width: MyBlock.v(3), height: MyBlock.v(3) }}>
+      <IonIcon icon={arrowBack} style={{ fontSize: MyBlock.v(2), color: '#000' }} aria-hidden="true" />
     </button>
   );
 }

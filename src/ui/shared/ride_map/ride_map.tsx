@@ -8,7 +8,7 @@ import { boundsFromLatLngList, calculateDistance } from '../../../model/geometry
 import { bytesToBase64, MarkerGenerator } from '../../../model/marker_generator';
 import { markerIcon, markerImages } from '../../../model/markers';
 import { driverPosition } from '../../../model/marker_views';
-import { FOLLOW_MOVE_EVERY_S, followBroken, followMoveDue, places, placePoint } from '../../../model/ride_page';
+import { FOLLOW_MOVE_EVERY_S, followBroken, followMoveDue, PANEL_MIN_VH, places, placePoint } from '../../../model/ride_page';
 import { MyBlock } from '../helpers';
 import type { RideMapState } from './use_ride_map';
 import type { DriverLive } from '../../../model/ride_page';
@@ -107,7 +107,7 @@ export function RideMap({ rideId, ride, isDriver, driverPhoto, live, map, visibl
 
   const onMapReady = async (controller: MapController) => {
     const rect = holder.current?.getBoundingClientRect();
-    if (rect) setBottomPadding(10 * MyBlock.vertical + (MyBlock.screenHeight - rect.bottom - 34));
+    if (rect) setBottomPadding(PANEL_MIN_VH * MyBlock.vertical + (MyBlock.screenHeight - rect.bottom - 34));
     if (routePoints.length) await controller.fitBounds(boundsFromLatLngList(routePoints), FIT_PADDING).catch(logFailure('route fit'));
     const point = liveRef.current.driverPoint;
     if (liveRef.current.driverLive && point) {

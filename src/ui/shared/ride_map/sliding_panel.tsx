@@ -1,8 +1,10 @@
 // A panel that slides up over the map between two heights: dragged by its top, opened
-// by a tap while collapsed, reporting its slide position (0 closed, 1 open).
+// by a tap while collapsed (but on a control marked `data-collapsed-tap="pass"`, which acts
+// at once), reporting its slide position (0 closed, 1 open).
 import { useRef, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
 import { PANEL_MAX_VH, PANEL_MIN_VH } from '../../../model/ride_page';
 import { MyBlock } from '../helpers';
 
@@ -19,6 +21,7 @@ export interface SlidingPanelProps {
 export const isCollapsed = (p: number) => p <= 0.1;
 
 export function SlidingPanel({ position, onPosition, list, foot, heights = { min: PANEL_MIN_VH, max: PANEL_MAX_VH }, testId = 'ride-panel' }: SlidingPanelProps) {
+  const { t } = useTranslation();
   const drag = useRef<{ y: number; from: number; moved: boolean } | null>(null);
   /** A drag ends with a click that must not count as a tap. */
   const dragged = useRef(false);
@@ -53,6 +56,7 @@ export function SlidingPanel({ position, onPosition, list, foot, heights = { min
       style={{ height: `${heights.min + position * (heights.max - heights.min)}vh` }}
       onClickCapture={(e) => {
         if (!collapsed && !dragged.current) return;
+        if (!dragged.current && (e.target as HTMLElement).closest('[data-collapsed-tap="pass"]')) return;
         e.stopPropagation();
         e.preventDefault();
         if (!dragged.current) onPosition(1, true);
@@ -61,8 +65,16 @@ export function SlidingPanel({ position, onPosition, list, foot, heights = { min
     >
       {/* Laid out at the open height and cut by the panel, so the collapsed panel shows its top. */}
       <div className="rd-panel-body" style={{ height: `${heights.max}vh` }}>
-        <div className="rd-panel-handle" data-testid="panel-handle" onClick={() => onPosition(0, true)} onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerUp}>
-          <IonIcon icon={collapsed ? chevronUp : chevronDown} data-testid={collapsed ? 'panelUp' : 'panelDown'} style={{ fontSize: MyBlock.v(5), color: '#bdbdbd' }} />
+        <div
+          className="rd-panel-handle"
+          data-testid="panel-handle"
+          role="button"
+          tabIndex={0}
+          aria-expanded={!collapsed}
+          aria-label={t(collapsed ? 'homePage.rDetails.openPanel' : 'homePage.rDetails.closePanel')}
+          onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && onPosition(collapsed ? 1 : 0, true)}
+          onClick={() => onPosition(0, true)} onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerUp}>
+          <IonIcon aria-hidden="true" icon={collapsed ? chevronUp : chevronDown} data-testid={collapsed ? 'panelUp' : 'panelDown'} style={{ fontSize: MyBlock.v(5), color: '#bdbdbd' }} />
         </div>
         <div className="rd-panel-list">{list}</div>
         <div className="rd-panel-foot">{foot}</div>
