@@ -9,11 +9,11 @@ import { MAX_ORIGIN_LENGTH, shapeOfQuery } from '../../protocol/query_shape.js';
 /** Lines already written per file, shared by every server of the process. */
 const written = new Map<string, Set<string>>();
 
-/** The first frame of the stack in the server's own code outside the store, as `server/x.ts:12`. */
+/** The first frame of the stack in the server's own code outside the store and its ports, as `server/x.ts:12`. */
 export function serverOrigin(stack: string | undefined): string {
   for (const line of (stack ?? '').split('\n').slice(1)) {
     const m = /((?:server|scripts|src|bench|e2e)\/[^\s):]+\.tsx?):(\d+)/.exec(line.replace(/\\/g, '/'));
-    const inStore = m !== null && m[1].startsWith('server/store/') && !m[1].endsWith('.test.ts');
+    const inStore = m !== null && /^server\/(store|ports)\//.test(m[1]) && !m[1].endsWith('.test.ts');
     if (m && !inStore && !line.includes('node_modules')) return `${m[1]}:${m[2]}`;
   }
   return 'server';
