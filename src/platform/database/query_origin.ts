@@ -8,7 +8,8 @@ function sourceLine(stack: string): string | null {
   const lines = stack.split('\n').slice(1).map((l) => l.replace(/\\/g, '/'));
   for (const line of lines) {
     const m = /((?:src|server|scripts|bench)\/[^\s():]+\.tsx?):(\d+)/.exec(line);
-    if (m && !m[1].startsWith('src/platform/database/') && !line.includes('node_modules')) return `${m[1]}:${m[2]}`;
+    const inPort = m !== null && m[1].startsWith('src/platform/database/') && !/\.test\.tsx?$/.test(m[1]);
+    if (m && !inPort && !line.includes('node_modules')) return `${m[1]}:${m[2]}`;
   }
   // A built app: the first bundle chunk on the stack other than the database port's own.
   const chunks = lines.map((l) => /\/assets\/([A-Za-z0-9_.-]+?)-[A-Za-z0-9_-]{8}\.js/.exec(l)?.[1]).filter((c): c is string => c !== undefined);
