@@ -112,7 +112,10 @@ async function pickPoint(page: Page, ride: Locator, lat = LONG_REST): Promise<vo
 async function sendBid(page: Page, ride: Locator, lang: 'en' | 'tr'): Promise<void> {
   const send = ride.getByTestId('bid-send');
   await send.getByRole('button', { name: tx(lang, 'roadSidePassengerTypes.roadSideRequestPassenger'), exact: true }).click();
-  await send.getByRole('button', { name: tx(lang, 'messagesPage.sendL'), exact: true }).click();
+  // The confirm reads "Send", not the conversation picker's "Send to".
+  const confirm = send.getByRole('button', { name: tx(lang, 'homePage.rDetails.sendBid'), exact: true });
+  await expect(confirm).toHaveText(lang === 'en' ? 'Send' : 'Gönder');
+  await confirm.click();
 }
 
 const sheetOf = (page: Page, uid: string) => page.locator(`[data-testid="roadside-sheet"][data-requester="${uid}"]`);
@@ -120,6 +123,7 @@ const marker = (ride: Locator, uid: string) => ride.locator(`[data-marker-id="ro
 const closeSheet = (page: Page) => page.getByTestId('bottom-sheet-backdrop').click({ position: { x: 10, y: 10 } });
 
 test('a passenger bids on a point, the driver gets the sheet and accepts; a third user sees it all without controls', async ({ browser, baseURL, backend }) => {
+  test.slow(); // three phones and several held bid steps: past 60 s on a loaded machine
   const { driver, passenger, driverPage, passengerPage } = await driverAndPassenger(browser, baseURL!, backend, { driver: 'en', passenger: 'en' });
   await roadsideRide(backend);
   const driverRide = await openRide(driverPage, backend, driver, RIDE);
@@ -286,6 +290,7 @@ test('a denial frees the passenger to pick again; a failed withdrawal tells nobo
 });
 
 test('with under 10 km left the bid stays at the base or above; on a started ride the live driver must be over 500 m from the point', async ({ browser, baseURL, backend }) => {
+  test.slow(); // held bid steps on two rides: past 60 s on a loaded machine
   await backend.control('seed', { name: 'rideDetails' });
   await roadsideRide(backend);
   const passenger = await seededUser(backend, 'passenger');

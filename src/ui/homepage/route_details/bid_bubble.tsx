@@ -72,7 +72,7 @@ export function BidBubble({ side }: { side: RoadSide }) {
           {state === RoadSideRequestState.sending && <div className="rd-bid-progress" data-testid="bid-progress" />}
           <div data-testid="bid-send">
             {optionButtons(
-              t('messagesPage.sendL'),
+              t('homePage.rDetails.sendBid'),
               side.sendExpanded,
               t('helpers.cancel'),
               ready && state !== RoadSideRequestState.sending ? () => void side.send() : null,
