@@ -6,6 +6,9 @@ import { emulatorTarget } from './emulator_target';
 import { caseLine, checkCase, type RuleTarget } from './runner';
 
 const host = process.env.FIRESTORE_EMULATOR_HOST;
+if (!host && process.env.npm_lifecycle_event === 'test:hosted') {
+  throw new Error('npm run test:hosted needs FIRESTORE_EMULATOR_HOST: the host:port of a running emulator of the hosted database');
+}
 
 describe.skipIf(!host)('the rule table on the hosted database emulator', () => {
   let target: RuleTarget;
