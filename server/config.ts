@@ -50,6 +50,8 @@ export interface ServerConfig {
   /** The rating sweeps run each minute and rides end on their writes (off in test mode: the test control runs them). */
   ratingSweeps: boolean;
   limits: LimitSettings;
+  /** Test mode: folder where the store records the shapes of the queries it answers (null: none). */
+  queryShapesDir: string | null;
 }
 
 /** Limits per account, phone number, user or client address; each is `count` per `windowMs`. */
@@ -143,5 +145,6 @@ export function readServerConfig(argv: string[] = process.argv.slice(2), env: No
     ratingRevealMs: count(env.RATING_REVEAL_DAYS, 14) * 24 * 60 * MINUTE,
     ratingSweeps: !testMode,
     limits: readLimits(env),
+    queryShapesDir: testMode && env.QUERY_SHAPES_DIR !== '' ? path.resolve(env.QUERY_SHAPES_DIR ?? 'artifacts/query-shapes') : null,
   };
 }

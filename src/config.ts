@@ -36,6 +36,8 @@ export const config = {
   localBackendOrigin: str('VITE_LOCAL_BACKEND_ORIGIN', ''),
   /** Development and test builds expose tool pages; production builds do not. */
   devTools: env.MODE !== 'production',
+  /** Test builds name the page of each query for the local backend's index check. */
+  queryOrigins: env.MODE === 'test',
   /** Override of the detected platform in development (web | android | ios). */
   platformOverride: str('VITE_PLATFORM', ''),
   firebase: {

@@ -6,6 +6,7 @@ import type { RateLimits } from '../limits.js';
 import type { PushService } from '../push/index.js';
 import type { DocumentStore } from '../store/engine.js';
 import { StoreError } from '../store/errors.js';
+import { serverOrigin } from '../store/query_shapes.js';
 import { stored, toWire, toWireQuery, type ServerStore } from '../store/serverStore.js';
 import type { IdentityStandIn } from '../webservices/identity.js';
 import type { WebServices } from '../webservices/index.js';
@@ -38,7 +39,9 @@ function localDocuments(store: ServerStore, engine: DocumentStore, serial: Retur
         return doc;
       },
       async query(q) {
-        const docs = engine.query(toWireQuery(q)).map(stored);
+        const wire = toWireQuery(q);
+        if (engine.shapes) engine.recordQuery(wire, serverOrigin(new Error().stack));
+        const docs = engine.query(wire).map(stored);
         for (const d of docs) seen(d.path, d.version);
         return docs;
       },

@@ -7,6 +7,7 @@ import type { DocumentStore } from './engine.js';
 import { StoreError } from './errors.js';
 import { countIndexEntries, MAX_INDEX_ENTRIES } from './indexKeys.js';
 import type { ListenerRegistry } from './listeners.js';
+import { clientOrigin } from './query_shapes.js';
 import { sendDocs } from './replies.js';
 
 const MAX_ID_LENGTH = 64;
@@ -89,6 +90,7 @@ export function handleDbFrame(store: DocumentStore, listeners: ListenerRegistry,
     case 'query': {
       const q = checkQuery(frame.query);
       if (!store.coversQuery(caller, q)) throw new StoreError('permission-denied', 'no access rules cover this query');
+      store.recordQuery(q, clientOrigin(frame.origin));
       const docs = store.query(q);
       store.assertListable(caller, docs);
       sendDocs(
@@ -100,7 +102,7 @@ export function handleDbFrame(store: DocumentStore, listeners: ListenerRegistry,
     }
     case 'listen': {
       if ((frame.doc === undefined) === (frame.query === undefined)) bad('listen needs a doc or a query');
-      listeners.listen(conn, id, frame.doc !== undefined ? { doc: checkPath(frame.doc) } : { query: checkQuery(frame.query) });
+      listeners.listen(conn, id, frame.doc !== undefined ? { doc: checkPath(frame.doc) } : { query: checkQuery(frame.query) }, clientOrigin(frame.origin));
       return;
     }
     case 'unlisten':

@@ -13,6 +13,7 @@ import { countIndexEntries, FIELD_SEPARATOR, indexEntries, MAX_INDEX_ENTRIES, PR
 import { filterCandidates, scopeOf, type Candidates } from './candidates.js';
 import { lazyDecodeMap } from './lazyDecode.js';
 import { applyWrite } from './mutations.js';
+import type { QueryShapeRecorder } from './query_shapes.js';
 
 export const MAX_DOC_BYTES = 1_048_576;
 /** Candidate counts above this are not counted exactly when choosing an index. */
@@ -82,6 +83,14 @@ export class DocumentStore {
     let s = this.stmts.get(sql);
     if (!s) this.stmts.set(sql, (s = this.sqlite.prepare(sql)));
     return s;
+  }
+
+  /** Test mode: where the shapes of the queries it answers are recorded. */
+  shapes: QueryShapeRecorder | null = null;
+
+  /** Records a query's shape with the page or module that made it (test mode). */
+  recordQuery(q: WireQuery, origin: string): void {
+    this.shapes?.record(q, origin);
   }
 
   /** Documents read from disk by queries and reads since the store was opened (benchmarks). */

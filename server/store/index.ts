@@ -7,6 +7,7 @@ import { RulesRegistry } from '../rules/registry.js';
 import { handleDbFrame } from './channel.js';
 import { DocumentStore } from './engine.js';
 import { ListenerRegistry } from './listeners.js';
+import { QueryShapeRecorder } from './query_shapes.js';
 import { createServerStore } from './serverStore.js';
 
 export type { ServerStore, StoredDoc, ServerQuery, ServerWrite, WriteEvent, WriteTrigger } from './serverStore.js';
@@ -16,6 +17,7 @@ export function register(ctx: ServerContext): void {
   const rules = new RulesRegistry();
   addDefaultRules(rules, ctx.config.testMode);
   const engine = new DocumentStore(ctx.sqlite, rules);
+  if (ctx.config.queryShapesDir) engine.shapes = new QueryShapeRecorder(ctx.config.queryShapesDir);
   const listeners = new ListenerRegistry(engine, ctx.config.limits.listenersPerSocket);
   ctx.realtime.on(DB_CHANNEL, (conn, frame) => handleDbFrame(engine, listeners, conn, frame));
   ctx.realtime.onConnection((conn, event) => {

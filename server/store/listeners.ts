@@ -57,7 +57,7 @@ export class ListenerRegistry {
   }
 
   /** Registers (or replaces) a listener and sends its first snapshot. Throws permission-denied. */
-  listen(conn: Connection, id: string, target: { doc?: string; query?: WireQuery }): void {
+  listen(conn: Connection, id: string, target: { doc?: string; query?: WireQuery }, origin = 'client'): void {
     this.unlisten(conn, id);
     if ((this.byConn.get(conn.id)?.size ?? 0) >= this.maxPerConnection) {
       throw new StoreError('resource-exhausted', `this connection has ${this.maxPerConnection} listeners, the most it may have; end one before adding another`);
@@ -70,6 +70,7 @@ export class ListenerRegistry {
       docs = d ? [d] : [];
     } else {
       if (!this.store.coversQuery(caller, target.query!)) throw new StoreError('permission-denied', 'no access rules cover this query');
+      this.store.recordQuery(target.query!, origin);
       docs = this.store.query(target.query!);
       this.store.assertListable(caller, docs);
     }

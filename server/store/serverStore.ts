@@ -5,6 +5,7 @@ import { decodeMap, DocumentPath, encodeMap, encodeValue, type WireValue } from 
 import { matchPattern } from '../rules/registry.js';
 import type { DocChange, DocumentStore } from './engine.js';
 import { StoreError } from './errors.js';
+import { serverOrigin } from './query_shapes.js';
 
 export type DocumentData = Record<string, unknown>;
 
@@ -135,7 +136,9 @@ export function createServerStore(engine: DocumentStore): ServerStore {
     update: (path, data) => commit([{ op: 'update', path, data }]),
     delete: (path) => commit([{ op: 'delete', path }]),
     async query(q) {
-      return engine.query(toWireQuery(q)).map(stored);
+      const wire = toWireQuery(q);
+      if (engine.shapes) engine.recordQuery(wire, serverOrigin(new Error().stack));
+      return engine.query(wire).map(stored);
     },
     async batch(writes) {
       if (writes.length > 500) throw new StoreError('invalid-argument', 'a batch holds at most 500 writes');

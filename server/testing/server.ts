@@ -14,7 +14,7 @@ export interface TestServer extends RunningServer {
 export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'pelvaro-test-'));
   const config: ServerConfig = {
-    ...readServerConfig(['--test', '--no-static'], {}),
+    ...readServerConfig(['--test', '--no-static'], { QUERY_SHAPES_DIR: process.env.QUERY_SHAPES_DIR }),
     port: 0,
     host: '127.0.0.1',
     ...overrides,

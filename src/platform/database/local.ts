@@ -6,6 +6,7 @@ import { MAX_FRAME_LENGTH, type Frame } from '../../../protocol/wire';
 import { localTransport, randomId, type LocalTransport } from '../transport/connection';
 import type { DatabaseAdapter, RawDoc, TransactionOps, WriteOp } from './adapter';
 import { DatabaseError, toDatabaseError } from './errors';
+import { originOf } from './query_origin';
 import { DocumentReference, Firestore, type QuerySpec } from './refs';
 
 /** How long a request waits for a connection before it fails with `unavailable`. */
@@ -204,7 +205,7 @@ export class LocalDatabaseAdapter implements DatabaseAdapter {
   }
 
   async query(spec: QuerySpec): Promise<RawDoc[]> {
-    const reply = await this.request({ op: 'query', query: this.encodeQuery(spec) });
+    const reply = await this.request({ op: 'query', query: this.encodeQuery(spec), origin: originOf(spec) });
     return 'docs' in reply ? reply.docs.map((d) => this.decode(d)) : [];
   }
 
@@ -277,7 +278,7 @@ export class LocalDatabaseAdapter implements DatabaseAdapter {
 
   listenQuery(spec: QuerySpec, next: (docs: RawDoc[]) => void, error: (e: Error) => void): () => void {
     const query = this.encodeQuery(spec);
-    return this.listen({ query }, query, next, error);
+    return this.listen({ query, origin: originOf(spec) }, query, next, error);
   }
 
   // ---- transactions ----------------------------------------------------------------

@@ -2,6 +2,7 @@
 import { DOCUMENT_ID, effectiveOrder, isCollectionPath, isDocPath, MAX_IN_VALUES, parseFieldPath, type FieldSegments, type FilterOp } from '../../../protocol/database';
 import type { DatabaseAdapter, DocumentData, OrderByDirection, QueryBound, QueryFilter, QuerySpec } from './adapter';
 import { DatabaseError } from './errors';
+import { markQueryOrigin } from './query_origin';
 
 export type { DocumentData, OrderByDirection, QueryBound, QueryFilter, QuerySpec };
 export type WhereFilterOp = FilterOp;
@@ -42,7 +43,9 @@ export class Query<T = DocumentData> {
   constructor(
     readonly firestore: Firestore,
     readonly spec: QuerySpec,
-  ) {}
+  ) {
+    markQueryOrigin(spec);
+  }
   /** @internal */
   declare readonly __data?: T;
 }

@@ -1,0 +1,22 @@
+// The rule table against the local backend (real server, real WebSocket).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RULE_CASES } from './cases/index';
+import { localTarget } from './local_target';
+import { caseLine, checkCase, type RuleTarget } from './runner';
+
+let target: RuleTarget;
+beforeAll(async () => {
+  target = await localTarget();
+});
+afterAll(() => target.close());
+
+describe('the rule table on the local backend', () => {
+  it.each(RULE_CASES.map((c) => [caseLine(c), c] as const))('%s', async (_line, c) => {
+    await checkCase(target, c);
+  });
+
+  it('fails on a case whose expectation is wrong, naming it', async () => {
+    const wrong = { ...RULE_CASES.find((c) => c.op === 'get' && !c.allowed)!, allowed: true };
+    await expect(checkCase(target, wrong)).rejects.toThrow(`${caseLine(wrong)}: the backend refused it`);
+  });
+});

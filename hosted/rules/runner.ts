@@ -1,0 +1,115 @@
+// Runs one rule case through the database port, on whichever backend a target gives: the
+// local backend or the hosted database's emulator. A case is allowed when its operation
+// succeeds and refused when the backend answers permission-denied (or, for the local
+// backend's shape and size checks, invalid-argument).
+import {
+  collection,
+  collectionGroup,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+  type Firestore,
+  type WhereFilterOp,
+} from '../../src/platform/database/index';
+import { world, type Who } from './world';
+
+type Data = Record<string, unknown>;
+export type Write = { op: 'set'; path: string; data: Data; merge?: boolean } | { op: 'update'; path: string; data: Data } | { op: 'delete'; path: string };
+
+export type RuleCase = {
+  name: string;
+  who: Who;
+  allowed: boolean;
+  /** Why the hosted rules cannot state this case (the README lists it); the emulator run skips it. */
+  localOnly?: string;
+} & (
+  | { op: 'get'; path: string }
+  /** A query of a collection path, or of a collection group (`group`). */
+  | { op: 'list'; path?: string; group?: string; where?: Array<[string, WhereFilterOp, unknown]> }
+  | { op: 'create'; path: string; data: Data }
+  | { op: 'update'; path: string; data: Data }
+  | { op: 'delete'; path: string }
+  /** Several writes in one commit. */
+  | { op: 'commit'; writes: Write[] }
+);
+
+export interface RuleTarget {
+  /** The database as `who` sees it. */
+  as(who: Who): Firestore;
+  /** Writes `docs` and deletes `gone`, past the rules. */
+  reset(docs: Record<string, Data>, gone: string[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+const REFUSALS = new Set(['permission-denied', 'invalid-argument']);
+
+async function run(db: Firestore, c: RuleCase): Promise<void> {
+  switch (c.op) {
+    case 'get':
+      await getDoc(doc(db, c.path));
+      return;
+    case 'list': {
+      const base = c.group !== undefined ? collectionGroup(db, c.group) : collection(db, c.path!);
+      await getDocs(query(base, ...(c.where ?? []).map(([f, op, v]) => where(f, op, v))));
+      return;
+    }
+    case 'create':
+      await setDoc(doc(db, c.path), c.data);
+      return;
+    case 'update':
+      await updateDoc(doc(db, c.path), c.data);
+      return;
+    case 'delete':
+      await deleteDoc(doc(db, c.path));
+      return;
+    case 'commit': {
+      const batch = writeBatch(db);
+      for (const w of c.writes) {
+        if (w.op === 'set') batch.set(doc(db, w.path), w.data, { merge: w.merge === true });
+        else if (w.op === 'update') batch.update(doc(db, w.path), w.data);
+        else batch.delete(doc(db, w.path));
+      }
+      await batch.commit();
+    }
+  }
+}
+
+export function writtenPaths(c: RuleCase): string[] {
+  if (c.op === 'commit') return c.writes.map((w) => w.path);
+  return c.op === 'get' || c.op === 'list' ? [] : [c.path];
+}
+
+/** Whether the backend let the case through; the world is restored after a write that went through. */
+export async function allowedOn(target: RuleTarget, c: RuleCase): Promise<boolean> {
+  try {
+    await run(target.as(c.who), c);
+  } catch (e) {
+    const code = (e as { code?: string }).code ?? '';
+    if (REFUSALS.has(code)) return false;
+    throw new Error(`${c.name}: ${code} ${(e as Error).message}`);
+  }
+  const written = writtenPaths(c);
+  if (written.length > 0) {
+    const docs = world();
+    await target.reset(docs, written.filter((p) => !(p in docs)));
+  }
+  return true;
+}
+
+/** Describes a case as one line of the table. */
+export function caseLine(c: RuleCase): string {
+  const target = c.op === 'commit' ? c.writes.map((w) => `${w.op} ${w.path}`).join(' + ') : c.op === 'list' ? (c.group !== undefined ? `group ${c.group}` : c.path) : c.path;
+  return `${c.op} ${target} as ${c.who ?? 'signed out'}: ${c.name} (${c.allowed ? 'allowed' : 'refused'})`;
+}
+
+/** Runs a case and throws, naming it, when the backend decides otherwise than the table says. */
+export async function checkCase(target: RuleTarget, c: RuleCase): Promise<void> {
+  const allowed = await allowedOn(target, c);
+  if (allowed !== c.allowed) throw new Error(`${caseLine(c)}: the backend ${allowed ? 'allowed' : 'refused'} it`);
+}
