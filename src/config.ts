@@ -2,7 +2,8 @@
 // Secrets (web-service keys, push server key, third-party tokens) never appear here:
 // they are settings of the server side.
 
-const env = import.meta.env as Record<string, string | boolean | undefined>;
+// Outside a Vite build (benchmarks under plain Node) there is no `import.meta.env`: defaults hold.
+const env = (import.meta.env ?? {}) as Record<string, string | boolean | undefined>;
 
 function str(name: string, fallback: string): string {
   const v = env[name];
