@@ -9,7 +9,7 @@ import { badge, kv, lockPortrait, platform } from './platform/device';
 import { checkPermission, getCurrentPosition } from './platform/location';
 import { getToken, requestPermission, setForegroundPresentation } from './platform/messaging';
 import { devPageLoader } from './ui/dev-pages';
-import { preloadShellCode } from './ui/shell/first_screen';
+import { preloadSignedInStart } from './ui/shell/first_screen';
 
 const quiet = (what: string) => (e: unknown) => console.log(`${what} failed`, e);
 
@@ -38,8 +38,9 @@ async function main(): Promise<void> {
   const backend = DefaultFirebaseOptions.currentPlatform;
   console.log('backend:', backend.kind);
   // The accounts first: a restored session's token then goes with the first connection.
-  // With a session kept on the device the shell comes next: its code loads beside the root's.
-  if (getAuth().currentUser) preloadShellCode();
+  // With a session kept on the device the shell comes next: its code and the user's record load beside the root's.
+  const kept = getAuth().currentUser;
+  if (kept) preloadSignedInStart(kept.uid);
   const stored = await kv.get(LOCALE_KEY).catch(() => null);
   setAppLocale(startLocale(stored, navigator.language));
   lockPortrait().catch(() => undefined);

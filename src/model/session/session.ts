@@ -1,7 +1,7 @@
 // The root's session operations (`MyAppState`): the start-up sync, the session listener
 // bound to the ports, the card's completion and the language switch.
 import { getAuth, type AuthUser } from '../../platform/auth';
-import { doc, getDb, getDoc, serverTimestamp, updateDoc } from '../../platform/database';
+import { doc, getDb, serverTimestamp, updateDoc } from '../../platform/database';
 import { logAppEvent, requestTrackingConsent, setAdvertiserTracking } from '../../platform/appEvents';
 import { connectivity, getDeviceId, kv, platform } from '../../platform/device';
 import { subscribeToTopic, unsubscribeFromTopic } from '../../platform/messaging';
@@ -11,6 +11,7 @@ import { getDollarCurrency } from '../money';
 import { dollarRatio } from '../stores/currency';
 import { amIBannedStore, signedInStore, signedOutDecisionsStore, userMEStore } from './app_state';
 import { trackingThenLogin } from './first_user';
+import { dropEarlyUserRead, readUserRecord, takeEarlyUserRead } from './early_read';
 import { createSessionListener, type SessionDeps } from './listener';
 import { LOCALE_KEY } from './start_locale';
 import { refreshVerification } from './verification';
@@ -49,12 +50,13 @@ function connectivityReturns(): Promise<void> {
 }
 
 const deps: SessionDeps<AuthUser> = {
-  onAuthStateChanged: (fn) => getAuth().onAuthStateChanged(fn),
+  onAuthStateChanged: (fn) =>
+    getAuth().onAuthStateChanged((user) => {
+      if (!user) dropEarlyUserRead();
+      fn(user);
+    }),
   currentUser: () => getAuth().currentUser,
-  async readUser(uid) {
-    const snap = await getDoc(doc(getDb(), userPath(uid)));
-    return { exists: snap.exists(), data: snap.exists() ? (snap.data() as Record<string, unknown>) : null };
-  },
+  readUser: (uid) => takeEarlyUserRead(uid) ?? readUserRecord(uid),
   retrySignal: connectivityReturns,
   async stampSession(uid) {
     const deviceId = await getDeviceId();

@@ -39,9 +39,7 @@ function hostedLinks(): LinksAdapter {
 function pick(): LinksAdapter {
   if (config.backend === 'firebase') return hostedLinks();
   const transport = localTransport(config.localBackendOrigin);
-  transport.setDeviceIdProvider(() => getDeviceId());
-  // A socket opened before the device id was known says hello again with it.
-  if (transport.getStatus() === 'open') void transport.refreshIdentity();
+  transport.provideDeviceId(() => getDeviceId());
   return new LocalLinks(transport, getDeviceId, browserStartAddress(), config.linkDomain);
 }
 

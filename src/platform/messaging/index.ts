@@ -27,9 +27,7 @@ const DEVICE_KEY = 'pushDeviceKey';
 function pick(): MessagingAdapter {
   if (config.backend === 'firebase') return nativeRuntime() ? capacitorMessaging : firebaseWebMessaging();
   const transport = localTransport(config.localBackendOrigin);
-  transport.setDeviceIdProvider(() => getDeviceId());
-  // A socket opened before the device id was known says hello again with it.
-  if (transport.getStatus() === 'open') void transport.refreshIdentity();
+  transport.provideDeviceId(() => getDeviceId());
   return new LocalMessaging(transport, getDeviceId, { get: () => kv.get(DEVICE_KEY), set: (key) => kv.set(DEVICE_KEY, key) });
 }
 

@@ -43,4 +43,33 @@ describe('transport identity', () => {
     expect(transport.getUid()).toBe('restored-user');
     transport.close();
   });
+
+  it('says hello again for a device id only when the last hello went without one', async () => {
+    const ready = (t: LocalTransport) =>
+      new Promise<void>((resolve) => {
+        const off = t.onReady(() => {
+          off();
+          resolve();
+        });
+      });
+    const withId = new LocalTransport(server.url);
+    withId.setDeviceIdProvider(async () => 'device-1');
+    const first = ready(withId);
+    withId.connect();
+    await first;
+    withId.provideDeviceId(async () => 'device-1');
+    expect(withId.isReady()).toBe(true);
+    withId.close();
+
+    const withoutId = new LocalTransport(server.url);
+    const anonymous = ready(withoutId);
+    withoutId.connect();
+    await anonymous;
+    const again = ready(withoutId);
+    withoutId.provideDeviceId(async () => 'device-2');
+    expect(withoutId.isReady()).toBe(false);
+    await again;
+    expect(withoutId.isReady()).toBe(true);
+    withoutId.close();
+  });
 });

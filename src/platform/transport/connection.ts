@@ -46,6 +46,8 @@ export class LocalTransport {
   private deviceIdProvider: () => Promise<string | null> = async () => null;
   private uid: string | null = null;
   private helloDone = false;
+  /** A hello with a device id was sent on the current socket. */
+  private deviceIdSaid = false;
   /** Kept for the transport's life, so the server knows this client across reconnections. */
   readonly clientId = randomId();
   private readonly heartbeatMs: number;
@@ -67,6 +69,12 @@ export class LocalTransport {
 
   setDeviceIdProvider(fn: () => Promise<string | null>): void {
     this.deviceIdProvider = fn;
+  }
+
+  /** Sets the device id's source; an open socket whose hello went without one says hello again. */
+  provideDeviceId(fn: () => Promise<string | null>): void {
+    this.setDeviceIdProvider(fn);
+    if (this.status === 'open' && !this.deviceIdSaid) void this.refreshIdentity().catch(() => undefined);
   }
 
   getStatus(): ConnectionStatus {
@@ -140,6 +148,7 @@ export class LocalTransport {
     this.setStatus('connecting');
     const ws = new WebSocket(url.toString());
     this.ws = ws;
+    this.deviceIdSaid = false;
     this.startHeartbeat(ws);
     ws.onopen = () => {
       this.heard = true;
@@ -213,7 +222,10 @@ export class LocalTransport {
     if (this.ws !== ws || ws.readyState !== WebSocket.OPEN) return;
     const done = new Promise<void>((resolve) => this.helloWaiters.push(resolve));
     // A newer hello is on its way: wait for its answer instead of sending this one.
-    if (seq === this.helloSeq) ws.send(JSON.stringify({ ch: 'hello', id: seq, token, deviceId, clientId: this.clientId }));
+    if (seq === this.helloSeq) {
+      ws.send(JSON.stringify({ ch: 'hello', id: seq, token, deviceId, clientId: this.clientId }));
+      this.deviceIdSaid = deviceId !== null;
+    }
     await done;
   }
 

@@ -1,11 +1,16 @@
 // The signed-in first screen's code: the shell and its search tab. With a session kept on
-// the device, the start-up fetches it beside the root's own code, not after the session check.
+// the device, the start-up fetches it and the user's record beside the root's own code, not
+// after the session check.
 import { lazyPage } from '../shared/lazy_page';
 import { HomePage } from './home_tab';
 
 export const MyNavBar = lazyPage(() => import('./my_nav_bar'), 'MyNavBar');
 
-export function preloadShellCode(): void {
+/** Fetches the shell's code and starts the read of `uid`'s record, beside the root's code. */
+export function preloadSignedInStart(uid: string): void {
   void MyNavBar.preload();
   void HomePage.preload();
+  import('../../model/session/early_read')
+    .then((m) => m.startEarlyUserRead(uid))
+    .catch((e) => console.log('early record read not started', e));
 }
