@@ -88,10 +88,16 @@ export function parseFrame(text: string): { frame: Frame } | { error: string } {
   if (text.length > MAX_FRAME_LENGTH) return { error: `frame too large: ${text.length} characters, at most ${MAX_FRAME_LENGTH}` };
   if (nestsDeeperThan(text, MAX_FRAME_DEPTH)) return { error: `frame nests deeper than ${MAX_FRAME_DEPTH} levels` };
   let value: unknown;
+  // A refused text only gets a fixed message, so its error is made without a stack
+  // trace: a flood of malformed frames then costs a fraction of the time.
+  const traceLimit = Error.stackTraceLimit;
+  Error.stackTraceLimit = 0;
   try {
     value = JSON.parse(text);
   } catch {
     return { error: 'frame is not JSON' };
+  } finally {
+    Error.stackTraceLimit = traceLimit;
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return { error: 'frame is not an object' };
   const ch = (value as Record<string, unknown>).ch;

@@ -38,6 +38,9 @@ export const MAX_SOCKETS_PER_ACCOUNT = 10;
  */
 const MAX_MESSAGE_BYTES = 3 * MAX_FRAME_LENGTH + 1024;
 
+/** Frames longer than this, in characters, are handled a turn after they are parsed. */
+const LONG_FRAME_LENGTH = 64 * 1024;
+
 const isClientId = (v: unknown): v is string => typeof v === 'string' && /^[A-Za-z0-9_-]{8,64}$/.test(v);
 
 export class RealtimeHub {
@@ -163,7 +166,12 @@ export class RealtimeHub {
       conn.send({ ch: 'error', id: peekFrameId(text), code: 'invalid-argument', message: parsed.error });
       return;
     }
-    const frame = parsed.frame;
+    // Parsing a long frame takes a while; its handling waits a turn so as not to add to it.
+    if (text.length > LONG_FRAME_LENGTH) return this.inbox.nextTurn().then(() => this.route(conn, ws, parsed.frame));
+    return this.route(conn, ws, parsed.frame);
+  }
+
+  private route(conn: Connection, ws: WebSocket, frame: Frame): void | Promise<void> {
     const id = typeof frame.id === 'string' || typeof frame.id === 'number' ? frame.id : undefined;
     if (frame.ch === PING_CHANNEL) {
       conn.send({ ch: PONG_CHANNEL });

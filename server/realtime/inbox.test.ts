@@ -23,6 +23,24 @@ describe('inbox', () => {
     expect(pauses).toEqual([true, false]);
   });
 
+  it('serves the frames that came in meanwhile before work split at nextTurn goes on, and keeps the splitting source in order', async () => {
+    const inbox = new FairInbox();
+    const log: string[] = [];
+    const long: InboxSource = {
+      handle: (text) => {
+        log.push(`long:${text}:parsed`);
+        if (text === '1') return inbox.nextTurn().then(() => void log.push(`long:${text}:handled`));
+      },
+      pause: () => {},
+    };
+    inbox.push(long, '1');
+    inbox.push(long, '2');
+    await new Promise((r) => setImmediate(r));
+    inbox.push(source('quiet', log), 'a');
+    await expect.poll(() => log.length).toBe(4);
+    expect(log).toEqual(['long:1:parsed', 'quiet:a', 'long:1:handled', 'long:2:parsed']);
+  });
+
   it('drops the frames of a closed source', async () => {
     const inbox = new FairInbox();
     const log: string[] = [];

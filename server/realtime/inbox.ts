@@ -31,6 +31,8 @@ export class FairInbox {
   /** Sources with waiting frames, in turn order. */
   private ring: Queue[] = [];
   private scheduled: ReturnType<typeof setImmediate> | null = null;
+  /** Resolved at the end of the next turn. */
+  private turnWaiters: Array<() => void> = [];
 
   push(source: InboxSource, text: string): void {
     let q = this.queues.get(source);
@@ -52,6 +54,17 @@ export class FairInbox {
     this.ring = this.ring.filter((r) => r !== q);
   }
 
+  /**
+   * Settles once the next turn has served the other sources: a long piece of work split
+   * at this point lets the frames that came in meanwhile go first.
+   */
+  nextTurn(): Promise<void> {
+    return new Promise((resolve) => {
+      this.turnWaiters.push(resolve);
+      this.schedule();
+    });
+  }
+
   private schedule() {
     if (this.scheduled) return;
     this.scheduled = setImmediate(() => {
@@ -62,6 +75,8 @@ export class FairInbox {
 
   private turn() {
     const started = performance.now();
+    const waiters = this.turnWaiters;
+    this.turnWaiters = [];
     while (this.ring.length > 0 && performance.now() - started < INBOX_TURN_MS) {
       const q = this.ring.shift()!;
       const text = q.texts[q.head++];
@@ -85,6 +100,7 @@ export class FairInbox {
       if (pending) this.holdUntil(q, pending);
       else if (q.texts.length > q.head) this.ring.push(q);
     }
+    for (const resolve of waiters) resolve();
     if (this.ring.length > 0) this.schedule();
   }
 

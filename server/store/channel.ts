@@ -32,6 +32,16 @@ function isFieldList(v: unknown): boolean {
   return Array.isArray(v) && v.length > 0 && v.length <= 20 && v.every((s) => typeof s === 'string' && isFieldName(s));
 }
 
+/** Counts already made, by map: a map of many fields takes a while to walk, so it is walked once per commit. */
+const entryCounts = new WeakMap<object, number>();
+
+/** A map's index entries, exact up to the limit and past it once over. */
+function entriesOf(m: object): number {
+  let n = entryCounts.get(m);
+  if (n === undefined) entryCounts.set(m, (n = countIndexEntries(m as WireMap, MAX_INDEX_ENTRIES)));
+  return n;
+}
+
 /**
  * Refuses a write whose own values already pass the index-entry limit (what it writes
  * stays in the document), before any work is done on them.
@@ -39,7 +49,7 @@ function isFieldList(v: unknown): boolean {
 function checkEntries(path: string, maps: object[]): void {
   let n = 0;
   for (const m of maps) {
-    n += countIndexEntries(m as WireMap, MAX_INDEX_ENTRIES - n);
+    n += entriesOf(m);
     if (n > MAX_INDEX_ENTRIES) bad(`document ${path} has more than ${MAX_INDEX_ENTRIES} index entries (fields and array elements)`);
   }
 }
@@ -124,7 +134,7 @@ function isLarge(writes: unknown[]): boolean {
   for (const w of writes) {
     const o = (typeof w === 'object' && w !== null ? w : {}) as { data?: unknown; fields?: unknown };
     const values = typeof o.data === 'object' && o.data !== null ? o.data : Array.isArray(o.fields) ? Object.fromEntries(o.fields.map((f: { value?: unknown } | null, i) => [i, f?.value])) : {};
-    n += countIndexEntries(values as WireMap, LARGE_COMMIT_ENTRIES - n);
+    n += values === o.data ? entriesOf(values) : countIndexEntries(values as WireMap, LARGE_COMMIT_ENTRIES - n);
     if (n > LARGE_COMMIT_ENTRIES) return true;
   }
   return false;
