@@ -2,7 +2,8 @@
 // phones, and the ride page opened through a shared ride link.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, type Backend } from './fixtures';
-import { rootTop, signIn, useDevice, type TestUser } from './shell.support';
+import { rootTop, seed, signIn, useDevice, type TestUser } from './shell.support';
+import { tx } from './session_steps';
 
 export const SEED_PASSWORD = 'secret-pass-1';
 export type Who = 'driver' | 'passenger';
@@ -97,3 +98,18 @@ export async function pushTypes(backend: Backend, uid: string): Promise<string[]
 }
 
 export const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
+
+/** Seeds `uid` as an accepted passenger of the seeded ride (its seat and accepted request); a `language` is stored in the passenger's record too. */
+export async function acceptedPassenger(backend: Backend, uid: string, ride: Record<string, unknown> = {}, language?: 'en' | 'tr'): Promise<void> {
+  await seed(backend, [
+    { path: 'Roads/ride-details', data: { seats: [uid], ...ride }, merge: true },
+    { path: `Roads/ride-details/Passengers/${uid}`, data: { uid, createdTime: { $ts: Date.now() }, routeId: 'ride-details', accepted: true } },
+    ...(language ? [{ path: `Users/${uid}`, data: { language }, merge: true }] : []),
+  ]);
+}
+
+/** The driver opens the panel and confirms "Share my location" (English texts). */
+export async function startSharing(driverRide: Locator): Promise<void> {
+  await openPanel(driverRide);
+  await confirmIn(driverRide.getByTestId('share-location-control'), tx('en', 'homePage.rDetails.shareLoc'), tx('en', 'homePage.rDetails.share'));
+}

@@ -6,7 +6,7 @@ import { openMyProfile } from './my_profile_steps';
 import { tx } from './session_steps';
 import { forgeDb, updateFrame } from './forged';
 import { readDoc, rootTop, seed } from './shell.support';
-import { confirmIn, driverAndPassenger, openPanel, openRide, pushesTo, toast } from './ride_details.support';
+import { acceptedPassenger, confirmIn, driverAndPassenger, openPanel, openRide, pushesTo, startSharing, toast } from './ride_details.support';
 
 const R = 'homePage.rDetails';
 const RIDE = 'Roads/ride-details';
@@ -75,13 +75,6 @@ test('a pending request of a deleted account shows as such to the driver, who ca
   await expect(ride.getByTestId('share-location-control')).toBeVisible();
 });
 
-async function acceptedPassenger(backend: Parameters<typeof seed>[0], uid: string, ride: Record<string, unknown> = {}) {
-  await seed(backend, [
-    { path: RIDE, data: { seats: [uid], ...ride }, merge: true },
-    { path: `${RIDE}/Passengers/${uid}`, data: { uid, createdTime: at(Date.now()), routeId: 'ride-details', accepted: true } },
-  ]);
-}
-
 test('once the backend has ended the ride its driver is offered no sharing, and a forged share or position is refused', async ({ browser, baseURL, backend }) => {
   const { driver, passenger, driverPage, passengerPage } = await driverAndPassenger(browser, baseURL!, backend, { driver: 'en', passenger: 'tr' });
   await passengerPage.context().close();
@@ -132,8 +125,7 @@ test('the first position of a share reaches the passenger while the driver stand
   await acceptedPassenger(backend, passenger.uid, { started: true, startedTime: at(Date.now() - 60_000) });
   const driverRide = await openRide(driverPage, backend, driver, 'ride-details');
   const passengerRide = await openRide(passengerPage, backend, passenger, 'ride-details');
-  await openPanel(driverRide);
-  await confirmIn(driverRide.getByTestId('share-location-control'), tx('en', `${R}.shareLoc`), tx('en', `${R}.share`));
+  await startSharing(driverRide);
   await expect(passengerPage.locator('[data-marker-id="driverLocation"]')).toBeVisible({ timeout: 10_000 });
   expect((await readDoc<{ driverLocation: { lat: number } }>(backend, RIDE))!.driverLocation.lat).toBeCloseTo(40.9, 5);
   await expect(passengerRide.getByTestId('speed-badge')).toBeVisible();

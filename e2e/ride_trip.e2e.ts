@@ -4,20 +4,12 @@ import type { Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
 import { tx } from './session_steps';
 import { readDoc, seed } from './shell.support';
-import { confirmIn, driverAndPassenger, openPanel, openRide, pushesTo, toast } from './ride_details.support';
+import { acceptedPassenger, confirmIn, driverAndPassenger, openPanel, openRide, pushesTo, startSharing, toast } from './ride_details.support';
 
 const R = 'homePage.rDetails';
 const HOUR = 3_600_000;
 const RIDE = 'Roads/ride-details';
 const at = (ms: number) => ({ $ts: ms });
-
-async function acceptedPassenger(backend: Parameters<typeof seed>[0], uid: string, ride: Record<string, unknown> = {}) {
-  await seed(backend, [
-    { path: RIDE, data: { seats: [uid], ...ride }, merge: true },
-    { path: `${RIDE}/Passengers/${uid}`, data: { uid, createdTime: at(Date.now()), routeId: 'ride-details', accepted: true } },
-    { path: `Users/${uid}`, data: { language: 'en' }, merge: true },
-  ]);
-}
 
 test('the start is refused with a waiting request, more than an hour early or beside another started ride; allowed within the hour', async ({ browser, baseURL, backend }) => {
   const { driver, passenger, driverPage, passengerPage } = await driverAndPassenger(browser, baseURL!, backend, { driver: 'en', passenger: 'en' });
@@ -29,7 +21,7 @@ test('the start is refused with a waiting request, more than an hour early or be
   await confirmIn(start, tx('en', `${R}.startTheRide`), tx('en', `${R}.start`));
   await expect(toast(driverPage, tx('en', `${R}.passengersRequest`))).toBeVisible();
 
-  await acceptedPassenger(backend, passenger.uid, { roadTime: at(Date.now() + 2 * HOUR) });
+  await acceptedPassenger(backend, passenger.uid, { roadTime: at(Date.now() + 2 * HOUR) }, 'en');
   await start.getByRole('button', { name: tx('en', `${R}.start`), exact: true }).click();
   await expect(toast(driverPage, tx('en', `${R}.asSoonStart`))).toBeVisible();
   expect((await readDoc<{ started: boolean }>(backend, RIDE))!.started).toBe(false);
@@ -69,11 +61,10 @@ const markerBox = (page: Page) => page.locator('[data-marker-id="driverLocation"
 
 test('the shared position reaches the passenger with its speed; the stop brings the share control back', async ({ browser, baseURL, backend }) => {
   const { driver, passenger, driverPage, passengerPage } = await driverAndPassenger(browser, baseURL!, backend, { driver: 'en', passenger: 'en' }, { geolocation: true });
-  await acceptedPassenger(backend, passenger.uid, { started: true, startedTime: at(Date.now() - 60_000) });
+  await acceptedPassenger(backend, passenger.uid, { started: true, startedTime: at(Date.now() - 60_000) }, 'en');
   const driverRide = await openRide(driverPage, backend, driver, 'ride-details');
   const passengerRide = await openRide(passengerPage, backend, passenger, 'ride-details');
-  await openPanel(driverRide);
-  await confirmIn(driverRide.getByTestId('share-location-control'), tx('en', `${R}.shareLoc`), tx('en', `${R}.share`));
+  await startSharing(driverRide);
   await expect(toast(driverPage, tx('en', `${R}.shareLocStarted`))).toBeVisible();
   await expect(passengerPage.getByTestId('in-app-notification')).toContainText('Location Sharing');
 

@@ -120,9 +120,8 @@ async function sharingRide(page: Page, context: BrowserContext, backend: Backend
   return tools;
 }
 
-test('a ride share stopped offline stays stopped: the stop is stored once online and the ride is not resumed', async ({ page, context, backend }) => {
-  const tools = await sharingRide(page, context, backend, ['rideOff', 'rideOn'], 'rideOff');
-
+/** Goes offline and stops the ride share on the tool page; the stop is kept for later. */
+async function stopRideShareOffline(context: BrowserContext, tools: Awaited<ReturnType<typeof sharingRide>>): Promise<void> {
   await context.setOffline(true);
   await tools.getByRole('button', { name: 'Stop ride share' }).click();
   // Every request waits a while for the connection before it fails.
@@ -132,6 +131,12 @@ test('a ride share stopped offline stays stopped: the stop is stored once online
       return tools.getByTestId('status').textContent();
     })
     .toBe('stop ride: undefined');
+}
+
+test('a ride share stopped offline stays stopped: the stop is stored once online and the ride is not resumed', async ({ page, context, backend }) => {
+  const tools = await sharingRide(page, context, backend, ['rideOff', 'rideOn'], 'rideOff');
+
+  await stopRideShareOffline(context, tools);
   expect(await readDoc(backend, 'Roads/rideOff')).toMatchObject({ driverSharing: true });
   await tools.close();
 
@@ -155,14 +160,7 @@ test('a ride share stopped offline stays stopped: the stop is stored once online
 test('a ride share stopped offline and started again offline keeps running once the connection returns', async ({ page, context, backend }) => {
   const tools = await sharingRide(page, context, backend, ['rideAgain'], 'rideAgain');
 
-  await context.setOffline(true);
-  await tools.getByRole('button', { name: 'Stop ride share' }).click();
-  await expect
-    .poll(async () => {
-      await tools.clock.fastForward(5_000);
-      return tools.getByTestId('status').textContent();
-    })
-    .toBe('stop ride: undefined');
+  await stopRideShareOffline(context, tools);
   // the stop ended the platform service: a start begins with it, as the ride page's does
   await tools.getByRole('button', { name: 'Start background location' }).click();
   await expect(tools.getByTestId('status')).toHaveText('background: true');

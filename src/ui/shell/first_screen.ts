@@ -1,6 +1,7 @@
 // The signed-in first screen's code: the shell and its search tab. With a session kept on
 // the device, the start-up fetches it and the user's record beside the root's own code, not
 // after the session check.
+import { startEarlyUserRead } from '../../model/session/early_read';
 import { lazyPage } from '../shared/lazy_page';
 import { HomePage } from './home_tab';
 
@@ -10,7 +11,9 @@ export const MyNavBar = lazyPage(() => import('./my_nav_bar'), 'MyNavBar');
 export function preloadSignedInStart(uid: string): void {
   void MyNavBar.preload();
   void HomePage.preload();
-  import('../../model/session/early_read')
-    .then((m) => m.startEarlyUserRead(uid))
-    .catch((e) => console.log('early record read not started', e));
+  try {
+    startEarlyUserRead(uid);
+  } catch (e) {
+    console.log('early record read not started', e); // the session listener reads it itself
+  }
 }
