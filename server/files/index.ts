@@ -31,6 +31,8 @@ export function register(ctx: ServerContext): void {
   const db = ctx.sqlite;
   db.exec(`CREATE TABLE IF NOT EXISTS files (path TEXT PRIMARY KEY, file_id TEXT NOT NULL, content_type TEXT NOT NULL, size INTEGER NOT NULL,
     token TEXT NOT NULL UNIQUE, owner TEXT NOT NULL, updated_ms INTEGER NOT NULL)`);
+  // The quota sums one owner's files at each upload.
+  db.exec('CREATE INDEX IF NOT EXISTS files_owner ON files (owner)');
   const byPath = db.prepare<[string], FileRow>('SELECT path, file_id, content_type, size, token FROM files WHERE path = ?');
   const byToken = db.prepare<[string], FileRow>('SELECT path, file_id, content_type, size, token FROM files WHERE token = ?');
   const upsert = db.prepare(
@@ -39,8 +41,7 @@ export function register(ctx: ServerContext): void {
   );
   const usedByOthers = db.prepare<[string, string], { used: number }>('SELECT COALESCE(SUM(size), 0) AS used FROM files WHERE owner = ? AND path != ?');
   const fileOf = (id: string) => path.join(dir, id);
-  const pathByToken = db.prepare<[string], { path: string }>('SELECT path FROM files WHERE token = ?');
-  ctx.services.set('files', { pathOfToken: (token) => pathByToken.get(token)?.path ?? null } satisfies StoredFiles);
+  ctx.services.set('files', { pathOfToken: (token) => byToken.get(token)?.path ?? null } satisfies StoredFiles);
   const quota = ctx.config.limits.storageBytesPerUser;
   /** Refuses an upload that would take the owner's files past the quota (a replaced file no longer counts). */
   const checkQuota = (owner: string, p: string, size: number) => {
