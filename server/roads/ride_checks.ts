@@ -4,6 +4,7 @@
 // its points, the description and a car of the driver's own.
 import { geohashForLocation } from 'geofire-common';
 import { calculateDistance, decodePolyline, type MapPoint } from '../../protocol/geometry.js';
+import { LOWER_FACTOR, UPPER_FACTOR, priceTierOf, pricedKm } from '../../protocol/ride_price.js';
 import { PLACE_TEXT_MAX_LENGTH, RIDE_DESCRIPTION_MAX_LENGTH } from '../../protocol/text_limits.js';
 import { GeoPoint, Timestamp } from '../../protocol/values.js';
 import { deepEqual, documentSize } from '../rules/fields.js';
@@ -22,10 +23,8 @@ const DAY_MS = 86_400_000;
 const LAST_DAY_AHEAD_MS = (365 + 7) * DAY_MS;
 /** Leeway for a phone's clock, time zones and daylight-saving days. */
 const CLOCK_SLACK_MS = 2 * 3_600_000;
-/** The price page keeps prices within these multiples of the suggestion, give or take one step. */
-const PRICE_FACTORS = { lower: 0.7, upper: 1.5 };
+/** The price page's bounds may be missed by one price step. */
 const PRICE_STEP_SLACK_DOLLARS = 2;
-const MIN_PRICED_KM = 10;
 
 const isMap = (v: unknown): v is DocumentData => typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
 const shortText = (v: unknown, max = PLACE_TEXT_MAX_LENGTH) => typeof v === 'string' && v.length <= max;
@@ -69,12 +68,11 @@ function scheduleProblem(ride: DocumentData, now: number): string | null {
 
 function priceProblem(price: unknown, km: number, tiers: DocumentData | null): string | null {
   if (typeof price !== 'number' || !Number.isFinite(price)) return 'priceByDollar must be a number';
-  const tier = km <= 10 ? 'under10' : km <= 20 ? 'under20' : km <= 50 ? 'under50' : km <= 200 ? 'under200' : 'above200';
-  const perKm = tiers?.[tier];
+  const perKm = tiers?.[priceTierOf(km)];
   if (typeof perKm !== 'number' || !Number.isFinite(perKm)) return 'the price tiers are not set';
-  const suggestion = Math.max(km, MIN_PRICED_KM) * perKm;
-  const lowest = Math.max(0, PRICE_FACTORS.lower * suggestion - PRICE_STEP_SLACK_DOLLARS);
-  const highest = PRICE_FACTORS.upper * suggestion + PRICE_STEP_SLACK_DOLLARS;
+  const suggestion = pricedKm(km) * perKm;
+  const lowest = Math.max(0, LOWER_FACTOR * suggestion - PRICE_STEP_SLACK_DOLLARS);
+  const highest = UPPER_FACTOR * suggestion + PRICE_STEP_SLACK_DOLLARS;
   return price >= lowest && price <= highest ? null : `priceByDollar must lie between ${lowest.toFixed(2)} and ${highest.toFixed(2)} for this route`;
 }
 

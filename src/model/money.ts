@@ -4,13 +4,13 @@ import { config } from '../config';
 import { appLocale, type AppLocale } from '../i18n';
 import { kv } from '../platform/device';
 import { get } from './api';
-import type { RoadPrices, RoadPriceTier } from './records/defaults';
+import { priceTierOf, pricedKm } from '../../protocol/ride_price';
+import type { RoadPrices } from './records/defaults';
 import { dollarRatio, type CurrencyRate } from './stores/currency';
 
 /** Key-value entry holding the last good rate of a currency ("dollarRate_try"). */
 export const RATE_CACHE_KEY_PREFIX = 'dollarRate_';
-/** Routes this short or shorter are priced as this many km. */
-export const MIN_PRICED_KM = 10;
+export { MIN_PRICED_KM, priceTierOf } from '../../protocol/ride_price';
 
 /** "Format with two decimals and read back". */
 export function round2(value: number): number {
@@ -105,14 +105,6 @@ export function changeFromDollar(amount: number): number {
   return amount * ratio();
 }
 
-export function priceTierOf(km: number): RoadPriceTier {
-  if (km <= 10) return 'under10';
-  if (km <= 20) return 'under20';
-  if (km <= 50) return 'under50';
-  if (km <= 200) return 'under200';
-  return 'above200';
-}
-
 /** Suggested price in local currency for a route of `km`; rejects a tier that is not a finite number. */
 export function priceForDistance(km: number, prices: RoadPrices, rate: number): number {
   const tier = priceTierOf(km);
@@ -120,7 +112,7 @@ export function priceForDistance(km: number, prices: RoadPrices, rate: number): 
   if (typeof perKm !== 'number' || !Number.isFinite(perKm)) {
     throw Object.assign(new Error(`Defaults/roadPrices.${tier} is not a number`), { code: 'invalid-argument' });
   }
-  return round2((km > MIN_PRICED_KM ? km : MIN_PRICED_KM) * perKm * rate);
+  return round2(pricedKm(km) * perKm * rate);
 }
 
 const symbols = new Map<string, string>();

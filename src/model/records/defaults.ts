@@ -3,7 +3,8 @@
 export const DEFAULTS_COLLECTION = 'Defaults';
 export const ROAD_PRICES_DOC = 'roadPrices';
 
-export const ROAD_PRICE_TIERS = ['under10', 'under20', 'under50', 'under200', 'above200'] as const;
-export type RoadPriceTier = (typeof ROAD_PRICE_TIERS)[number];
+import type { RoadPriceTier } from '../../../protocol/ride_price';
+
+export { ROAD_PRICE_TIERS, type RoadPriceTier } from '../../../protocol/ride_price';
 /** The stored fields as read; each tier should hold a number. */
 export type RoadPrices = Partial<Record<RoadPriceTier, unknown>>;

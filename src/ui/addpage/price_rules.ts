@@ -7,9 +7,9 @@ export const PRICE_GREEN = '#8EAE7A';
 export const PRICE_BLACK = '#000000';
 export const BUTTON_GREY = '#C6C7C5';
 
-/** Prices stay within these multiples of the suggestion. */
-export const UPPER_FACTOR = 1.5;
-export const LOWER_FACTOR = 0.7;
+import { LOWER_FACTOR, UPPER_FACTOR } from '../../../protocol/ride_price';
+
+export { LOWER_FACTOR, UPPER_FACTOR };
 /** Above this multiple of the suggestion the price shows in red. */
 export const RED_FACTOR = 1.2;
 /** Rides this long or shorter never go below the suggestion. */
