@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import type { ServerConfig } from './config.js';
 import { ServerError, type ServerContext, type AuthVerifier } from './context.js';
+import { WorkerFrameScreen } from './realtime/frame_screen.js';
 import { RealtimeHub } from './realtime/hub.js';
 import * as store from './store/index.js';
 import { checkDataFolder, DATABASE_FILE } from './store/dataFolder.js';
@@ -71,6 +72,7 @@ export async function createServer(config: ServerConfig): Promise<RunningServer>
     heartbeatMs: config.heartbeatMs,
     maxBufferedBytes: config.maxSocketBufferBytes,
     maxSocketsPerAccount: config.limits.socketsPerAccount,
+    frameScreen: new WorkerFrameScreen(new URL('./store/frame_content.ts', import.meta.url)),
   });
 
   app.setErrorHandler((err, _req, reply) => {

@@ -36,6 +36,19 @@ describe('hostile frames', () => {
     c.close();
   });
 
+  it('answers a long frame refused off the main thread before the frames sent after it', async () => {
+    const c = await rawClient(server, 'mallory');
+    const fields = Object.fromEntries(Array.from({ length: MAX_INDEX_ENTRIES + 1 }, (_, i) => [`f${i}`, i]));
+    c.send(JSON.stringify(commit('big', { m: { m: fields } })));
+    c.send(JSON.stringify({ ch: 'db', id: 'after', op: 'get', path: 'tests/hostile/items/big' }));
+    await expect.poll(() => c.answers.length).toBe(3);
+    expect(c.answers.slice(1)).toEqual([
+      { ch: 'error', id: 'big', code: 'invalid-argument', message: expect.stringContaining('index entries') },
+      { ch: 'db', id: 'after', doc: null },
+    ]);
+    c.close();
+  });
+
   it('answers a frame past the length limit with an error for its id, and goes on serving the socket', async () => {
     const c = await rawClient(server, 'mallory');
     const tooLong = await c.ask(commit('long', { text: 'x'.repeat(MAX_FRAME_LENGTH) }));

@@ -3,8 +3,9 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { randomUUID } from 'node:crypto';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { HEARTBEAT_MS, MAX_FRAME_LENGTH, PING_CHANNEL, PONG_CHANNEL, WS_PATH, parseFrame, peekFrameId, type Frame } from '../../protocol/wire.js';
+import { HEARTBEAT_MS, MAX_FRAME_LENGTH, PING_CHANNEL, PONG_CHANNEL, WS_PATH, type Frame } from '../../protocol/wire.js';
 import type { AuthVerifier, Caller } from '../context.js';
+import { frameId, readFrame, type FrameScreener, type Refusal } from './frame_screen.js';
 import { FairInbox, type InboxSource } from './inbox.js';
 
 export interface Connection {
@@ -28,6 +29,8 @@ export interface HubOptions {
   maxBufferedBytes?: number;
   /** Sockets one account may have open at once; a hello past it is refused. */
   maxSocketsPerAccount?: number;
+  /** Reads long frames first off the main thread, refusing those whose content is refused. */
+  frameScreen?: FrameScreener;
 }
 
 export const MAX_SOCKET_BUFFER_BYTES = 16 * 1024 * 1024;
@@ -38,7 +41,7 @@ export const MAX_SOCKETS_PER_ACCOUNT = 10;
  */
 const MAX_MESSAGE_BYTES = 3 * MAX_FRAME_LENGTH + 1024;
 
-/** Frames longer than this, in characters, are handled a turn after they are parsed. */
+/** Frames longer than this, in characters, are screened first and handled a turn after they are parsed. */
 const LONG_FRAME_LENGTH = 64 * 1024;
 
 const isClientId = (v: unknown): v is string => typeof v === 'string' && /^[A-Za-z0-9_-]{8,64}$/.test(v);
@@ -56,6 +59,7 @@ export class RealtimeHub {
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly maxBufferedBytes: number;
   private readonly maxSocketsPerAccount: number;
+  private readonly frameScreen: FrameScreener | undefined;
 
   constructor(
     private readonly auth: () => AuthVerifier,
@@ -63,6 +67,7 @@ export class RealtimeHub {
   ) {
     this.maxBufferedBytes = options.maxBufferedBytes ?? MAX_SOCKET_BUFFER_BYTES;
     this.maxSocketsPerAccount = options.maxSocketsPerAccount ?? MAX_SOCKETS_PER_ACCOUNT;
+    this.frameScreen = options.frameScreen;
     this.heartbeat = setInterval(() => this.beat(), options.heartbeatMs ?? HEARTBEAT_MS);
     this.heartbeat.unref();
   }
@@ -161,18 +166,27 @@ export class RealtimeHub {
 
   /** Acts on one frame; a promise while its handler goes on over later turns. */
   private dispatch(conn: Connection, ws: WebSocket, text: string): void | Promise<void> {
-    const parsed = parseFrame(text);
-    if ('error' in parsed) {
-      conn.send({ ch: 'error', id: peekFrameId(text), code: 'invalid-argument', message: parsed.error });
-      return;
+    const long = text.length > LONG_FRAME_LENGTH;
+    if (long && text.length <= MAX_FRAME_LENGTH && this.frameScreen) {
+      return this.frameScreen.screen(text).then((refusal) => (refusal ? this.refuse(conn, refusal) : this.read(conn, ws, text, long)));
     }
+    return this.read(conn, ws, text, long);
+  }
+
+  private read(conn: Connection, ws: WebSocket, text: string, long: boolean): void | Promise<void> {
+    const read = readFrame(text);
+    if ('refusal' in read) return this.refuse(conn, read.refusal);
     // Parsing a long frame takes a while; its handling waits a turn so as not to add to it.
-    if (text.length > LONG_FRAME_LENGTH) return this.inbox.nextTurn().then(() => this.route(conn, ws, parsed.frame));
-    return this.route(conn, ws, parsed.frame);
+    if (long) return this.inbox.nextTurn().then(() => this.route(conn, ws, read.frame));
+    return this.route(conn, ws, read.frame);
+  }
+
+  private refuse(conn: Connection, { id, code, message }: Refusal) {
+    conn.send({ ch: 'error', id, code, message });
   }
 
   private route(conn: Connection, ws: WebSocket, frame: Frame): void | Promise<void> {
-    const id = typeof frame.id === 'string' || typeof frame.id === 'number' ? frame.id : undefined;
+    const id = frameId(frame);
     if (frame.ch === PING_CHANNEL) {
       conn.send({ ch: PONG_CHANNEL });
       return;
@@ -252,6 +266,7 @@ export class RealtimeHub {
 
   async close(): Promise<void> {
     clearInterval(this.heartbeat);
+    await this.frameScreen?.close();
     for (const ws of this.wss.clients) ws.terminate();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }

@@ -5,7 +5,7 @@ import { service } from '../context.js';
 import { startTestServer, type TestServer } from '../testing/server.js';
 import { rawSocket } from '../testing/rawSocket.js';
 import { tokenFor } from '../testing/tokens.js';
-import { LARGE_COMMIT_ENTRIES } from './channel.js';
+import { LARGE_COMMIT_ENTRIES } from './commit_checks.js';
 import type { ServerStore } from './serverStore.js';
 
 /** One raw connection: says hello as `token` with `clientId`, then sends frames and waits for their answers. */
