@@ -69,6 +69,10 @@ export default async function run(): Promise<string[]> {
   const conversation: WireQuery = { collection: `Chats/${id}/messages`, filters: [], orderBy: [{ field: ['createdTime'], dir: 'desc' }] };
   lines.push(`(b) one conversation of ${MESSAGES.toLocaleString('en')} messages, newest first: ${ms(median(ROUNDS, () => store.query(conversation)))}`);
 
+  // Posts name the sender by its stored name and go only to users with a record.
+  const people = [{ op: 'set', path: 'Users/poster', data: encodeMap({ name: 'Poster', surName: 'One' }) } as WireWrite];
+  for (let i = 0; i < 50; i++) people.push({ op: 'set', path: `Users/partner${i}`, data: encodeMap({ name: 'Partner', surName: `${i}` }) });
+  store.commit(people);
   const t0 = performance.now();
   for (let i = 0; i < POSTS; i++) {
     const [a, b] = ['poster', `partner${i % 50}`];
@@ -76,7 +80,7 @@ export default async function run(): Promise<string[]> {
     store.commit(
       [
         { op: 'set', path: `Chats/${chatId(a, b)}/messages/p${i}`, data: encodeMap({ message: `post ${i}`, ...common }) },
-        { op: 'set', path: `Chats/${chatId(a, b)}`, merge: true, data: encodeMap({ lastMessage: `post ${i}`, ...common, userName: 'Poster', users: chatUsers(a, b) }) },
+        { op: 'set', path: `Chats/${chatId(a, b)}`, merge: true, data: encodeMap({ lastMessage: `post ${i}`, ...common, userName: 'Poster One', users: chatUsers(a, b) }) },
       ],
       { caller: { uid: a } },
     );

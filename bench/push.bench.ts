@@ -52,7 +52,7 @@ export default async function run(): Promise<string[]> {
     lines.push(`broadcast to ${DEVICES} devices: median ${times[Math.floor(ROUNDS / 2)].toFixed(1)} ms, worst ${times.at(-1)!.toFixed(1)} ms`);
 
     const store = service<ServerStore>(server.ctx, 'store');
-    await store.set('Roads/rb', { userId: 'driver', seats: [] });
+    await store.set('Roads/rb', { userId: 'driver', seats: ['pass'] });
     const body = {
       notification: { body: 'b', title: 't', sound: 'default' },
       content_available: true,
