@@ -1,6 +1,6 @@
 // The order in which the inbox hands out the frames of a flooding source and a quiet one.
 import { describe, expect, it } from 'vitest';
-import { FairInbox, type InboxSource } from './inbox.js';
+import { FairInbox, INBOX_PAUSE_CHARS, type InboxSource } from './inbox.js';
 
 function source(name: string, log: string[], pauses: boolean[] = []): InboxSource {
   return { handle: (text) => void log.push(`${name}:${text}`), pause: (p) => void pauses.push(p) };
@@ -39,6 +39,25 @@ describe('inbox', () => {
     inbox.push(source('quiet', log), 'a');
     await expect.poll(() => log.length).toBe(4);
     expect(log).toEqual(['long:1:parsed', 'quiet:a', 'long:1:handled', 'long:2:parsed']);
+  });
+
+  it('pauses a source whose few waiting frames are long, and resumes it once they are handled', async () => {
+    const inbox = new FairInbox();
+    const pauses: boolean[] = [];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let handled = 0;
+    const long: InboxSource = {
+      handle: () => (++handled === 1 ? held : undefined),
+      pause: (p) => void pauses.push(p),
+    };
+    const text = 'x'.repeat(INBOX_PAUSE_CHARS / 4);
+    for (let i = 0; i < 6; i++) inbox.push(long, text);
+    await expect.poll(() => handled).toBe(1);
+    expect(pauses).toEqual([true]);
+    release();
+    await expect.poll(() => handled).toBe(6);
+    expect(pauses).toEqual([true, false]);
   });
 
   it('drops the frames of a closed source', async () => {

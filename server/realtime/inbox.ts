@@ -1,12 +1,16 @@
 // Inbound frames of every connection, handled in turns: one frame per connection in
 // round-robin order, a few milliseconds per turn, then the event loop reads the sockets
 // again. A client that sends a flood waits behind its own frames while the others are
-// served, and its socket stops being read while its queue is long. A frame whose
+// served, and its socket stops being read while its queue is long (in frames or in text). A frame whose
 // handling goes on over later turns (it returns a promise) holds back the frames of its
 // own connection until it is done, so that each connection's frames act in order.
 
+import { MAX_FRAME_LENGTH } from '../../protocol/wire.js';
+
 /** Frames a connection may have waiting before its socket is paused. */
 export const INBOX_PAUSE_FRAMES = 256;
+/** Characters a connection may have waiting before its socket is paused: a few of the longest frames. */
+export const INBOX_PAUSE_CHARS = 4 * MAX_FRAME_LENGTH;
 /** Time one turn may take before the sockets are read again. */
 export const INBOX_TURN_MS = 2;
 
@@ -21,6 +25,8 @@ interface Queue {
   source: InboxSource;
   texts: string[];
   head: number;
+  /** Characters of the waiting texts. */
+  chars: number;
   paused: boolean;
   /** A frame of this source is still being handled. */
   busy: boolean;
@@ -36,10 +42,11 @@ export class FairInbox {
 
   push(source: InboxSource, text: string): void {
     let q = this.queues.get(source);
-    if (!q) this.queues.set(source, (q = { source, texts: [], head: 0, paused: false, busy: false }));
+    if (!q) this.queues.set(source, (q = { source, texts: [], head: 0, chars: 0, paused: false, busy: false }));
     if (q.texts.length === q.head && !q.busy) this.ring.push(q);
     q.texts.push(text);
-    if (!q.paused && q.texts.length - q.head >= INBOX_PAUSE_FRAMES) {
+    q.chars += text.length;
+    if (!q.paused && (q.texts.length - q.head >= INBOX_PAUSE_FRAMES || q.chars >= INBOX_PAUSE_CHARS)) {
       q.paused = true;
       source.pause(true);
     }
@@ -80,6 +87,7 @@ export class FairInbox {
     while (this.ring.length > 0 && performance.now() - started < INBOX_TURN_MS) {
       const q = this.ring.shift()!;
       const text = q.texts[q.head++];
+      q.chars -= text.length;
       if (q.head === q.texts.length) {
         q.texts = [];
         q.head = 0;
@@ -87,7 +95,7 @@ export class FairInbox {
         q.texts = q.texts.slice(q.head);
         q.head = 0;
       }
-      if (q.paused && q.texts.length - q.head <= INBOX_PAUSE_FRAMES / 2) {
+      if (q.paused && q.texts.length - q.head <= INBOX_PAUSE_FRAMES / 2 && q.chars <= INBOX_PAUSE_CHARS / 2) {
         q.paused = false;
         q.source.pause(false);
       }
