@@ -83,10 +83,14 @@ export function nestsDeeperThan(text: string, max: number): boolean {
   return false;
 }
 
-/** Parses one inbound text frame; returns an error message instead of throwing. */
-export function parseFrame(text: string): { frame: Frame } | { error: string } {
+/**
+ * Parses one inbound text frame; returns an error message instead of throwing. The
+ * depth scan is left out for frames of a sender that keeps to the depth limit (the
+ * server, for its clients).
+ */
+export function parseFrame(text: string, { depthKept = false }: { depthKept?: boolean } = {}): { frame: Frame } | { error: string } {
   if (text.length > MAX_FRAME_LENGTH) return { error: `frame too large: ${text.length} characters, at most ${MAX_FRAME_LENGTH}` };
-  if (nestsDeeperThan(text, MAX_FRAME_DEPTH)) return { error: `frame nests deeper than ${MAX_FRAME_DEPTH} levels` };
+  if (!depthKept && nestsDeeperThan(text, MAX_FRAME_DEPTH)) return { error: `frame nests deeper than ${MAX_FRAME_DEPTH} levels` };
   let value: unknown;
   // A refused text only gets a fixed message, so its error is made without a stack
   // trace: a flood of malformed frames then costs a fraction of the time.

@@ -158,7 +158,7 @@ export class LocalTransport {
     };
     ws.onmessage = (ev) => {
       this.heard = true;
-      const parsed = parseFrame(String(ev.data));
+      const parsed = parseFrame(String(ev.data), { depthKept: true });
       if ('error' in parsed) return;
       const frame = parsed.frame;
       if (frame.ch === 'hello') return this.helloReply(frame);
