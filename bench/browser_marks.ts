@@ -1,6 +1,7 @@
 // Cold page loads in headless Chromium at 390x844, timed by marks: the first animation frame
 // at which each mark's element is laid out and visible, with the scripts loaded by the first.
 import type { Browser, BrowserContextOptions } from '@playwright/test';
+import { median } from './stats';
 
 export type Marks = Record<string, string>;
 
@@ -51,11 +52,6 @@ export async function coldLoad(browser: Browser, url: string, marks: Marks, opti
     await context.close();
   }
 }
-
-export const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 /** "307 ms median (min 290, max 340)". */
 export const spread = (xs: number[]): string => `${median(xs).toFixed(0)} ms median (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;

@@ -11,7 +11,8 @@ import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
 import { startTestServer } from '../server/testing/server';
-import { goal, median, spread } from './browser_marks';
+import { goal, spread } from './browser_marks';
+import { median } from './stats';
 
 const COLD_LOADS = 3;
 const WARM_ROUNDS = 5;

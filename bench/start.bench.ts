@@ -16,7 +16,8 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
 import { startTestServer, type TestServer } from '../server/testing/server';
-import { coldLoad, goal, median, spread, type Marks } from './browser_marks';
+import { coldLoad, goal, spread, type Marks } from './browser_marks';
+import { median } from './stats';
 
 const LOADS = 10;
 const TIME_RATIO_GOAL = 1.3;

@@ -20,6 +20,7 @@ import { tokenFor } from '../server/testing/tokens';
 import { onSnapshot, setDoc, writeBatch } from '../src/platform/database/api';
 import { collection, doc, query, where } from '../src/platform/database/refs';
 import { localTestClient } from '../src/platform/database/testClients';
+import { quantile } from './stats';
 
 // Node 20 has no global WebSocket; the client transport expects one.
 const g = globalThis as unknown as { WebSocket?: unknown };
@@ -43,10 +44,6 @@ function prng(seed: number): () => number {
 }
 
 const ms = (n: number) => `${n.toFixed(2)} ms`;
-function quantile(xs: number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
-}
 function timeIt(rounds: number, fn: () => unknown): number {
   const t: number[] = [];
   for (let i = 0; i < rounds; i++) {

@@ -16,6 +16,7 @@ import { tokenFor } from '../server/testing/tokens';
 import { getDoc, setDoc } from '../src/platform/database/api';
 import { doc } from '../src/platform/database/refs';
 import { localTestClient } from '../src/platform/database/testClients';
+import { quantile } from './stats';
 
 const g = globalThis as unknown as { WebSocket?: unknown };
 if (typeof g.WebSocket === 'undefined') g.WebSocket = WebSocket;
@@ -58,10 +59,6 @@ parentPort.once('message', async () => {
 parentPort.postMessage('ready');
 `;
 
-function quantile(xs: number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
-}
 
 export default async function run(): Promise<string[]> {
   const server = await startTestServer();
