@@ -76,6 +76,12 @@ describe('route alert rules', () => {
     expect(rules.allows('create', req(uid, 'NotifyRoad/a1', null, incoming))).toBe(allowed);
   });
 
+  it('refuses an oversized alert: to its owner as invalid, to another user as not theirs', () => {
+    const big = alert('a1', 'me', { startDesc: 'x'.repeat(30_000) });
+    expect(() => rules.allows('create', req('me', 'NotifyRoad/a1', null, big))).toThrow(expect.objectContaining({ code: 'invalid-argument', message: expect.stringContaining('larger than 20000 characters') }));
+    expect(rules.allows('create', req('other', 'NotifyRoad/a1', null, big))).toBe(false);
+  });
+
   it('lets only the owner read, list and delete, and nobody update', () => {
     const mine = alert('a1', 'me');
     for (const access of ['read', 'list', 'delete'] as const) {

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/server.js';
 import { tokenFor } from '../testing/tokens.js';
 import { readLimits } from '../config.js';
+import { rawSocket } from '../testing/rawSocket.js';
 // eslint-disable-next-line no-restricted-imports -- a real client of this backend
 import { localTestClient, type TestClient } from '../../src/platform/database/testClients.js';
 // eslint-disable-next-line no-restricted-imports -- a real client of this backend
@@ -44,6 +45,19 @@ describe('connection limits', () => {
     own[0].close();
     await expect.poll(() => [...server.ctx.realtime.connections()].filter((c) => c.caller?.uid === 'mallory').length).toBe(SOCKETS - 1);
     expect((await getDoc(doc(client('mallory').db, 'tests/limits/items/a'))).get('v')).toBe(1);
+  });
+
+  it('lets a socket at the limit say hello again as its own user, not another user\'s socket as her', async () => {
+    const hello = (uid: string) => ({ ch: 'hello', id: 2, token: tokenFor(server, uid), deviceId: null });
+    const own = await Promise.all(Array.from({ length: SOCKETS }, () => rawSocket(server, tokenFor(server, 'carol'))));
+    const other = await rawSocket(server, tokenFor(server, 'dave'));
+    try {
+      expect(own.map((s) => s.answers[0])).toMatchObject(Array(SOCKETS).fill({ ch: 'hello', uid: 'carol' }));
+      expect(await own[0].ask(hello('carol'))).toMatchObject({ ch: 'hello', uid: 'carol' });
+      expect(await other.ask(hello('carol'))).toMatchObject({ ch: 'error', code: 'resource-exhausted' });
+    } finally {
+      [...own, other].forEach((s) => s.close());
+    }
   });
 
   it('refuses a listener past the socket\'s limit, keeps the others, and takes a new one after one ends', async () => {

@@ -156,6 +156,13 @@ describe('changing a share', () => {
     expect(await stored(share)).toMatchObject({ canSee: ['viewerB', 'ownerA'], banned: [], visibleTo: ['viewerB', 'ownerA'], userId: 'ownerA' });
   });
 
+  it('refuses the owner a share grown past its size, and keeps the stored one', async () => {
+    const viewers = Array.from({ length: 1200 }, (_, i) => `viewer${i}`.padEnd(100, 'x'));
+    const grow = updateDoc(shareRef(share, as('ownerA')), { canSee: arrayUnion(...viewers), visibleTo: arrayUnion(...viewers) });
+    await expect(grow).rejects.toMatchObject({ code: 'invalid-argument', message: expect.stringContaining('larger than 100000 characters') });
+    expect(await stored(share)).toMatchObject({ canSee: ['viewerB', 'ownerA'], banned: [], visibleTo: ['viewerB', 'ownerA'] });
+  });
+
   it('takes positions into a share stored before visibleTo, whose lists then change only mirrored', async () => {
     const old = newShareId('ownerA');
     await store.set(`PersonalLocationShare/${old}`, { userId: 'ownerA', id: old, personalSharing: true, canSee: ['viewerB', 'ownerA'], banned: [] });

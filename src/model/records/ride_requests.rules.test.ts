@@ -84,10 +84,10 @@ function withdrawRoadSide(db: Firestore, ride: string, me: string): Promise<void
 }
 
 /** The driver's accept of the passenger's seat request, in one commit with the seat. */
-function acceptRequestBatch(db: Firestore, ride: string): Promise<void> {
+function acceptRequestBatch(db: Firestore, ride: string, seats: unknown = arrayUnion('pas')): Promise<void> {
   const b = writeBatch(db);
   b.update(seatDoc(db, ride), { accepted: true });
-  b.update(rideDoc(db, ride), { seats: arrayUnion('pas') });
+  b.update(rideDoc(db, ride), { seats });
   return b.commit();
 }
 
@@ -190,6 +190,7 @@ const rideCases: Case[] = [
   ['the driver accepting alone on an unpublished ride', 'driver', false, (db, r) => updateDoc(seatDoc(db, r), { accepted: true }), [{ publish: false, unpublishedByAdmin: true }, { seat: {} }]],
   ['the driver denying on an unpublished ride', 'driver', true, (db, r) => updateDoc(seatDoc(db, r), { accepted: false }), [{ publish: false, unpublishedByAdmin: true }, { seat: {} }]],
   ['the driver filling the last seat', 'driver', true, (db, r) => acceptRequestBatch(db, r), [{ personCount: 2, seats: ['oth'] }, { seat: {} }]],
+  ['the driver seating the accepted user twice', 'driver', false, (db, r) => acceptRequestBatch(db, r, ['pas', 'pas']), [{}, { seat: {} }]],
   ['the driver removing a passenger', 'driver', true, (db, r) => updateDoc(rideDoc(db, r), { seats: arrayRemove('pas') }), [{ seats: ['pas'] }]],
   ['the driver deleting the ride', 'driver', false, (db, r) => deleteDoc(rideDoc(db, r))],
   ['an administrator deleting the ride', 'admin', false, (db, r) => deleteDoc(rideDoc(db, r))],
