@@ -17,6 +17,10 @@ export const T0 = Timestamp.fromMillis(Date.UTC(2026, 0, 1));
 export const RIDE = 'r1';
 /** A ride on which the passenger holds an accepted seat. */
 export const SEATED = 'r3';
+/** A ride whose one seat is taken, with a pending request of the passenger. */
+export const FULL = 'r4';
+/** A ride an administrator unpublished, with a pending request of the passenger. */
+export const UNPUBLISHED = 'r5';
 export const CHAT = chatId('driver', 'passenger');
 export const SHARE = '0f8e9c3a-5b6d-4e7f-8a9b-0c1d2e3f4a5b_driver';
 export const RATING = `6e0f5a10-0000-1000-8000-000000000001_r0_passenger`;
@@ -51,6 +55,10 @@ export function world(): Record<string, Record<string, unknown>> {
     [`Roads/${SEATED}`]: newRide(SEATED, 'driver', { createdTime: T0, seats: ['passenger'] }),
     [`Roads/${SEATED}/Passengers/passenger`]: { uid: 'passenger', createdTime: T0, routeId: SEATED, accepted: true },
     [`Roads/${RIDE}/Passengers/passenger`]: { uid: 'passenger', createdTime: T0, routeId: RIDE, accepted: null },
+    [`Roads/${FULL}`]: newRide(FULL, 'driver', { createdTime: T0, personCount: 1, seats: ['stranger'] }),
+    [`Roads/${FULL}/Passengers/passenger`]: { uid: 'passenger', createdTime: T0, routeId: FULL, accepted: null },
+    [`Roads/${UNPUBLISHED}`]: newRide(UNPUBLISHED, 'driver', { createdTime: T0, publish: false, unpublishedByAdmin: true }),
+    [`Roads/${UNPUBLISHED}/Passengers/passenger`]: { uid: 'passenger', createdTime: T0, routeId: UNPUBLISHED, accepted: null },
     [`Roads/${RIDE}/RoadSidePassengers/stranger_${RIDE}`]: { userId: 'stranger', accepted: null, priceByDollar: 5, createdTime: T0, roadID: RIDE, loc: { lat: 41, lng: 29 } },
     [`Roads/${RIDE}/viewing/passenger`]: { createdTime: T0, userId: 'passenger', roadId: RIDE },
     [`Chats/${CHAT}`]: {
