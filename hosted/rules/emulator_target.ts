@@ -35,6 +35,7 @@ export async function emulatorTarget(emulatorHost: string): Promise<RuleTarget> 
     return db;
   };
   const target: RuleTarget = {
+    refusals: new Set(['permission-denied']),
     as: (who) => open(who),
     async reset(docs, gone) {
       const batch = writeBatch(open(OWNER));

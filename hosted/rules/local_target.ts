@@ -12,6 +12,8 @@ export async function localTarget(): Promise<RuleTarget> {
   const store = server.ctx.services.get('store') as ServerStore;
   const clients = new Map<Who, TestClient>();
   const target: RuleTarget = {
+    // The shape and size checks answer invalid-argument.
+    refusals: new Set(['permission-denied', 'invalid-argument']),
     as(who) {
       let c = clients.get(who);
       if (!c) clients.set(who, (c = localTestClient(server.url, who ? tokenFor(server, who) : null)));

@@ -1,7 +1,6 @@
 // Runs one rule case through the database port, on whichever backend a target gives: the
 // local backend or the hosted database's emulator. A case is allowed when its operation
-// succeeds and refused when the backend answers permission-denied (or, for the local
-// backend's shape and size checks, invalid-argument).
+// succeeds and refused when the backend answers with one of its target's refusal codes.
 import {
   collection,
   collectionGroup,
@@ -40,14 +39,14 @@ export type RuleCase = {
 );
 
 export interface RuleTarget {
+  /** The error codes with which this backend refuses a request. */
+  refusals: ReadonlySet<string>;
   /** The database as `who` sees it. */
   as(who: Who): Firestore;
   /** Writes `docs` and deletes `gone`, past the rules. */
   reset(docs: Record<string, Data>, gone: string[]): Promise<void>;
   close(): Promise<void>;
 }
-
-const REFUSALS = new Set(['permission-denied', 'invalid-argument']);
 
 async function run(db: Firestore, c: RuleCase): Promise<void> {
   switch (c.op) {
@@ -91,7 +90,7 @@ export async function allowedOn(target: RuleTarget, c: RuleCase): Promise<boolea
     await run(target.as(c.who), c);
   } catch (e) {
     const code = (e as { code?: string }).code ?? '';
-    if (REFUSALS.has(code)) return false;
+    if (target.refusals.has(code)) return false;
     throw new Error(`${c.name}: ${code} ${(e as Error).message}`);
   }
   const written = writtenPaths(c);

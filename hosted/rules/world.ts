@@ -1,6 +1,7 @@
 // The documents every rule case starts from, and who asks. Written past the rules (the
 // server's own store locally, the emulator's owner account in the hosted database).
 import { chatId } from '../../protocol/chat';
+import { RATE_LIMITS } from '../functions/src/bookkeeping';
 import { GeoPoint, Timestamp } from '../../protocol/values';
 import { newRide } from '../../server/testing/rides';
 import { newUserRecord } from '../../src/model/records/users';
@@ -25,6 +26,8 @@ export const CHAT = chatId('driver', 'passenger');
 export const SHARE = '0f8e9c3a-5b6d-4e7f-8a9b-0c1d2e3f4a5b_driver';
 export const RATING = `6e0f5a10-0000-1000-8000-000000000001_r0_passenger`;
 export const ALERT = 'alert1';
+/** The passenger's chat-push rate bucket, as the hosted functions name it. */
+export const BUCKET = 'chatPush%3Apassenger';
 export const ISTANBUL = { geopoint: new GeoPoint(41.0082, 28.9784), geohash: 'sxk973m6j' };
 
 /** A user record as sign-up writes it, stored at T0. */
@@ -49,6 +52,7 @@ export function world(): Record<string, Record<string, unknown>> {
     'Defaults/versionCheck': { version: '1.2.1' },
     'Defaults/roadPrices': { under10: 0.25, under20: 0.15, under50: 0.09, under200: 0.065, above200: 0.045 },
     'APIKeys/maps': { key: 'not-for-clients' },
+    [`${RATE_LIMITS}/${BUCKET}`]: { events: [T0.toMillis()] },
     'Users/driver/blocked/blocked': { userID: 'blocked', blockedTime: T0 },
     'Users/driver/invites/passenger': { deviceId: 'device-1', invitedBy: 'driver', promotionId: 'promo', createdTime: T0 },
     [`Roads/${RIDE}`]: newRide(RIDE, 'driver', { createdTime: T0 }),
