@@ -3,6 +3,7 @@
 import { chatId } from '../../protocol/chat';
 import { RATE_LIMITS } from '../functions/src/bookkeeping';
 import { GeoPoint, Timestamp } from '../../protocol/values';
+import { seedDocuments } from '../../server/backend/seeds';
 import { newRide } from '../../server/testing/rides';
 import { newUserRecord } from '../../src/model/records/users';
 
@@ -50,7 +51,7 @@ export function world(): Record<string, Record<string, unknown>> {
     'Admins/admin': { notify: false },
     'OfficialAccount/official': { tenvikaAccount: true },
     'Defaults/versionCheck': { version: '1.2.1' },
-    'Defaults/roadPrices': { under10: 0.25, under20: 0.15, under50: 0.09, under200: 0.065, above200: 0.045 },
+    'Defaults/roadPrices': seedDocuments()['Defaults/roadPrices'],
     'APIKeys/maps': { key: 'not-for-clients' },
     [`${RATE_LIMITS}/${BUCKET}`]: { events: [T0.toMillis()] },
     'Users/driver/blocked/blocked': { userID: 'blocked', blockedTime: T0 },
