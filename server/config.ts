@@ -1,7 +1,7 @@
 // Settings of the local backend, read once from the environment and the command line.
 import path from 'node:path';
 import { HEARTBEAT_MS } from '../protocol/wire.js';
-import { baseAddress, COUNT_DEFAULTS, DAY, MINUTE, TEXT_DEFAULTS } from './ports/setting_defaults.js';
+import { baseAddress, COUNT_DEFAULTS, DAY, MINUTE, QUERY_SHAPES_DEFAULT_DIR, TEXT_DEFAULTS } from './ports/setting_defaults.js';
 import { MAX_SOCKET_BUFFER_BYTES, MAX_SOCKETS_PER_ACCOUNT } from './realtime/hub.js';
 import { MAX_LISTENERS_PER_CONNECTION } from './store/listeners.js';
 
@@ -145,6 +145,6 @@ export function readServerConfig(argv: string[] = process.argv.slice(2), env: No
     ratingRevealMs: count(env.RATING_REVEAL_DAYS, COUNT_DEFAULTS.RATING_REVEAL_DAYS) * DAY,
     ratingSweeps: !testMode,
     limits: readLimits(env),
-    queryShapesDir: testMode && env.QUERY_SHAPES_DIR !== '' ? path.resolve(env.QUERY_SHAPES_DIR ?? 'artifacts/query-shapes') : null,
+    queryShapesDir: testMode && env.QUERY_SHAPES_DIR !== '' ? path.resolve(env.QUERY_SHAPES_DIR ?? QUERY_SHAPES_DEFAULT_DIR) : null,
   };
 }

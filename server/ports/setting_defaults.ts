@@ -23,3 +23,6 @@ export const COUNT_DEFAULTS = {
 
 /** A service's base address without trailing slashes, so paths join with one. */
 export const baseAddress = (text: string) => text.replace(/\/+$/, '');
+
+/** Test mode: the folder where the local store records query shapes for the index check. */
+export const QUERY_SHAPES_DEFAULT_DIR = 'artifacts/query-shapes';
