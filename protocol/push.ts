@@ -153,12 +153,17 @@ export function parsePushBody(value: unknown): { body: PushBody } | { error: str
   };
 }
 
-/** What a receiving device gets for a body: the notification and the non-null data members. */
-export function toRemoteMessage(messageId: string, body: PushBody): RemoteMessage {
+/** The `data` a device receives: the body's entries that hold a string. */
+export function pushDataOf(body: PushBody): Record<string, string> {
   const data: Record<string, string> = {};
   for (const key of PUSH_DATA_KEYS) {
     const v = body.data[key];
-    if (v !== null) data[key] = v;
+    if (typeof v === 'string') data[key] = v;
   }
-  return { messageId, notification: { title: body.notification.title, body: body.notification.body }, data };
+  return data;
+}
+
+/** What a receiving device gets for a body: the notification and the non-null data members. */
+export function toRemoteMessage(messageId: string, body: PushBody): RemoteMessage {
+  return { messageId, notification: { title: body.notification.title, body: body.notification.body }, data: pushDataOf(body) };
 }

@@ -3,17 +3,19 @@
 // indexes of hosted/firestore.indexes.json under the hosted database's indexing rules
 // (scripts/indexes/index_rules.ts). Fails naming each shape without an index and the pages
 // or server modules that made it. Queries the suites make themselves (test files, the
-// contract suite's `tests` namespace) are not the app's and are left out.
+// contract suite's `tests` namespace) and those of the benchmarks (bench/) are not the app's
+// and are left out.
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describeShape, type QueryShape, type RecordedShape } from '../protocol/query_shape.js';
+import { QUERY_SHAPES_DEFAULT_DIR } from '../server/ports/setting_defaults.js';
 import { missingIndex, type IndexFile } from './indexes/index_rules.js';
 
-export const SHAPES_DIR = path.resolve(process.env.QUERY_SHAPES_DIR || 'artifacts/query-shapes');
+export const SHAPES_DIR = path.resolve(process.env.QUERY_SHAPES_DIR || QUERY_SHAPES_DEFAULT_DIR);
 export const INDEX_FILE = path.resolve('hosted/firestore.indexes.json');
 
-const isTestOrigin = (origin: string) => /\.test\.tsx?:\d+$/.test(origin) || /(^|\s)e2e\//.test(origin);
+const isTestOrigin = (origin: string) => /\.test\.tsx?:\d+$/.test(origin) || /(^|\s)(e2e|bench)\//.test(origin);
 
 export function readShapes(dir: string): RecordedShape[] {
   if (!fs.existsSync(dir)) return [];

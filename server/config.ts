@@ -1,6 +1,7 @@
 // Settings of the local backend, read once from the environment and the command line.
 import path from 'node:path';
 import { HEARTBEAT_MS } from '../protocol/wire.js';
+import { baseAddress, COUNT_DEFAULTS, DAY, MINUTE, QUERY_SHAPES_DEFAULT_DIR, TEXT_DEFAULTS } from './ports/setting_defaults.js';
 import { MAX_SOCKET_BUFFER_BYTES, MAX_SOCKETS_PER_ACCOUNT } from './realtime/hub.js';
 import { MAX_LISTENERS_PER_CONNECTION } from './store/listeners.js';
 
@@ -80,7 +81,6 @@ export interface LimitSettings {
   storageBytesPerUser: number;
 }
 
-const MINUTE = 60_000;
 
 function count(v: string | undefined, fallback: number): number {
   const n = Number(v);
@@ -97,10 +97,10 @@ export function readLimits(env: NodeJS.ProcessEnv): LimitSettings {
     smsWindowMs: count(env.LIMIT_SMS_WINDOW_MINUTES, 60) * MINUTE,
     mails: count(env.LIMIT_MAILS, 10),
     mailWindowMs: count(env.LIMIT_MAIL_WINDOW_MINUTES, 60) * MINUTE,
-    webFetchesPerMinute: count(env.LIMIT_WEB_FETCHES_PER_MINUTE, 120),
+    webFetchesPerMinute: count(env.LIMIT_WEB_FETCHES_PER_MINUTE, COUNT_DEFAULTS.LIMIT_WEB_FETCHES_PER_MINUTE),
     socketsPerAccount: count(env.LIMIT_SOCKETS_PER_ACCOUNT, MAX_SOCKETS_PER_ACCOUNT),
     listenersPerSocket: count(env.LIMIT_LISTENERS_PER_SOCKET, MAX_LISTENERS_PER_CONNECTION),
-    chatPushesPerMinute: count(env.LIMIT_CHAT_PUSHES_PER_MINUTE, 30),
+    chatPushesPerMinute: count(env.LIMIT_CHAT_PUSHES_PER_MINUTE, COUNT_DEFAULTS.LIMIT_CHAT_PUSHES_PER_MINUTE),
     storageBytesPerUser: count(env.LIMIT_STORAGE_MB_PER_USER, 50) * 1024 * 1024,
   };
 }
@@ -126,25 +126,25 @@ export function readServerConfig(argv: string[] = process.argv.slice(2), env: No
     staticDir: flag('no-static') ? '' : path.resolve(env.STATIC_DIR ?? 'dist'),
     placesApiKey: env.PLACES_API_KEY ?? '',
     directionsApiKey: env.DIRECTIONS_API_KEY ?? '',
-    mapsApiHost: env.MAPS_API_HOST ?? 'https://maps.googleapis.com',
+    mapsApiHost: env.MAPS_API_HOST ?? TEXT_DEFAULTS.MAPS_API_HOST,
     pushServerKey: env.PUSH_SERVER_KEY ?? '',
     pushServiceHost: env.PUSH_SERVICE_HOST ?? 'https://fcm.googleapis.com',
-    pushClickAction: env.PUSH_CLICK_ACTION ?? 'OPEN_APP_NOTIFICATION',
+    pushClickAction: env.PUSH_CLICK_ACTION ?? TEXT_DEFAULTS.PUSH_CLICK_ACTION,
     currencyRates: parseRates(env.CURRENCY_RATES ?? 'try=34.5,usd=1,eur=0.92'),
-    carCatalogueBase: env.CAR_CATALOGUE_BASE ?? '',
+    carCatalogueBase: env.CAR_CATALOGUE_BASE ?? TEXT_DEFAULTS.CAR_CATALOGUE_BASE,
     carCatalogueToken: env.CAR_CATALOGUE_TOKEN ?? '',
-    identityServiceBase: (env.IDENTITY_SERVICE_BASE ?? '').replace(/\/+$/, ''),
+    identityServiceBase: baseAddress(env.IDENTITY_SERVICE_BASE ?? TEXT_DEFAULTS.IDENTITY_SERVICE_BASE),
     identityServiceSecret: env.IDENTITY_SERVICE_SECRET ?? '',
     storeVersion: env.STORE_VERSION ?? '1.2.1',
     heartbeatMs: HEARTBEAT_MS,
     maxSocketBufferBytes: MAX_SOCKET_BUFFER_BYTES,
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     devPages: env.DEV_PAGES !== '0',
-    sessionIdleMs: count(env.SESSION_IDLE_DAYS, 30) * 24 * 60 * MINUTE,
-    rideEndMarginMs: count(env.RIDE_END_MARGIN_MINUTES, 30) * MINUTE,
-    ratingRevealMs: count(env.RATING_REVEAL_DAYS, 14) * 24 * 60 * MINUTE,
+    sessionIdleMs: count(env.SESSION_IDLE_DAYS, 30) * DAY,
+    rideEndMarginMs: count(env.RIDE_END_MARGIN_MINUTES, COUNT_DEFAULTS.RIDE_END_MARGIN_MINUTES) * MINUTE,
+    ratingRevealMs: count(env.RATING_REVEAL_DAYS, COUNT_DEFAULTS.RATING_REVEAL_DAYS) * DAY,
     ratingSweeps: !testMode,
     limits: readLimits(env),
-    queryShapesDir: testMode && env.QUERY_SHAPES_DIR !== '' ? path.resolve(env.QUERY_SHAPES_DIR ?? 'artifacts/query-shapes') : null,
+    queryShapesDir: testMode && env.QUERY_SHAPES_DIR !== '' ? path.resolve(env.QUERY_SHAPES_DIR ?? QUERY_SHAPES_DEFAULT_DIR) : null,
   };
 }

@@ -14,8 +14,9 @@ export interface Backoff extends Window {
   baseMs: number;
 }
 
-function tooMany(retryAtMs: number): ServerError {
-  return new ServerError('too-many-requests', 'too many attempts; try again later', { retryAfterMs: Math.max(0, retryAtMs - Date.now()) }, 429);
+/** The refusal of a full bucket, telling when to try again. */
+export function tooMany(retryAtMs: number, now = Date.now()): ServerError {
+  return new ServerError('too-many-requests', 'too many attempts; try again later', { retryAfterMs: Math.max(0, retryAtMs - now) }, 429);
 }
 
 export class RateLimits {

@@ -1,7 +1,6 @@
 // Runs one rule case through the database port, on whichever backend a target gives: the
 // local backend or the hosted database's emulator. A case is allowed when its operation
-// succeeds and refused when the backend answers permission-denied (or, for the local
-// backend's shape and size checks, invalid-argument).
+// succeeds and refused when the backend answers with one of its target's refusal codes.
 import {
   collection,
   collectionGroup,
@@ -39,15 +38,31 @@ export type RuleCase = {
   | { op: 'commit'; writes: Write[] }
 );
 
+/** An upload to the file store. */
+export interface FileCase {
+  name: string;
+  who: Who;
+  path: string;
+  body: Uint8Array;
+  contentType: string;
+  allowed: boolean;
+  /** Why the hosted rules cannot state this case; the emulator run skips it. */
+  localOnly?: string;
+}
+
 export interface RuleTarget {
+  /** The error codes with which this backend refuses a request. */
+  refusals: ReadonlySet<string>;
+  /** The error codes with which this backend's file store refuses an upload. */
+  fileRefusals: ReadonlySet<string>;
   /** The database as `who` sees it. */
   as(who: Who): Firestore;
+  /** Uploads `body` to the file store as `who`. */
+  upload(who: Who, path: string, body: Uint8Array, contentType: string): Promise<void>;
   /** Writes `docs` and deletes `gone`, past the rules. */
   reset(docs: Record<string, Data>, gone: string[]): Promise<void>;
   close(): Promise<void>;
 }
-
-const REFUSALS = new Set(['permission-denied', 'invalid-argument']);
 
 async function run(db: Firestore, c: RuleCase): Promise<void> {
   switch (c.op) {
@@ -91,7 +106,7 @@ export async function allowedOn(target: RuleTarget, c: RuleCase): Promise<boolea
     await run(target.as(c.who), c);
   } catch (e) {
     const code = (e as { code?: string }).code ?? '';
-    if (REFUSALS.has(code)) return false;
+    if (target.refusals.has(code)) return false;
     throw new Error(`${c.name}: ${code} ${(e as Error).message}`);
   }
   const written = writtenPaths(c);
@@ -112,4 +127,21 @@ export function caseLine(c: RuleCase): string {
 export async function checkCase(target: RuleTarget, c: RuleCase): Promise<void> {
   const allowed = await allowedOn(target, c);
   if (allowed !== c.allowed) throw new Error(`${caseLine(c)}: the backend ${allowed ? 'allowed' : 'refused'} it`);
+}
+
+/** Runs an upload and throws, naming it, when the file store decides otherwise than the table says. */
+export async function checkUpload(target: RuleTarget, c: FileCase): Promise<void> {
+  let allowed = true;
+  try {
+    await target.upload(c.who, c.path, c.body, c.contentType);
+  } catch (e) {
+    const code = (e as { code?: string }).code ?? '';
+    if (!target.fileRefusals.has(code)) throw new Error(`${fileCaseLine(c)}: ${code} ${(e as Error).message}`);
+    allowed = false;
+  }
+  if (allowed !== c.allowed) throw new Error(`${fileCaseLine(c)}: the file store ${allowed ? 'allowed' : 'refused'} it`);
+}
+
+export function fileCaseLine(c: FileCase): string {
+  return `upload ${c.path} (${c.contentType}, ${c.body.length} bytes) as ${c.who ?? 'signed out'}: ${c.name} (${c.allowed ? 'allowed' : 'refused'})`;
 }

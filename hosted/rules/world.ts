@@ -1,7 +1,9 @@
 // The documents every rule case starts from, and who asks. Written past the rules (the
 // server's own store locally, the emulator's owner account in the hosted database).
 import { chatId } from '../../protocol/chat';
+import { RATE_LIMITS } from '../functions/src/bookkeeping';
 import { GeoPoint, Timestamp } from '../../protocol/values';
+import { seedDocuments } from '../../server/backend/seeds';
 import { newRide } from '../../server/testing/rides';
 import { newUserRecord } from '../../src/model/records/users';
 
@@ -17,10 +19,16 @@ export const T0 = Timestamp.fromMillis(Date.UTC(2026, 0, 1));
 export const RIDE = 'r1';
 /** A ride on which the passenger holds an accepted seat. */
 export const SEATED = 'r3';
+/** A ride whose one seat is taken, with a pending request of the passenger. */
+export const FULL = 'r4';
+/** A ride an administrator unpublished, with a pending request of the passenger. */
+export const UNPUBLISHED = 'r5';
 export const CHAT = chatId('driver', 'passenger');
 export const SHARE = '0f8e9c3a-5b6d-4e7f-8a9b-0c1d2e3f4a5b_driver';
 export const RATING = `6e0f5a10-0000-1000-8000-000000000001_r0_passenger`;
 export const ALERT = 'alert1';
+/** The passenger's chat-push rate bucket, as the hosted functions name it. */
+export const BUCKET = 'chatPush%3Apassenger';
 export const ISTANBUL = { geopoint: new GeoPoint(41.0082, 28.9784), geohash: 'sxk973m6j' };
 
 /** A user record as sign-up writes it, stored at T0. */
@@ -43,14 +51,19 @@ export function world(): Record<string, Record<string, unknown>> {
     'Admins/admin': { notify: false },
     'OfficialAccount/official': { tenvikaAccount: true },
     'Defaults/versionCheck': { version: '1.2.1' },
-    'Defaults/roadPrices': { under10: 0.25, under20: 0.15, under50: 0.09, under200: 0.065, above200: 0.045 },
+    'Defaults/roadPrices': seedDocuments()['Defaults/roadPrices'],
     'APIKeys/maps': { key: 'not-for-clients' },
+    [`${RATE_LIMITS}/${BUCKET}`]: { events: [T0.toMillis()] },
     'Users/driver/blocked/blocked': { userID: 'blocked', blockedTime: T0 },
     'Users/driver/invites/passenger': { deviceId: 'device-1', invitedBy: 'driver', promotionId: 'promo', createdTime: T0 },
     [`Roads/${RIDE}`]: newRide(RIDE, 'driver', { createdTime: T0 }),
     [`Roads/${SEATED}`]: newRide(SEATED, 'driver', { createdTime: T0, seats: ['passenger'] }),
     [`Roads/${SEATED}/Passengers/passenger`]: { uid: 'passenger', createdTime: T0, routeId: SEATED, accepted: true },
     [`Roads/${RIDE}/Passengers/passenger`]: { uid: 'passenger', createdTime: T0, routeId: RIDE, accepted: null },
+    [`Roads/${FULL}`]: newRide(FULL, 'driver', { createdTime: T0, personCount: 1, seats: ['stranger'] }),
+    [`Roads/${FULL}/Passengers/passenger`]: { uid: 'passenger', createdTime: T0, routeId: FULL, accepted: null },
+    [`Roads/${UNPUBLISHED}`]: newRide(UNPUBLISHED, 'driver', { createdTime: T0, publish: false, unpublishedByAdmin: true }),
+    [`Roads/${UNPUBLISHED}/Passengers/passenger`]: { uid: 'passenger', createdTime: T0, routeId: UNPUBLISHED, accepted: null },
     [`Roads/${RIDE}/RoadSidePassengers/stranger_${RIDE}`]: { userId: 'stranger', accepted: null, priceByDollar: 5, createdTime: T0, roadID: RIDE, loc: { lat: 41, lng: 29 } },
     [`Roads/${RIDE}/viewing/passenger`]: { createdTime: T0, userId: 'passenger', roadId: RIDE },
     [`Chats/${CHAT}`]: {

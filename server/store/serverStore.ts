@@ -75,13 +75,16 @@ export function toWire(w: ServerWrite): WireWrite {
   return { op: 'update', path: w.path, fields: Object.entries(w.data).map(([k, v]) => ({ field: parseFieldPath(k), value: encodeValue(v) })) };
 }
 
+/** The document a `__name__` filter or cursor value names: a path, or an id in the queried collection. */
+export function documentIdPath(collection: string | undefined, v: unknown): string {
+  if (v instanceof DocumentPath) return v.path;
+  const s = String(v);
+  return collection !== undefined && !s.includes('/') ? `${collection}/${s}` : s;
+}
+
 export function toWireQuery(q: ServerQuery): WireQuery {
   if (q.collection !== undefined && !isCollectionPath(q.collection)) throw new StoreError('invalid-argument', `invalid collection path "${q.collection}"`);
-  const idValue = (v: unknown): WireValue => {
-    if (v instanceof DocumentPath) return { ref: v.path };
-    const s = String(v);
-    return { ref: q.collection !== undefined && !s.includes('/') ? `${q.collection}/${s}` : s };
-  };
+  const idValue = (v: unknown): WireValue => ({ ref: documentIdPath(q.collection, v) });
   const value = (field: string[], v: unknown): WireValue => (field[0] === DOCUMENT_ID ? (Array.isArray(v) ? v.map(idValue) : idValue(v)) : encodeValue(v));
   const orderBy = (q.orderBy ?? []).map(([f, dir]) => ({ field: parseFieldPath(f), dir: dir ?? ('asc' as const) }));
   const bound = (values: unknown[] | undefined, inclusive: boolean): WireBound | undefined =>

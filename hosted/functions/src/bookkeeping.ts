@@ -2,7 +2,7 @@
 // `ServerRateLimits/<bucket>` keeps a bucket's recent event times, `ServerLedgers/<ledger>__<key>`
 // the time a key was marked. Only the functions read or write these collections.
 import type { Firestore } from 'firebase-admin/firestore';
-import { ServerError } from '../../../server/context.js';
+import { tooMany } from '../../../server/limits.js';
 import type { Bookkeeping, Clock, Ledger } from '../../../server/ports/index.js';
 
 export const RATE_LIMITS = 'ServerRateLimits';
@@ -22,10 +22,7 @@ export function hostedBookkeeping(db: Firestore, clock: Clock): Bookkeeping {
         const snaps = await tx.getAll(...refs);
         const recent = snaps.map((s) => ((s.get('events') as number[] | undefined) ?? []).filter((at) => at > now - limit.windowMs));
         for (const events of recent) {
-          if (events.length >= limit.max) {
-            const retryAt = Math.min(...events) + limit.windowMs;
-            throw new ServerError('too-many-requests', 'too many attempts; try again later', { retryAfterMs: Math.max(0, retryAt - now) }, 429);
-          }
+          if (events.length >= limit.max) throw tooMany(Math.min(...events) + limit.windowMs, now);
         }
         refs.forEach((ref, i) => tx.set(ref, { events: [...recent[i], now] }));
       });

@@ -1,8 +1,8 @@
 // The documents port over the hosted database (firebase-admin Firestore).
 import { FieldPath, type DocumentReference, type DocumentSnapshot, type Firestore, type Query } from 'firebase-admin/firestore';
 import { DOCUMENT_ID, isCollectionPath, isDocPath, MAX_BATCH_WRITES } from '../../../protocol/database.js';
-import { DocumentPath } from '../../../protocol/values.js';
 import { ServerError } from '../../../server/context.js';
+import { documentIdPath } from '../../../server/store/serverStore.js';
 import type { DocTransaction, DocumentData, Documents, ServerQuery, ServerWrite, StoredDoc } from '../../../server/ports/index.js';
 import { fromHostedMap, toHosted, toHostedMap } from './values.js';
 
@@ -19,11 +19,7 @@ export function storedOf(snap: DocumentSnapshot): StoredDoc | null {
 /** The query as the hosted database's query; ids in `__name__` filters and cursors become references. */
 export function hostedQuery(db: Firestore, q: ServerQuery): Query {
   if (q.collection !== undefined && !isCollectionPath(q.collection)) throw new ServerError('invalid-argument', `invalid collection path "${q.collection}"`);
-  const ref = (v: unknown) => {
-    if (v instanceof DocumentPath) return db.doc(v.path);
-    const s = String(v);
-    return db.doc(q.collection !== undefined && !s.includes('/') ? `${q.collection}/${s}` : s);
-  };
+  const ref = (v: unknown) => db.doc(documentIdPath(q.collection, v));
   const field = (f: string) => (f === DOCUMENT_ID ? FieldPath.documentId() : f);
   let query: Query = q.collection !== undefined ? db.collection(q.collection) : db.collectionGroup(q.group ?? '');
   for (const [f, op, v] of q.where ?? []) {

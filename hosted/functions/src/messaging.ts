@@ -1,7 +1,7 @@
 // Pushes and topic membership over the hosted messaging service (firebase-admin
 // messaging): the same topics and payloads as the local push hub.
 import type { Messaging, TopicMessage } from 'firebase-admin/messaging';
-import { LOCAL_TOKEN_PREFIX, topicOf, type PushBody } from '../../../protocol/push.js';
+import { LOCAL_TOKEN_PREFIX, pushDataOf, topicOf, type PushBody } from '../../../protocol/push.js';
 import { ServerError } from '../../../server/context.js';
 import type { PushSender, TopicMembership } from '../../../server/ports/index.js';
 import { bodyForTopic } from '../../../server/push/body.js';
@@ -12,12 +12,10 @@ const MAX_TOKEN_LENGTH = 4096;
 export function messageOf(body: PushBody): TopicMessage {
   const topic = topicOf(body.to);
   if (!topic) throw new ServerError('invalid-argument', 'a push goes to "/topics/" and a topic');
-  const data: Record<string, string> = {};
-  for (const [k, v] of Object.entries(body.data)) if (typeof v === 'string') data[k] = v;
   return {
     topic,
     notification: { title: body.notification.title, body: body.notification.body },
-    data,
+    data: pushDataOf(body),
     android: {
       priority: body.priority === 'high' ? 'high' : 'normal',
       notification: { sound: body.notification.sound, ...(body.data.click_action ? { clickAction: body.data.click_action } : {}) },

@@ -2,22 +2,24 @@
 // (`firebase functions:secrets:set NAME`), the rest from parameters with defaults.
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import type { Settings } from '../../../server/ports/index.js';
-
-const MINUTE = 60_000;
+import { baseAddress, COUNT_DEFAULTS, DAY, MINUTE, TEXT_DEFAULTS } from '../../../server/ports/setting_defaults.js';
 
 export const placesApiKey = defineSecret('PLACES_API_KEY');
 export const directionsApiKey = defineSecret('DIRECTIONS_API_KEY');
 export const carCatalogueToken = defineSecret('CAR_CATALOGUE_TOKEN');
 export const identityServiceSecret = defineSecret('IDENTITY_SERVICE_SECRET');
 
-const mapsApiHost = defineString('MAPS_API_HOST', { default: 'https://maps.googleapis.com' });
-const carCatalogueBase = defineString('CAR_CATALOGUE_BASE', { default: '' });
-const identityServiceBase = defineString('IDENTITY_SERVICE_BASE', { default: '' });
-const pushClickAction = defineString('PUSH_CLICK_ACTION', { default: 'OPEN_APP_NOTIFICATION' });
-const webFetchesPerMinute = defineInt('LIMIT_WEB_FETCHES_PER_MINUTE', { default: 120 });
-const chatPushesPerMinute = defineInt('LIMIT_CHAT_PUSHES_PER_MINUTE', { default: 30 });
-const rideEndMarginMinutes = defineInt('RIDE_END_MARGIN_MINUTES', { default: 30 });
-const ratingRevealDays = defineInt('RATING_REVEAL_DAYS', { default: 14 });
+const text = (name: keyof typeof TEXT_DEFAULTS) => defineString(name, { default: TEXT_DEFAULTS[name] });
+const count = (name: keyof typeof COUNT_DEFAULTS) => defineInt(name, { default: COUNT_DEFAULTS[name] });
+
+const mapsApiHost = text('MAPS_API_HOST');
+const carCatalogueBase = text('CAR_CATALOGUE_BASE');
+const identityServiceBase = text('IDENTITY_SERVICE_BASE');
+const pushClickAction = text('PUSH_CLICK_ACTION');
+const webFetchesPerMinute = count('LIMIT_WEB_FETCHES_PER_MINUTE');
+const chatPushesPerMinute = count('LIMIT_CHAT_PUSHES_PER_MINUTE');
+const rideEndMarginMinutes = count('RIDE_END_MARGIN_MINUTES');
+const ratingRevealDays = count('RATING_REVEAL_DAYS');
 
 const readers: { [K in keyof Settings]: () => Settings[K] } = {
   mapsApiHost: () => mapsApiHost.value(),
@@ -25,13 +27,13 @@ const readers: { [K in keyof Settings]: () => Settings[K] } = {
   directionsApiKey: () => directionsApiKey.value(),
   carCatalogueBase: () => carCatalogueBase.value(),
   carCatalogueToken: () => carCatalogueToken.value(),
-  identityServiceBase: () => identityServiceBase.value().replace(/\/+$/, ''),
+  identityServiceBase: () => baseAddress(identityServiceBase.value()),
   identityServiceSecret: () => identityServiceSecret.value(),
   pushClickAction: () => pushClickAction.value(),
   webFetchesPerMinute: () => webFetchesPerMinute.value(),
   chatPushesPerMinute: () => chatPushesPerMinute.value(),
   rideEndMarginMs: () => rideEndMarginMinutes.value() * MINUTE,
-  ratingRevealMs: () => ratingRevealDays.value() * 24 * 60 * MINUTE,
+  ratingRevealMs: () => ratingRevealDays.value() * DAY,
 };
 
 /** Read at each use: a function sees only the secrets it names in its options. */

@@ -1,8 +1,9 @@
 // Rule cases of the account records: users, blocks, invitations, roles, defaults, keys,
 // deletion records, reports, and a banned user's writes.
 import { arrayUnion, serverTimestamp } from '../../../src/platform/database/index';
+import { LEDGERS, RATE_LIMITS, ledgerId } from '../../functions/src/bookkeeping';
 import type { RuleCase } from '../runner';
-import { T0, userRecord } from '../world';
+import { BUCKET, T0, userRecord } from '../world';
 
 const signUp = (uid: string, over: Record<string, unknown> = {}) => userRecord(uid, 'Nia', { createdTime: serverTimestamp(), lastSignIn: serverTimestamp(), ...over });
 const report = (reporter: string, reported: string, over: Record<string, unknown> = {}) => ({
@@ -71,6 +72,8 @@ export const ACCOUNT_CASES: RuleCase[] = [
   { name: 'nobody makes themself the official account', who: 'driver', op: 'create', path: 'OfficialAccount/driver', data: { tenvikaAccount: true }, allowed: false },
   { name: 'anyone reads the defaults, signed out too', who: null, op: 'get', path: 'Defaults/versionCheck', allowed: true },
   { name: 'nobody writes the defaults', who: 'admin', op: 'update', path: 'Defaults/versionCheck', data: { version: '9.9.9' }, allowed: false },
+  { name: 'a user does not clear the own rate limit', who: 'passenger', op: 'delete', path: `${RATE_LIMITS}/${BUCKET}`, allowed: false },
+  { name: "a user does not write the server's ledgers", who: 'passenger', op: 'create', path: `${LEDGERS}/${ledgerId('tripEvents', ['r1', 'passenger'])}`, data: { at: 0 }, allowed: false },
   { name: 'no client reads the keys of outside services', who: 'admin', op: 'get', path: 'APIKeys/maps', allowed: false },
 
   // Reports/{type}__{reporter}__{reported}
@@ -86,5 +89,6 @@ export const ACCOUNT_CASES: RuleCase[] = [
   // A banned user
   { name: 'a banned user still stamps the own session', who: 'banned', op: 'update', path: 'Users/banned', data: { lastOnline: serverTimestamp() }, allowed: true },
   { name: 'a banned user does not edit the own record', who: 'banned', op: 'update', path: 'Users/banned', data: { bio: 'back again' }, allowed: false },
+  { name: 'a banned user does not lift the own ban', who: 'banned', op: 'update', path: 'Users/banned', data: { banned: false }, allowed: false },
   { name: 'a banned user writes nothing else', who: 'banned', op: 'create', path: 'Users/banned/blocked/driver', data: { userID: 'driver', blockedTime: serverTimestamp() }, allowed: false },
 ];

@@ -3,7 +3,7 @@ import { arrayRemove, arrayUnion, serverTimestamp } from '../../../src/platform/
 import { publishedRide } from '../../../server/testing/rides';
 import { Timestamp } from '../../../protocol/values';
 import type { RuleCase } from '../runner';
-import { ALERT, ISTANBUL, RIDE, SEATED, T0 } from '../world';
+import { ALERT, FULL, ISTANBUL, RIDE, SEATED, T0, UNPUBLISHED } from '../world';
 
 const ride = `Roads/${RIDE}`;
 const seat = (uid: string, over: Record<string, unknown> = {}) => ({ uid, createdTime: serverTimestamp(), routeId: RIDE, accepted: null, ...over });
@@ -93,6 +93,21 @@ export const RIDE_CASES: RuleCase[] = [
     ],
     allowed: true,
   },
+  {
+    name: 'the driver seats a user past the seat count',
+    who: 'driver',
+    op: 'commit',
+    writes: [
+      { op: 'update', path: `Roads/${FULL}/Passengers/passenger`, data: { accepted: true } },
+      { op: 'update', path: `Roads/${FULL}`, data: { seats: ['stranger', 'passenger'] } },
+    ],
+    allowed: false,
+  },
+  // The ride of RIDE has its pending-rating entry (the trip is over); SEATED has none.
+  { name: 'the driver writes a position on a ride not yet over', who: 'driver', op: 'update', path: `Roads/${SEATED}`, data: { driverLocation: { lat: 41, lng: 29 } }, allowed: true },
+  { name: 'the driver writes a position after the trip is over', who: 'driver', op: 'update', path: ride, data: { driverLocation: { lat: 41, lng: 29 } }, allowed: false },
+  { name: 'the driver shares the position on a ride not yet over', who: 'driver', op: 'update', path: `Roads/${SEATED}`, data: { driverSharing: true }, allowed: true },
+  { name: 'the driver shares the position again after the trip is over', who: 'driver', op: 'update', path: ride, data: { driverSharing: true }, allowed: false },
   { name: 'a passenger leaves the seat but keeps the accepted request', who: 'passenger', op: 'update', path: `Roads/${SEATED}`, data: { seats: arrayRemove('passenger') }, allowed: false },
   { name: 'nobody deletes a ride', who: 'driver', op: 'delete', path: ride, allowed: false },
 
@@ -107,6 +122,8 @@ export const RIDE_CASES: RuleCase[] = [
   { name: 'a request in the name of another user', who: 'stranger', op: 'create', path: `${ride}/Passengers/official`, data: seat('official'), allowed: false },
   { name: 'a user the driver blocked asks for a seat', who: 'blocked', op: 'create', path: `${ride}/Passengers/blocked`, data: seat('blocked'), allowed: false },
   { name: 'the driver denies a pending request', who: 'driver', op: 'update', path: `${ride}/Passengers/passenger`, data: { accepted: false }, allowed: true },
+  { name: 'the driver accepts a request on an unpublished ride', who: 'driver', op: 'update', path: `Roads/${UNPUBLISHED}/Passengers/passenger`, data: { accepted: true }, allowed: false },
+  { name: 'the driver denies a request on an unpublished ride', who: 'driver', op: 'update', path: `Roads/${UNPUBLISHED}/Passengers/passenger`, data: { accepted: false }, allowed: true },
   { name: 'the requester does not accept the own request', who: 'passenger', op: 'update', path: `${ride}/Passengers/passenger`, data: { accepted: true }, allowed: false },
   { name: 'the requester withdraws the request', who: 'passenger', op: 'delete', path: `${ride}/Passengers/passenger`, allowed: true },
   { name: "another user does not delete someone's request", who: 'stranger', op: 'delete', path: `${ride}/Passengers/passenger`, allowed: false },

@@ -37,6 +37,8 @@ export const TALK_CASES: RuleCase[] = [
   { name: 'the unread badge lists what the user has not seen', who: 'driver', op: 'list', path: 'Chats', where: [['notSeen', 'array-contains', 'driver']], allowed: true },
   { name: "nobody lists another user's conversations", who: 'stranger', op: 'list', path: 'Chats', where: [['users', 'array-contains', 'driver']], allowed: false },
   { name: 'a participant posts: the message and the summary in one commit', who: 'driver', op: 'commit', writes: post('driver', 'passenger', 'Dana Test', 'm2'), allowed: true },
+  { name: 'a post to a user who has no record', who: 'driver', op: 'commit', writes: post('driver', 'newcomer', 'Dana Test', 'm4'), allowed: false },
+  { name: "a summary that names the sender otherwise than the sender's stored name", who: 'driver', op: 'commit', writes: post('driver', 'passenger', 'Pia Test', 'm2'), allowed: false },
   { name: 'a post in the name of the other participant', who: 'stranger', op: 'commit', writes: post('driver', 'passenger', 'Dana Test', 'm2'), allowed: false },
   { name: 'a post with a time of its own', who: 'driver', op: 'commit', writes: post('driver', 'passenger', 'Dana Test', 'm2', { createdTime: T0 }), allowed: false },
   { name: 'a post across a block', who: 'blocked', op: 'commit', writes: post('blocked', 'driver', 'Bo Test', 'm3'), allowed: false },
