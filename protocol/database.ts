@@ -1,5 +1,5 @@
 // Frames of the `db` channel and the query model both sides evaluate the same way.
-import { compareValues, comparePaths, isWireValue, typeRank, valuesEqual, type WireMap, type WireValue } from './values.js';
+import { compareValues, comparePaths, DocumentPath, isWireValue, typeRank, valuesEqual, type WireMap, type WireValue } from './values.js';
 import { isValidSegment } from './wire.js';
 
 export const DB_CHANNEL = 'db';
@@ -269,4 +269,11 @@ export function queryError(v: unknown): string | null {
   if (q.limitToLast !== undefined && q.orderBy.length === 0) return 'limitToLast needs an orderBy';
   if ((q.startAt !== undefined && !isBound(q.startAt)) || (q.endAt !== undefined && !isBound(q.endAt))) return 'invalid cursor';
   return null;
+}
+
+/** The document a `__name__` filter or cursor value names: a path, or an id in the queried collection. */
+export function documentIdPath(collection: string | undefined, v: unknown): string {
+  if (v instanceof DocumentPath) return v.path;
+  const s = String(v);
+  return collection !== undefined && !s.includes('/') ? `${collection}/${s}` : s;
 }

@@ -1,7 +1,7 @@
 // Service `store`: documents as the server's own modules read and write them (no access
 // rules), with the app's value types, and triggers that run after each commit.
-import { DOCUMENT_ID, isCollectionPath, isDocPath, parseFieldPath, type FilterOp, type WireBound, type WireQuery, type WireWrite } from '../../protocol/database.js';
-import { decodeMap, DocumentPath, encodeMap, encodeValue, type WireValue } from '../../protocol/values.js';
+import { DOCUMENT_ID, documentIdPath, isCollectionPath, isDocPath, parseFieldPath, type FilterOp, type WireBound, type WireQuery, type WireWrite } from '../../protocol/database.js';
+import { decodeMap, encodeMap, encodeValue, type WireValue } from '../../protocol/values.js';
 import { matchPattern } from '../rules/registry.js';
 import type { DocChange, DocumentStore } from './engine.js';
 import { StoreError } from './errors.js';
@@ -73,13 +73,6 @@ export function toWire(w: ServerWrite): WireWrite {
   if (w.op === 'delete') return w;
   if (w.op === 'set') return { op: 'set', path: w.path, data: encodeMap(w.data), merge: w.merge === true };
   return { op: 'update', path: w.path, fields: Object.entries(w.data).map(([k, v]) => ({ field: parseFieldPath(k), value: encodeValue(v) })) };
-}
-
-/** The document a `__name__` filter or cursor value names: a path, or an id in the queried collection. */
-export function documentIdPath(collection: string | undefined, v: unknown): string {
-  if (v instanceof DocumentPath) return v.path;
-  const s = String(v);
-  return collection !== undefined && !s.includes('/') ? `${collection}/${s}` : s;
 }
 
 export function toWireQuery(q: ServerQuery): WireQuery {

@@ -1,8 +1,7 @@
 // The documents port over the hosted database (firebase-admin Firestore).
 import { FieldPath, type DocumentReference, type DocumentSnapshot, type Firestore, type Query } from 'firebase-admin/firestore';
-import { DOCUMENT_ID, isCollectionPath, isDocPath, MAX_BATCH_WRITES } from '../../../protocol/database.js';
+import { DOCUMENT_ID, documentIdPath, isCollectionPath, isDocPath, MAX_BATCH_WRITES } from '../../../protocol/database.js';
 import { ServerError } from '../../../server/context.js';
-import { documentIdPath } from '../../../server/store/serverStore.js';
 import type { DocTransaction, DocumentData, Documents, ServerQuery, ServerWrite, StoredDoc } from '../../../server/ports/index.js';
 import { fromHostedMap, toHosted, toHostedMap } from './values.js';
 
