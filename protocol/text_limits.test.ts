@@ -23,8 +23,12 @@ describe('hidden characters', () => {
     expect(hasHiddenCharacters('one\ntwo', true)).toBe(false);
     expect(hasHiddenCharacters('one\u202etwo', true)).toBe(true);
   });
-  it('makes a provider name storable', () => {
-    expect(storableName('\u202eAy\u200bla')).toBe('Ayla');
-    expect(storableName('x'.repeat(80))).toHaveLength(NAME_MAX_LENGTH);
+  it.each([
+    ['hidden characters dropped', '\u202eAy\u200bla', 'Ayla'],
+    ['cut to the length', 'x'.repeat(80), 'x'.repeat(NAME_MAX_LENGTH)],
+    ['no half of an emoji left at the cut', 'a'.repeat(NAME_MAX_LENGTH - 1) + '😀', 'a'.repeat(NAME_MAX_LENGTH - 1)],
+    ['an emoji that fits kept whole', 'a'.repeat(NAME_MAX_LENGTH - 2) + '😀', 'a'.repeat(NAME_MAX_LENGTH - 2) + '😀'],
+  ])('a storable provider name: %s', (_n, text, stored) => {
+    expect(storableName(text)).toBe(stored);
   });
 });

@@ -11,22 +11,20 @@ export const RIDE_DESCRIPTION_MAX_LENGTH = 1000;
 export const PLACE_TEXT_MAX_LENGTH = 500;
 export const CAR_TEXT_MAX_LENGTH = 200;
 
-/** A name from elsewhere (a sign-in provider) as a stored name may be: hidden characters dropped, cut to the length. */
+/**
+ * Control characters, zero-width characters, the byte-order mark and the direction marks,
+ * embeddings, overrides and isolates.
+ */
+// eslint-disable-next-line no-control-regex -- control characters are what it finds
+const HIDDEN = /[\u0000-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u206f\ufeff]/;
+const EVERY_HIDDEN = new RegExp(HIDDEN.source, 'g');
+
+/** A name from elsewhere (a sign-in provider) as a stored name may be: hidden characters dropped, cut to the length, no half of a pair left at the cut. */
 export function storableName(text: string): string {
-  return [...text].filter((ch) => !hasHiddenCharacters(ch)).join('').slice(0, NAME_MAX_LENGTH);
+  return text.replace(EVERY_HIDDEN, '').slice(0, NAME_MAX_LENGTH).replace(/[\ud800-\udbff]$/, '');
 }
 
-/**
- * Control characters (line breaks only where `allowLineBreaks`), zero-width characters,
- * the byte-order mark and the direction marks, embeddings, overrides and isolates.
- */
+/** Whether the text holds a hidden character; line breaks do not count where `allowLineBreaks`. */
 export function hasHiddenCharacters(text: string, allowLineBreaks = false): boolean {
-  for (const ch of text) {
-    const c = ch.codePointAt(0)!;
-    if (allowLineBreaks && (c === 0x0a || c === 0x0d)) continue;
-    if (c < 0x20 || (c >= 0x7f && c < 0xa0)) return true;
-    if (c === 0x00ad || c === 0x061c || c === 0x180e || c === 0xfeff) return true;
-    if ((c >= 0x200b && c <= 0x200f) || (c >= 0x202a && c <= 0x202e) || (c >= 0x2060 && c <= 0x206f)) return true;
-  }
-  return false;
+  return HIDDEN.test(allowLineBreaks ? text.replace(/[\n\r]/g, '') : text);
 }

@@ -82,23 +82,25 @@ export function dateFormatter(moment: Moment, now: Date = new Date()): string {
   return formatPattern(d, 'dd MMM HH:mm');
 }
 
-/** A moment in the past; none means now. */
-export function agoDateFormatter(moment?: Moment | null, now: Date = new Date()): string {
+function agoText(moment: Moment | null | undefined, now: Date, yesterday: string): string {
   const d = toDate(moment, now);
   if (d.getFullYear() !== now.getFullYear()) return formatPattern(d, 'dd MMMM yyyy HH:mm');
   if (sameMonth(d, now)) {
     if (d.getDate() === now.getDate()) return formatPattern(d, 'HH:mm');
-    if (now.getDate() === d.getDate() + 1) return `${t('helpers.yesterday')} ${formatPattern(d, 'HH:mm')}`;
+    if (now.getDate() === d.getDate() + 1) return `${yesterday} ${formatPattern(d, 'HH:mm')}`;
     if (wholeDays(d, now) < WEEKDAY_RANGE_DAYS) return formatPattern(d, 'EEE HH:mm');
   }
   return formatPattern(d, 'dd MMM HH:mm');
 }
 
+/** A moment in the past; none means now. */
+export function agoDateFormatter(moment?: Moment | null, now: Date = new Date()): string {
+  return agoText(moment, now, t('helpers.yesterday'));
+}
+
 /** `agoDateFormatter` inside a sentence: "yesterday" in lower case, day and month names as they are. */
 export function agoDateInText(moment?: Moment | null, now: Date = new Date()): string {
-  const text = agoDateFormatter(moment, now);
-  const yesterday = t('helpers.yesterday');
-  return text.startsWith(`${yesterday} `) ? yesterday.toLocaleLowerCase(localeTag(appLocale.get())) + text.slice(yesterday.length) : text;
+  return agoText(moment, now, t('helpers.yesterday').toLocaleLowerCase(localeTag(appLocale.get())));
 }
 
 /** The age of a live position; none means now. */

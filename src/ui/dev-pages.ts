@@ -10,5 +10,5 @@ export function devPageLoader(pathname: string): (() => Promise<{ default: Compo
   const key = Object.keys(modules).find((k) => k.endsWith(`/dev/${m[1]}.dev.tsx`));
   if (!key) return null;
   // Tool pages open pages by name too, so the registry is filled first.
-  return () => import('./shell/my_nav_bar').then(() => modules[key]());
+  return () => import('./shell/shell_pages').then(() => modules[key]());
 }

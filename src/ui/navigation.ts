@@ -65,6 +65,7 @@ export interface PageParams {
   SearchPlace: { title: string };
 }
 
+/** What the place search page closes with; every map carries "place_id" and "description". */
 export type SearchPlaceResult = { place_id: string; description: string; [key: string]: unknown };
 
 /** What a page hands back when it closes itself with a value (others resolve with undefined). */

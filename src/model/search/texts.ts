@@ -1,6 +1,7 @@
 // Texts of the ride cards: the short place label, the rating number, the price, the
 // duration and the seats.
 import { appLocale, languageOf, localeTag, t } from '../../i18n';
+import { durationText as hoursAndMinutes } from '../directions/texts';
 import { changeFromDollar, currencySymbol } from '../money';
 
 interface PlaceLike {
@@ -80,10 +81,8 @@ export function priceText(priceByDollar: number): string {
 /** Whole hours and the remaining whole minutes: "1sa 30dk" in Turkish, "1 hr 30 min" in the ride page's words otherwise. */
 export function durationText(seconds: number): string {
   const s = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
-  const hours = Math.floor(s / 3600);
-  const minutes = Math.floor((s % 3600) / 60);
-  if (languageOf(appLocale.get()) === 'tr') return `${hours}sa ${minutes}dk`;
-  return `${hours}${t('addWaypoints.times.hr')} ${minutes}${t('addWaypoints.times.min')}`;
+  const words = languageOf(appLocale.get()) === 'tr' ? { hr: 'sa', min: 'dk' } : { hr: t('addWaypoints.times.hr'), min: t('addWaypoints.times.min') };
+  return hoursAndMinutes(s, words);
 }
 
 /** "1/3 ": seats given of seats offered. */

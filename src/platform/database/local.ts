@@ -175,12 +175,10 @@ export class LocalDatabaseAdapter implements DatabaseAdapter {
     if ('docs' in f) {
       const p = this.pending.get(f.id);
       if (!p) return;
-      const docs = p.parts ? [...p.parts, ...f.docs] : f.docs;
-      if (f.more) {
-        p.parts = docs;
-        return;
-      }
-      return this.settle(f.id, { ...f, docs });
+      if (p.parts) for (const d of f.docs) p.parts.push(d);
+      else if (f.more) p.parts = f.docs;
+      if (f.more) return;
+      return this.settle(f.id, { ...f, docs: p.parts ?? f.docs });
     }
     this.settle(f.id, f);
   }

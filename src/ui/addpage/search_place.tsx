@@ -12,8 +12,6 @@ export interface SearchPlaceProps {
   title: string;
 }
 
-/** What the page closes with; every map carries "place_id" and "description". */
-
 export function SearchPlace({ title }: SearchPlaceProps) {
   const nav = useNavigation();
   const recent = useRecentPlaces();

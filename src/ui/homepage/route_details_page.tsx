@@ -5,7 +5,7 @@ import { IonPage } from '@ionic/react';
 import type { LatLng } from '../../platform/maps';
 import { userMEStore } from '../../model/session/app_state';
 import { useStore } from '../../model/stores/store';
-import { actionButton, type ActionButton } from '../../model/records/ride_requests';
+import { actionButton, ownRequests, type ActionButton } from '../../model/records/ride_requests';
 import { driverLiveOf, PANEL_MAX_VH, PANEL_MIN_VH, places, placePoint } from '../../model/ride_page';
 import { openPage, useNavigation, useRootNavigation } from '../navigation';
 import { RoutesWithListPage } from './routes_with_list_page';
@@ -189,13 +189,8 @@ function RideLayers({ live, me, mapVisible, showTapHint, shareResumed, onBack, n
     void followAfterShare(ride, shareMoves).catch((e: unknown) => console.log('resumed share moves failed', e));
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the opening resumed the share
   }, [shareResumed]);
-  const hintOpen = roadSideRequestOpen({
-    ride,
-    isDriver,
-    seatRequest: live.seatRequests.find((r) => r.id === me) ?? null,
-    roadSideRequest: live.roadSideRequests.find((r) => r.userId === me) ?? null,
-    driver: driverLive,
-  });
+  const own = ownRequests(me, live.seatRequests, live.roadSideRequests);
+  const hintOpen = roadSideRequestOpen({ ride, isDriver, seatRequest: own.seat, roadSideRequest: own.roadSide, driver: driverLive });
   const republish = () => void openPage(nav, 'RoadDatePick', { args: republishArgs(rideId, ride) });
   const onAction = (a: ActionButton) => (a === 'republish' ? republish() : setDialog(a));
   const closeDialog = () => setDialog(null);

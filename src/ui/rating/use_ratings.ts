@@ -1,6 +1,7 @@
 // The received-ratings page's data: the user's ratings, newest first, read at opening and
 // again each time the page shows again (a rating page opened over it may have revealed some),
-// and one view state per rating, kept for the page's life. A failed read can be tried again.
+// and one view state per rating, kept for the page's life. A failed read can be
+// tried again; one on showing again keeps the list already shown.
 import { useCallback, useEffect, useState } from 'react';
 import { isValidSegment } from '../../../protocol/wire';
 import { appendViewStates, changeViewState, type RatingViewChange, type RatingViewState } from '../../model/rating/view_state';
@@ -38,7 +39,7 @@ export function useRatings(uid: string, me: string | null) {
       },
       (e: unknown) => {
         console.log('ratings read failed', (e as { code?: string } | null)?.code ?? e);
-        if (live) setLoad({ status: 'error' });
+        if (live) setLoad((l) => (l.status === 'ready' ? l : { status: 'error' }));
       },
     );
     return () => {
