@@ -4,7 +4,7 @@
 // its points, the description and a car of the driver's own.
 import { geohashForLocation } from 'geofire-common';
 import { calculateDistance, decodePolyline, type MapPoint } from '../../protocol/geometry.js';
-import { LOWER_FACTOR, UPPER_FACTOR, priceTierOf, pricedKm } from '../../protocol/ride_price.js';
+import { LOWER_FACTOR, UPPER_FACTOR, suggestedDollars } from '../../protocol/ride_price.js';
 import { PLACE_TEXT_MAX_LENGTH, RIDE_DESCRIPTION_MAX_LENGTH } from '../../protocol/text_limits.js';
 import { GeoPoint, Timestamp } from '../../protocol/values.js';
 import { deepEqual, documentSize, isMap, isShortText, OTHERS_MARKS, PLACE_TERMS_MAX, placeTermsOk, sizeWithout } from '../rules/fields.js';
@@ -61,9 +61,8 @@ function scheduleProblem(ride: DocumentData, now: number): string | null {
 
 function priceProblem(price: unknown, km: number, tiers: DocumentData | null): string | null {
   if (typeof price !== 'number' || !Number.isFinite(price)) return 'priceByDollar must be a number';
-  const perKm = tiers?.[priceTierOf(km)];
-  if (typeof perKm !== 'number' || !Number.isFinite(perKm)) return 'the price tiers are not set';
-  const suggestion = pricedKm(km) * perKm;
+  const suggestion = suggestedDollars(km, tiers);
+  if (suggestion === null) return 'the price tiers are not set';
   const lowest = Math.max(0, LOWER_FACTOR * suggestion - PRICE_STEP_SLACK_DOLLARS);
   const highest = UPPER_FACTOR * suggestion + PRICE_STEP_SLACK_DOLLARS;
   return price >= lowest && price <= highest ? null : `priceByDollar must lie between ${lowest.toFixed(2)} and ${highest.toFixed(2)} for this route`;
