@@ -14,7 +14,8 @@ import { readDoc } from '../ports/reads.js';
 
 const MINUTE = 60_000;
 
-function refuse(message: string): never {
+/** Refuses the push with permission-denied. */
+export function refuse(message: string): never {
   throw new ServerError('permission-denied', message, undefined, 403);
 }
 
