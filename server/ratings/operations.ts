@@ -5,7 +5,7 @@
 // of the backend, so an entry and its pushes come once per ride, also across restarts.
 import { FieldValue, Timestamp } from '../../protocol/values.js';
 import type { DocumentData, Documents, Ports, ServerWrite, StoredDoc, Sweep, Trigger } from '../ports/index.js';
-import { languageOf, readDoc } from '../ports/reads.js';
+import { commitInBatches, languageOf, readDoc } from '../ports/reads.js';
 import { pointsOf } from './points.js';
 import { newWillRate, passengersOf, rideHasEnded } from './ride_end.js';
 import { RATING_PUSH_TEXTS, type RatingPush } from './texts.js';
@@ -64,7 +64,7 @@ const ratingsOf = (docs: Documents, ratee: string, from: string, roadId: string)
 
 async function reveal(docs: Documents, ratings: StoredDoc[]): Promise<string[]> {
   const writes: ServerWrite[] = ratings.filter((d) => !shown(d.data)).map((d) => ({ op: 'update', path: d.path, data: { show: true } }));
-  for (let i = 0; i < writes.length; i += BATCH) await docs.batch(writes.slice(i, i + BATCH));
+  await commitInBatches(docs, writes, BATCH);
   return writes.map((w) => w.path);
 }
 
