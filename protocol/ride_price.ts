@@ -23,3 +23,9 @@ export function priceTierOf(km: number): RoadPriceTier {
 export function pricedKm(km: number): number {
   return km > MIN_PRICED_KM ? km : MIN_PRICED_KM;
 }
+
+/** The suggested price in US dollars of a route of `km`, or null when the rate of its tier in `tiers` is not a finite number. */
+export function suggestedDollars(km: number, tiers: Partial<Record<RoadPriceTier, unknown>> | null | undefined): number | null {
+  const perKm = tiers?.[priceTierOf(km)];
+  return typeof perKm === 'number' && Number.isFinite(perKm) ? pricedKm(km) * perKm : null;
+}

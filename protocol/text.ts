@@ -1,5 +1,5 @@
-// Name casing shared by the app and the server. Casing uses the default Unicode mapping,
-// never a Turkish one.
+// Names as the app and the server write and show them. Casing uses the default Unicode
+// mapping, never a Turkish one.
 
 /** "" stays ""; otherwise the first character upper-cased and the rest lower-cased. */
 export function toCapitalized(text: string): string {
@@ -16,4 +16,9 @@ export function toTitleCase(text: string): string {
 /** The stored joined name: first name and surname lower-cased, every blank removed. */
 export function joinedName(name: string, surName: string): string {
   return (name.toLowerCase() + surName.toLowerCase()).replace(/\s+/g, '');
+}
+
+/** The name shown for a user: `name`, a blank and `surName`, a missing one as "". */
+export function displayName(user: { name?: unknown; surName?: unknown } | null | undefined): string {
+  return `${typeof user?.name === 'string' ? user.name : ''} ${typeof user?.surName === 'string' ? user.surName : ''}`;
 }

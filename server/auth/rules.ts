@@ -1,15 +1,12 @@
 // Access rules of the account records: user records, administrator and official-account
 // records, the read-only defaults and keys. (Deletion records: server/session.)
 import { service, type ServerContext } from '../context.js';
-import { changesOnly, onlyAddsCaller, sameValue } from '../rules/fields.js';
+import { changesOnly, onlyAddsCaller, OTHERS_MARKS, sameValue } from '../rules/fields.js';
 import type { Rule, RulesRegistry } from '../rules/registry.js';
 import { serverUserFieldsUntouched } from '../session/user_fields.js';
 
 const signedIn: Rule = ({ caller }) => caller !== null;
 const owner: Rule = ({ caller, params }) => caller !== null && caller.uid === params.uid;
-
-/** Fields of another user's record that a signed-in user may touch: views and reports. */
-const MARKS_OF_OTHERS = ['seen', 'reported'];
 
 export function addAccountRules(ctx: ServerContext): void {
   const rules = service<RulesRegistry>(ctx, 'rules');
@@ -30,8 +27,8 @@ export function addAccountRules(ctx: ServerContext): void {
         (req.caller !== null &&
           req.existing !== null &&
           req.incoming !== null &&
-          changesOnly(req.existing, req.incoming, MARKS_OF_OTHERS) &&
-          onlyAddsCaller(req.existing, req.incoming, MARKS_OF_OTHERS, req.caller.uid))),
+          changesOnly(req.existing, req.incoming, OTHERS_MARKS) &&
+          onlyAddsCaller(req.existing, req.incoming, OTHERS_MARKS, req.caller.uid))),
     delete: (req) => owner(req) && req.get(`DeletedAccounts/${req.params.uid}`) !== null,
   });
   rules.add('Admins/{uid}', {

@@ -3,6 +3,7 @@
 // with no block either way, its summary naming the sender by the stored name; afterwards
 // only read marks change `seen` and `notSeen`.
 import { chatPartner, chatUsers } from '../../protocol/chat.js';
+import { displayName } from '../../protocol/text.js';
 import { CHAT_TEXT_MAX_LENGTH } from '../../protocol/text_limits.js';
 import { changesOnly, isWriteTime, sameValue, sizeWithin, textProblem } from '../rules/fields.js';
 import type { DocumentData, FieldCheck, RuleRequest } from '../rules/registry.js';
@@ -49,17 +50,10 @@ export function isNewMessage(req: RuleRequest): boolean {
   return true;
 }
 
-/** The name a summary shows for its sender: the stored name and surname, as the app joins them. */
-function senderName(req: Pick<RuleRequest, 'get'>, uid: string): string {
-  const user = req.get(`Users/${uid}`);
-  const part = (v: unknown) => (typeof v === 'string' ? v : '');
-  return `${part(user?.name)} ${part(user?.surName)}`;
-}
-
-/** The summary merge of a post: every field of the latest message; `locationId` only kept or set by a location post. */
+/** The summary merge of a post: every field of the latest message, `userName` the sender's name as the app shows it; `locationId` only kept or set by a location post. */
 export function isSummaryPost(req: RuleRequest): boolean {
   const d = req.incoming;
-  if (!d || !sendsAsCaller(req, d) || !nonEmptyText(d.lastMessage) || d.userName !== senderName(req, d.senderID as string)) return false;
+  if (!d || !sendsAsCaller(req, d) || !nonEmptyText(d.lastMessage) || d.userName !== displayName(req.get(`Users/${d.senderID as string}`))) return false;
   if (!onlyKeys(d, [...SUMMARY_FIELDS, 'locationId']) || !SUMMARY_FIELDS.every((k) => hasKey(d, k))) return false;
   if (!sameValue(d.users, chatUsers(d.senderID as string, d.getterID as string))) return false;
   if (d.type === 'location') return isText(d.locationId) && d.locationId.endsWith(`_${d.senderID}`);

@@ -5,6 +5,7 @@
 // sender's limit per minute.
 import { chatId } from '../../protocol/chat.js';
 import { CHAT_PUSH_TYPE, MAX_PUSH_TEXT, TOPIC_PREFIX, buildPushBody, topicOf, type PushBody } from '../../protocol/push.js';
+import { displayName } from '../../protocol/text.js';
 import { isValidSegment } from '../../protocol/wire.js';
 import { blockPaths } from '../chats/blocks.js';
 import { ServerError, type Caller } from '../context.js';
@@ -13,7 +14,8 @@ import { readDoc } from '../ports/reads.js';
 
 const MINUTE = 60_000;
 
-function refuse(message: string): never {
+/** Refuses the push with permission-denied. */
+export function refuse(message: string): never {
   throw new ServerError('permission-denied', message, undefined, 403);
 }
 
@@ -45,7 +47,7 @@ export async function chatPushBody({ docs, bookkeeping, settings }: Ports, calle
   if (!message || message.senderID !== caller.uid || message.getterID !== receiver) refuse('no message of the caller to this user has this id');
   await bookkeeping.take([`chatPush:${caller.uid}`], { max: settings.chatPushesPerMinute, windowMs: MINUTE });
   const sender = await readDoc(docs, `Users/${caller.uid}`);
-  const title = `${text(sender?.name)} ${text(sender?.surName)}`.trim().slice(0, MAX_PUSH_TEXT);
+  const title = displayName(sender).trim().slice(0, MAX_PUSH_TEXT);
   const locationId = message.type === 'location' && typeof message.locationId === 'string' ? message.locationId : null;
   return buildPushBody(
     { title, body: text(message.message).slice(0, MAX_PUSH_TEXT), senderID: caller.uid, to: TOPIC_PREFIX + receiver, type: CHAT_PUSH_TYPE, chatID: caller.uid, locationID: locationId },

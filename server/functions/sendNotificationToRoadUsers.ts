@@ -4,7 +4,7 @@
 import { isValidSegment } from '../../protocol/wire.js';
 import { ServerError } from '../context.js';
 import type { Operation } from '../ports/index.js';
-import { isAdministrator, readDoc } from '../ports/reads.js';
+import { isAdministrator, languageOf, readDoc } from '../ports/reads.js';
 
 export const ROAD_NOTICE_TYPE = 'road_request';
 
@@ -30,8 +30,7 @@ function textMap(v: unknown, name: string): TextMap {
 /** The text for a receiver: their language's, English otherwise, then any given. */
 function textFor(map: TextMap, role: Role, language: unknown): string {
   const byLang = map[role];
-  const lang = language === 'tr' ? 'tr' : 'en';
-  return byLang[lang] ?? byLang.en ?? Object.values(byLang)[0] ?? '';
+  return byLang[languageOf(language)] ?? byLang.en ?? Object.values(byLang)[0] ?? '';
 }
 
 export const sendNotificationToRoadUsers: Operation = async (data, caller, { docs, push }) => {

@@ -9,15 +9,11 @@ import { isValidSegment } from '../../protocol/wire.js';
 import { ServerError, type Caller } from '../context.js';
 import type { Documents, Operation, Ports } from '../ports/index.js';
 import { isAdministrator, isOfficialAccount, readDoc } from '../ports/reads.js';
-import { chatPushBody, isChatPush } from './chatPush.js';
+import { chatPushBody, isChatPush, refuse } from './chatPush.js';
 import { takesPartIn } from './rideMembers.js';
 
 export const RIDE_EVENT_TYPES = ['road_request', 'hitchhiker_request', 'hitchhiker_request_cancel', 'hitchhiker_cancel', 'passenger_request_cancel', 'passenger_cancel'];
 export const BROADCAST_TYPES = ['from_admin', 'show_dialog'];
-
-function refuse(message: string): never {
-  throw new ServerError('permission-denied', message, undefined, 403);
-}
 
 async function isBroadcaster(docs: Documents, uid: string): Promise<boolean> {
   return (await isAdministrator(docs, uid)) || (await isOfficialAccount(docs, uid));

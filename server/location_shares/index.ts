@@ -2,8 +2,8 @@
 // end of a share as the backend process outside the app does it.
 import { ServerError, service, type ServerContext } from '../context.js';
 import { pushService } from '../push/index.js';
-import { readDoc } from '../push/docs.js';
 import type { RulesRegistry } from '../rules/registry.js';
+import { languageOf, readDoc } from '../ports/reads.js';
 import type { ServerStore } from '../store/index.js';
 import { isValidSegment } from '../../protocol/wire.js';
 import { FieldValue } from '../../protocol/values.js';
@@ -26,7 +26,7 @@ export async function endShareOutside(ctx: ServerContext, shareId: string): Prom
   const owner = share?.data.userId;
   if (typeof owner !== 'string' || !isValidSegment(owner)) throw new ServerError('not-found', 'no such share');
   await store.update(`PersonalLocationShare/${shareId}`, { personalSharing: false });
-  const language = (await readDoc(ctx, `Users/${owner}`))?.language === 'tr' ? 'tr' : 'en';
+  const language = languageOf((await readDoc(store, `Users/${owner}`))?.language);
   await pushService(ctx).sendToTopic(owner, { ...SHARE_STOPPED_PUSH[language], type: 'personal_sharing_stopped', roadID: shareId });
 }
 

@@ -4,6 +4,7 @@ import { decodePolyline, type MapPoint } from '../../protocol/geometry.js';
 import { alertArea, alertMatchesRide, isStoredPoint, NOTIFY_ROAD, notifyRoadProblem, pointOf, ROUTE_ALERT_PUSH_TYPE, type NotifyRoadDoc } from '../../protocol/notifyRoad.js';
 import { Timestamp } from '../../protocol/values.js';
 import type { DocumentData, Documents, Trigger } from '../ports/index.js';
+import { languageOf } from '../ports/reads.js';
 
 const TEXTS = {
   tr: { title: 'Yeni Yolculuk!', body: 'Rota alarmına uyan yeni bir yolculuk yayınlandı.' },
@@ -11,8 +12,7 @@ const TEXTS = {
 };
 
 export function routeAlertPush(language: unknown, roadID: string, driver: string) {
-  const texts = language === 'tr' ? TEXTS.tr : TEXTS.en;
-  return { ...texts, type: ROUTE_ALERT_PUSH_TYPE, roadID, senderID: driver };
+  return { ...TEXTS[languageOf(language)], type: ROUTE_ALERT_PUSH_TYPE, roadID, senderID: driver };
 }
 
 function routeOf(encoded: unknown): MapPoint[] | null {

@@ -6,8 +6,7 @@ import type { RateLimits } from '../limits.js';
 import type { PushService } from '../push/index.js';
 import type { DocumentStore } from '../store/engine.js';
 import { StoreError } from '../store/errors.js';
-import { serverOrigin } from '../store/query_shapes.js';
-import { stored, toWire, toWireQuery, type ServerStore } from '../store/serverStore.js';
+import { toWire, type ServerStore } from '../store/serverStore.js';
 import type { IdentityStandIn } from '../webservices/identity.js';
 import type { WebServices } from '../webservices/index.js';
 import type { AccountFacts, Bookkeeping, DocTransaction, Documents, Ledger, Operation, Ports, ServerWrite, Sweep, TopicMembership, Trigger } from './index.js';
@@ -39,9 +38,7 @@ function localDocuments(store: ServerStore, engine: DocumentStore, serial: Retur
         return doc;
       },
       async query(q) {
-        const wire = toWireQuery(q);
-        if (engine.shapes) engine.recordQuery(wire, serverOrigin(new Error().stack));
-        const docs = engine.query(wire).map(stored);
+        const docs = await store.query(q);
         for (const d of docs) seen(d.path, d.version);
         return docs;
       },
@@ -172,10 +169,7 @@ export function registerCallable(ctx: ServerContext, name: string, op: Operation
 }
 
 export function registerTrigger(ctx: ServerContext, trigger: Trigger): void {
-  service<ServerStore>(ctx, 'store').onWrite(trigger.document, async (event) => {
-    if (trigger.createdOnly && (event.before !== null || event.after === null)) return;
-    await trigger.run(event, localPorts(ctx));
-  });
+  service<ServerStore>(ctx, 'store').onWrite(trigger.document, (event) => trigger.run(event, localPorts(ctx)), { createdOnly: trigger.createdOnly });
   registered(ctx).triggers.push(trigger.name);
 }
 

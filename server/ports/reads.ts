@@ -1,7 +1,7 @@
-// Reads the operations check rights against; the role questions are asked as
-// protocol/roles.ts defines them.
+// Reads the operations check rights against (the role questions are asked as
+// protocol/roles.ts defines them), the receiver's language, and many writes in batches.
 import { adminPath, OFFICIAL_ACCOUNT, OFFICIAL_FLAG, officialPath } from '../../protocol/roles.js';
-import type { DocumentData, Documents, StoredDoc } from './index.js';
+import type { DocumentData, Documents, ServerWrite, StoredDoc } from './index.js';
 
 type Reader = Pick<Documents, 'get' | 'query'>;
 
@@ -32,3 +32,8 @@ export async function officialAccountId(docs: Reader): Promise<string | null> {
 
 /** Only a stored language of exactly "tr" gets the Turkish texts. */
 export const languageOf = (language: unknown): 'tr' | 'en' => (language === 'tr' ? 'tr' : 'en');
+
+/** Commits `writes` in batches of at most `size`, one after the other: each batch is atomic, the whole is not. */
+export async function commitInBatches(docs: Pick<Documents, 'batch'>, writes: ServerWrite[], size: number): Promise<void> {
+  for (let i = 0; i < writes.length; i += size) await docs.batch(writes.slice(i, i + size));
+}

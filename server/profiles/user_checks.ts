@@ -4,7 +4,7 @@
 import { BIO_MAX_LENGTH, CAR_TEXT_MAX_LENGTH, hasHiddenCharacters, NAME_MAX_LENGTH, PLACE_TEXT_MAX_LENGTH } from '../../protocol/text_limits.js';
 import { joinedName } from '../../protocol/text.js';
 import type { ServerContext } from '../context.js';
-import { changedFields, deepEqual, documentSize } from '../rules/fields.js';
+import { changedFields, deepEqual, isFiniteNumber, isMap, isShortText, OTHERS_MARKS, placeTermsOk, sizeWithout } from '../rules/fields.js';
 import type { DocumentData, FieldCheck } from '../rules/registry.js';
 import { isOwnDownloadAddress } from './photo_address.js';
 
@@ -19,12 +19,6 @@ export const RECENT_PLACES_MAX = 5;
 export const RECENT_ROUTES_MAX = 2;
 /** Members of one car map: the flow's own keys and the catalogue model's members. */
 const CAR_MAX_MEMBERS = 40;
-const PLACE_TERMS_MAX = 30;
-const OTHERS_MARKS = ['seen', 'reported'];
-
-const isMap = (v: unknown): v is DocumentData => typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
-const shortText = (v: unknown, max: number) => typeof v === 'string' && v.length <= max;
-const finite = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
 
 function nameProblem(field: string, v: unknown): string | null {
   if (typeof v !== 'string') return `${field} must be a text`;
@@ -44,19 +38,14 @@ function namesProblem(d: DocumentData): string | null {
   return null;
 }
 
-function termsOk(v: unknown): boolean {
-  if (v === undefined || v === null) return true;
-  return Array.isArray(v) && v.length <= PLACE_TERMS_MAX && v.every((t) => isMap(t) && finite(t.offset) && shortText(t.value, PLACE_TEXT_MAX_LENGTH));
-}
-
 function recentPlaceOk(e: unknown): boolean {
   if (!isMap(e)) return false;
   const texts = Object.entries(e).filter(([k]) => k !== 'placeTerms');
-  return termsOk(e.placeTerms) && texts.every(([, v]) => typeof v === 'boolean' || finite(v) || shortText(v, PLACE_TEXT_MAX_LENGTH));
+  return placeTermsOk(e.placeTerms, isFiniteNumber) && texts.every(([, v]) => typeof v === 'boolean' || isFiniteNumber(v) || isShortText(v, PLACE_TEXT_MAX_LENGTH));
 }
 
 function placeEntryOk(e: unknown): boolean {
-  return isMap(e) && Object.values(e).every((v) => v === null || finite(v) || shortText(v, PLACE_TEXT_MAX_LENGTH));
+  return isMap(e) && Object.values(e).every((v) => v === null || isFiniteNumber(v) || isShortText(v, PLACE_TEXT_MAX_LENGTH));
 }
 
 function carProblem(ctx: ServerContext, uid: string, car: unknown): string | null {
@@ -66,10 +55,10 @@ function carProblem(ctx: ServerContext, uid: string, car: unknown): string | nul
   if (typeof car.id !== 'string' || car.id.length === 0 || car.id.length > 64 || car.id.includes('/')) return 'a car needs its id';
   for (const [k, v] of members) {
     if (k === 'carImage' || k === 'color') continue;
-    if (!(finite(v) || shortText(v, CAR_TEXT_MAX_LENGTH))) return `car member ${k} must be a number or a text of at most ${CAR_TEXT_MAX_LENGTH} characters`;
+    if (!(isFiniteNumber(v) || isShortText(v, CAR_TEXT_MAX_LENGTH))) return `car member ${k} must be a number or a text of at most ${CAR_TEXT_MAX_LENGTH} characters`;
   }
   const color = car.color;
-  if (color !== undefined && !(isMap(color) && Object.values(color).every((v) => shortText(v, CAR_TEXT_MAX_LENGTH)))) return 'a car colour is {name, hex}';
+  if (color !== undefined && !(isMap(color) && Object.values(color).every((v) => isShortText(v, CAR_TEXT_MAX_LENGTH)))) return 'a car colour is {name, hex}';
   if (car.carImage !== undefined && car.carImage !== null && !isOwnDownloadAddress(ctx, car.carImage, `Users/${uid}/cars/${car.id}/`)) {
     return "carImage must be the download address of the car's own photo";
   }
@@ -91,7 +80,7 @@ type FieldRule = (value: unknown, req: { uid: string; before: DocumentData | nul
 
 function fieldRules(ctx: ServerContext): Record<string, FieldRule> {
   return {
-    bio: (v) => (shortText(v, BIO_MAX_LENGTH) ? null : `bio must be a text of at most ${BIO_MAX_LENGTH} characters`),
+    bio: (v) => (isShortText(v, BIO_MAX_LENGTH) ? null : `bio must be a text of at most ${BIO_MAX_LENGTH} characters`),
     ppURL: (v, { uid }) => (v === null || isOwnDownloadAddress(ctx, v, `Users/${uid}/profile/`) ? null : 'ppURL must be null or the download address of the own profile photo'),
     cars: (v, { uid, before }) => carsProblem(ctx, uid, before?.cars, v),
     searchList: (v) =>
@@ -108,8 +97,7 @@ export function userRecordCheck(ctx: ServerContext): FieldCheck {
   const rules = fieldRules(ctx);
   return ({ params, existing, incoming }) => {
     if (!incoming) return null;
-    const sized = Object.fromEntries(Object.entries(incoming).filter(([k]) => !OTHERS_MARKS.includes(k)));
-    if (documentSize(sized) > USER_DOC_MAX_CHARS) return `the record is larger than ${USER_DOC_MAX_CHARS} characters`;
+    if (sizeWithout(incoming, OTHERS_MARKS) > USER_DOC_MAX_CHARS) return `the record is larger than ${USER_DOC_MAX_CHARS} characters`;
     const changed = existing ? changedFields(existing, incoming) : Object.keys(incoming);
     if (['name', 'surName', 'nameSurName'].some((f) => changed.includes(f))) {
       const problem = namesProblem(incoming);

@@ -5,10 +5,10 @@
 // of the backend, so an entry and its pushes come once per ride, also across restarts.
 import { FieldValue, Timestamp } from '../../protocol/values.js';
 import type { DocumentData, Documents, Ports, ServerWrite, StoredDoc, Sweep, Trigger } from '../ports/index.js';
-import { readDoc } from '../ports/reads.js';
+import { commitInBatches, languageOf, readDoc } from '../ports/reads.js';
 import { pointsOf } from './points.js';
 import { newWillRate, passengersOf, rideHasEnded } from './ride_end.js';
-import { pushLanguage, RATING_PUSH_TEXTS, type RatingPush } from './texts.js';
+import { RATING_PUSH_TEXTS, type RatingPush } from './texts.js';
 
 /** How often the sweep runs. */
 export const RATING_SWEEP_INTERVAL_MINUTES = 1;
@@ -23,7 +23,7 @@ const list = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is st
 const shown = (d: DocumentData | null) => d?.show === true;
 
 async function push({ docs, push }: Ports, uid: string, type: RatingPush, roadID: string): Promise<void> {
-  const language = pushLanguage((await readDoc(docs, `Users/${uid}`))?.language);
+  const language = languageOf((await readDoc(docs, `Users/${uid}`))?.language);
   try {
     await push.sendToTopic(uid, { ...RATING_PUSH_TEXTS[type][language], type, roadID, senderID: null });
   } catch (e) {
@@ -64,7 +64,7 @@ const ratingsOf = (docs: Documents, ratee: string, from: string, roadId: string)
 
 async function reveal(docs: Documents, ratings: StoredDoc[]): Promise<string[]> {
   const writes: ServerWrite[] = ratings.filter((d) => !shown(d.data)).map((d) => ({ op: 'update', path: d.path, data: { show: true } }));
-  for (let i = 0; i < writes.length; i += BATCH) await docs.batch(writes.slice(i, i + BATCH));
+  await commitInBatches(docs, writes, BATCH);
   return writes.map((w) => w.path);
 }
 

@@ -9,7 +9,7 @@ import type { WireQuery } from '../../protocol/database.js';
 import type { WireMap } from '../../protocol/values.js';
 import { reportersSeenBy } from '../profiles/projection.js';
 import { isAdmin } from '../profiles/roles.js';
-import { changesOnly, isWriteTime } from '../rules/fields.js';
+import { changesOnly, isMap, isWriteTime } from '../rules/fields.js';
 import type { CollectionRules, DocumentData, Projection, QueryGuard, QueryScope, Rule, RuleRequest, RulesRegistry } from '../rules/registry.js';
 import { hasOnlyKeys } from '../roads/rule_parts.js';
 import { markReported } from './report_rule.js';
@@ -23,7 +23,6 @@ const RATES_PATH = /^Users\/[^/]+\/Rates\/[^/]+$/;
 
 const isSegment = (v: unknown): v is string => typeof v === 'string' && v.length > 0 && !v.includes('/') && v !== '.' && v !== '..';
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const isMap = (v: unknown): boolean => typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
 
 /** Whether `id` is a version-1 UUID, "_", the ride id, "_" and the rater's uid. */
 export function isRatingId(id: unknown, roadId: string, from: string): boolean {

@@ -15,6 +15,3 @@ export const RATING_PUSH_TEXTS: Record<RatingPush, Record<'tr' | 'en', { title: 
     en: { title: 'New Rating', body: 'You received a new rating for one of your rides.' },
   },
 };
-
-/** Only a stored language of exactly "tr" gets the Turkish texts. */
-export const pushLanguage = (language: unknown): 'tr' | 'en' => (language === 'tr' ? 'tr' : 'en');

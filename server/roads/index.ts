@@ -14,7 +14,7 @@ import { notifyAdminsOfNewRide } from './new_ride.js';
 import { tripEventsSweep } from './trip_events.js';
 import { DELETE_ROAD_REPORTS, deleteRoadReports } from './ride_reports.js';
 
-export { ADMINS_TOPIC, newRoutePush, notifyAdminsOfNewRide } from './new_ride.js';
+export { newRoutePush, notifyAdminsOfNewRide } from './new_ride.js';
 
 export function register(ctx: ServerContext): void {
   const rules = service<RulesRegistry>(ctx, 'rules');

@@ -1,7 +1,6 @@
 // What the hosted backend sends on the publication of a ride: the administrators' notice.
+import { ADMINS_TOPIC } from '../../protocol/push.js';
 import type { Trigger } from '../ports/index.js';
-
-export const ADMINS_TOPIC = 'admins';
 
 /** The notice of a new ride, in both languages: administrators read either. */
 export function newRoutePush(roadID: string) {

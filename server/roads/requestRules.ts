@@ -3,9 +3,9 @@
 // A request is written only by its own user, whole, with the server's time, while the
 // ride takes requests, and only over none or a denied one; the driver only turns a
 // pending request into accepted or denied; the user or the driver deletes it.
-import { changedFields, isWriteTime, sizeWithin } from '../rules/fields.js';
+import { changedFields, isFiniteNumber, isWriteTime, sizeWithin } from '../rules/fields.js';
 import type { CollectionRules, DocumentData, GroupRule, Rule, RuleRequest, RulesRegistry } from '../rules/registry.js';
-import { blockedByDriver, hasOnlyKeys, isFiniteNumber, isLatLng, isPendingValue } from './rule_parts.js';
+import { blockedByDriver, hasOnlyKeys, isLatLng, isPendingValue } from './rule_parts.js';
 
 /** Highest bid in US dollars a roadside request may carry. */
 export const MAX_BID_DOLLARS = 100_000;

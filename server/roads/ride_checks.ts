@@ -4,10 +4,10 @@
 // its points, the description and a car of the driver's own.
 import { geohashForLocation } from 'geofire-common';
 import { calculateDistance, decodePolyline, type MapPoint } from '../../protocol/geometry.js';
-import { LOWER_FACTOR, UPPER_FACTOR, priceTierOf, pricedKm } from '../../protocol/ride_price.js';
+import { LOWER_FACTOR, UPPER_FACTOR, suggestedDollars } from '../../protocol/ride_price.js';
 import { PLACE_TEXT_MAX_LENGTH, RIDE_DESCRIPTION_MAX_LENGTH } from '../../protocol/text_limits.js';
 import { GeoPoint, Timestamp } from '../../protocol/values.js';
-import { deepEqual, documentSize } from '../rules/fields.js';
+import { deepEqual, documentSize, isMap, isShortText, OTHERS_MARKS, PLACE_TERMS_MAX, placeTermsOk, sizeWithout } from '../rules/fields.js';
 import type { DocumentData, FieldCheck, RuleRequest } from '../rules/registry.js';
 import { isLatLng } from './rule_parts.js';
 
@@ -17,7 +17,6 @@ import { isLatLng } from './rule_parts.js';
  */
 export const RIDE_DOC_MAX_CHARS = 600_000;
 export const MAX_WAYPOINTS = 10;
-const PLACE_TERMS_MAX = 30;
 const DAY_MS = 86_400_000;
 /** The date page offers today to 365 days ahead; repeat copies lie up to six days later. */
 const LAST_DAY_AHEAD_MS = (365 + 7) * DAY_MS;
@@ -26,16 +25,10 @@ const CLOCK_SLACK_MS = 2 * 3_600_000;
 /** The price page's bounds may be missed by one price step. */
 const PRICE_STEP_SLACK_DOLLARS = 2;
 
-const isMap = (v: unknown): v is DocumentData => typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
-const shortText = (v: unknown, max = PLACE_TEXT_MAX_LENGTH) => typeof v === 'string' && v.length <= max;
-
 function placeProblem(p: unknown): string | null {
-  if (!isMap(p) || !shortText(p.place_id) || !shortText(p.desc) || !isLatLng(p.loc)) return 'a place is {place_id, desc, placeTerms?, loc}';
-  const terms = p.placeTerms;
-  if (terms !== undefined && terms !== null && !(Array.isArray(terms) && terms.length <= PLACE_TERMS_MAX && terms.every((t) => isMap(t) && typeof t.offset === 'number' && shortText(t.value)))) {
-    return `placeTerms holds at most ${PLACE_TERMS_MAX} short terms`;
-  }
-  return null;
+  if (!isMap(p) || !isShortText(p.place_id, PLACE_TEXT_MAX_LENGTH) || !isShortText(p.desc, PLACE_TEXT_MAX_LENGTH) || !isLatLng(p.loc)) return 'a place is {place_id, desc, placeTerms?, loc}';
+  // A ride's place takes any number as a term's offset (a recent place of a user only a finite one).
+  return placeTermsOk(p.placeTerms, (offset) => typeof offset === 'number') ? null : `placeTerms holds at most ${PLACE_TERMS_MAX} short terms`;
 }
 
 /** The stored point `{geopoint, geohash}` of `loc`, with the geohash of its own coordinates. */
@@ -68,9 +61,8 @@ function scheduleProblem(ride: DocumentData, now: number): string | null {
 
 function priceProblem(price: unknown, km: number, tiers: DocumentData | null): string | null {
   if (typeof price !== 'number' || !Number.isFinite(price)) return 'priceByDollar must be a number';
-  const perKm = tiers?.[priceTierOf(km)];
-  if (typeof perKm !== 'number' || !Number.isFinite(perKm)) return 'the price tiers are not set';
-  const suggestion = pricedKm(km) * perKm;
+  const suggestion = suggestedDollars(km, tiers);
+  if (suggestion === null) return 'the price tiers are not set';
   const lowest = Math.max(0, LOWER_FACTOR * suggestion - PRICE_STEP_SLACK_DOLLARS);
   const highest = UPPER_FACTOR * suggestion + PRICE_STEP_SLACK_DOLLARS;
   return price >= lowest && price <= highest ? null : `priceByDollar must lie between ${lowest.toFixed(2)} and ${highest.toFixed(2)} for this route`;
@@ -95,8 +87,8 @@ export function newRideShapeProblem(req: Pick<RuleRequest, 'incoming' | 'get' | 
   if (!Array.isArray(waypoints) || waypoints.length > MAX_WAYPOINTS || !waypoints.every((w) => isLatLng(w) && Object.keys(w as object).length === 2)) {
     return `waypointList holds at most ${MAX_WAYPOINTS} points`;
   }
-  if (!shortText(ride.description, RIDE_DESCRIPTION_MAX_LENGTH)) return `description must be a text of at most ${RIDE_DESCRIPTION_MAX_LENGTH} characters`;
-  if (![ride.summary, ride.summaryOriginal].every((s) => s === undefined || s === null || shortText(s))) return 'summary must be a short text';
+  if (!isShortText(ride.description, RIDE_DESCRIPTION_MAX_LENGTH)) return `description must be a text of at most ${RIDE_DESCRIPTION_MAX_LENGTH} characters`;
+  if (![ride.summary, ride.summaryOriginal].every((s) => s === undefined || s === null || isShortText(s, PLACE_TEXT_MAX_LENGTH))) return 'summary must be a short text';
   const scheduleIssue = scheduleProblem(ride, (req.time ?? Timestamp.now()).toMillis());
   if (scheduleIssue) return scheduleIssue;
   const priceIssue = priceProblem(ride.priceByDollar, km, req.get('Defaults/roadPrices'));
@@ -106,12 +98,8 @@ export function newRideShapeProblem(req: Pick<RuleRequest, 'incoming' | 'get' | 
   return null;
 }
 
-/** Marks other users add themselves to; they do not count against the size of a ride. */
-const OTHERS_MARKS = ['seen', 'reported'];
-
-/** A new ride as above; a change of a ride (a live position, say) within the size. */
+/** A new ride as above; a change of a ride (a live position, say) within the size, without the marks other users add. */
 export const rideCheck: FieldCheck = (req) => {
   if (req.access === 'create') return newRideShapeProblem(req);
-  const sized = Object.fromEntries(Object.entries(req.incoming ?? {}).filter(([k]) => !OTHERS_MARKS.includes(k)));
-  return documentSize(sized) > RIDE_DOC_MAX_CHARS ? `the ride is larger than ${RIDE_DOC_MAX_CHARS} characters` : null;
+  return sizeWithout(req.incoming ?? {}, OTHERS_MARKS) > RIDE_DOC_MAX_CHARS ? `the ride is larger than ${RIDE_DOC_MAX_CHARS} characters` : null;
 };

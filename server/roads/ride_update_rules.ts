@@ -7,13 +7,11 @@
 // - an administrator: the unpublishing (all its fields at once) and the review mark
 //   {adminSaw: true, adminSawID: the caller}.
 // `userId`, the route, the price and `driverVerified` never change.
-import { changedFields, isWriteTime, onlyAddsCaller, sameValue } from '../rules/fields.js';
+import { changedFields, isWriteTime, onlyAddsCaller, OTHERS_MARKS, sameValue } from '../rules/fields.js';
 import type { DocumentData, RuleRequest } from '../rules/registry.js';
 import { isAdmin } from '../profiles/roles.js';
 import { isLatLng } from './rule_parts.js';
 
-/** Marks every signed-in user may add themself to. */
-const MARKS = ['seen', 'reported'];
 const DRIVER_FIELDS = ['started', 'startedTime', 'driverSharing', 'driverLocation', 'driverShareStopped', 'publish', 'cancelFromDriver', 'cancelFromDriverTime', 'seats'];
 const ADMIN_FIELDS = ['publish', 'unpublishedByAdmin', 'unpublishedByAdminID', 'unpublishedByAdminTime', 'adminSaw', 'adminSawID'];
 
@@ -96,8 +94,8 @@ export function mayUpdateRide(req: RuleRequest): boolean {
   const { caller, existing: before, incoming: after } = req;
   if (!caller || !before || !after) return false;
   const uid = caller.uid;
-  if (!onlyAddsCaller(before, after, MARKS, uid)) return false;
-  let changed = changedFields(before, after).filter((f) => !MARKS.includes(f));
+  if (!onlyAddsCaller(before, after, OTHERS_MARKS, uid)) return false;
+  let changed = changedFields(before, after).filter((f) => !OTHERS_MARKS.includes(f));
   const isDriver = before.userId === uid;
   // Giving up one's own seat with one's request (the driver has its own seat rule).
   if (!isDriver && changed.includes('seats') && removesOnlyCaller(before, after, uid) && leavesWithRequest(req, uid)) changed = changed.filter((f) => f !== 'seats');

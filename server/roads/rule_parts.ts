@@ -1,4 +1,5 @@
 // Small checks shared by the rules of a ride and of the records under it.
+import { isFiniteNumber } from '../rules/fields.js';
 import type { DocumentData, RuleRequest } from '../rules/registry.js';
 
 /** Every key of `data` is allowed and every required key is there. */
@@ -6,8 +7,6 @@ export function hasOnlyKeys(data: DocumentData, allowed: readonly string[], requ
   const keys = Object.keys(data);
   return keys.every((k) => allowed.includes(k)) && required.every((k) => keys.includes(k));
 }
-
-export const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 export function isLatLng(v: unknown): boolean {
   if (!v || typeof v !== 'object') return false;

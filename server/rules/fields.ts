@@ -1,5 +1,7 @@
-// Field comparisons the access rules share: which fields a write changed, whether a list
-// only gained the caller, whether a time is the write's own server time.
+// Field comparisons and shapes the access rules share: which fields a write changed,
+// whether a list only gained the caller, whether a time is the write's own server time,
+// plain maps, short texts, a place's search terms, a document's size.
+import { PLACE_TEXT_MAX_LENGTH } from '../../protocol/text_limits.js';
 import { Timestamp } from '../../protocol/values.js';
 import type { DocumentData, RuleRequest } from './registry.js';
 
@@ -36,6 +38,31 @@ export function isWriteTime(value: unknown, req: Pick<RuleRequest, 'time'>): boo
 /** Size of a document as the checks measure it: the length of its JSON text. */
 export function documentSize(data: DocumentData): number {
   return JSON.stringify(data).length;
+}
+
+/** Marks other users add themselves to, on a user's record and on a ride: views and reports. */
+export const OTHERS_MARKS: readonly string[] = ['seen', 'reported'];
+
+/** The size of `data` without `fields` (those others grow, say). */
+export function sizeWithout(data: DocumentData, fields: readonly string[]): number {
+  return documentSize(Object.fromEntries(Object.entries(data).filter(([k]) => !fields.includes(k))));
+}
+
+/** A plain map: not a list, nor a timestamp, point or other value of a class. */
+export const isMap = (v: unknown): v is DocumentData => typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
+
+export const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** A text of at most `max` characters. */
+export const isShortText = (v: unknown, max: number): v is string => typeof v === 'string' && v.length <= max;
+
+/** Search terms a stored place keeps. */
+export const PLACE_TERMS_MAX = 30;
+
+/** A place's search terms: none, or at most PLACE_TERMS_MAX maps of an offset that passes `offsetOk` and a short text. */
+export function placeTermsOk(v: unknown, offsetOk: (offset: unknown) => boolean): boolean {
+  if (v === undefined || v === null) return true;
+  return Array.isArray(v) && v.length <= PLACE_TERMS_MAX && v.every((t) => isMap(t) && offsetOk(t.offset) && isShortText(t.value, PLACE_TEXT_MAX_LENGTH));
 }
 
 /** The size bound of a collection's documents as a check. */

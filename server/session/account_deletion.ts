@@ -6,6 +6,7 @@ import { RIDE_EVENT_TEXTS, textsFor, type RideEvent } from '../../protocol/rideE
 import { FieldValue } from '../../protocol/values.js';
 import { deleteReportsAbout } from '../profiles/reports.js';
 import type { Documents, Ports, PushSender, ServerWrite, StoredDoc } from '../ports/index.js';
+import { commitInBatches } from '../ports/reads.js';
 
 type Store = Pick<Documents, 'get' | 'query' | 'batch'>;
 
@@ -36,10 +37,6 @@ async function requestsOf(store: Store, uid: string): Promise<Request[]> {
     ...seat.map((doc) => ({ doc, roadId: rideOf(doc), cancelled: 'passengerCancelled' as const })),
     ...roadside.map((doc) => ({ doc, roadId: rideOf(doc), cancelled: 'roadSideCancelled' as const })),
   ];
-}
-
-async function commitInBatches(store: Store, writes: ServerWrite[]): Promise<void> {
-  for (let i = 0; i < writes.length; i += BATCH) await store.batch(writes.slice(i, i + BATCH));
 }
 
 async function tellDriver(store: Store, push: PushSender, driver: string, event: RideEvent, roadId: string, uid: string): Promise<void> {
@@ -74,7 +71,7 @@ export async function cleanUpDeletedAccount(store: Store, push: PushSender, uid:
   }
   const marks = await store.query({ group: 'viewing', where: [['userId', '==', uid]] });
   writes.push(...marks.map((d) => ({ op: 'delete' as const, path: d.path })));
-  await commitInBatches(store, writes);
+  await commitInBatches(store, writes, BATCH);
   for (const n of notices) await tellDriver(store, push, n.driver, n.event, n.roadId, uid);
   return { reports, pending, places, viewing: marks.length };
 }

@@ -4,13 +4,13 @@
 // invited once, ever. The promotion is the one of `Defaults/invite_prom` (none: ""), never
 // one the caller names; a device counts once per promotion: a further account on it
 // is recorded but not counted.
+import { INVITE_PROMOTION_PATH } from '../../protocol/invites.js';
 import { FieldValue } from '../../protocol/values.js';
 import { isValidSegment } from '../../protocol/wire.js';
 import { ServerError } from '../context.js';
 import type { Documents, Operation } from '../ports/index.js';
 
 export const MAX_DEVICE_ID = 200;
-export const INVITE_PROMOTION_PATH = 'Defaults/invite_prom';
 
 function text(data: unknown, key: string, max: number): string | null {
   const v = (data as Record<string, unknown> | null)?.[key];

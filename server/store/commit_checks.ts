@@ -5,7 +5,7 @@ import { isDocPath, MAX_BATCH_WRITES, type WireWrite } from '../../protocol/data
 import { isFieldName, isWireValue, type WireMap } from '../../protocol/values.js';
 import type { Frame } from '../../protocol/wire.js';
 import { StoreError } from './errors.js';
-import { countIndexEntries, MAX_INDEX_ENTRIES } from './indexKeys.js';
+import { countIndexEntries, indexEntryCount, MAX_INDEX_ENTRIES } from './indexKeys.js';
 
 const MAX_ID_LENGTH = 64;
 export const isCommitId = (v: unknown): v is string => typeof v === 'string' && /^[A-Za-z0-9_-]{8,64}$/.test(v);
@@ -30,13 +30,33 @@ function isFieldList(v: unknown): boolean {
   return Array.isArray(v) && v.length > 0 && v.length <= 20 && v.every((s) => typeof s === 'string' && isFieldName(s));
 }
 
-/** Counts already made, by map: a map of many fields takes a while to walk, so it is walked once per commit. */
-const entryCounts = new WeakMap<object, number>();
+/** Counts of the updates' values, by write: checked for the limit and for the commit's turn alike. */
+const updateCounts = new WeakMap<object, number>();
 
-/** A map's index entries, exact up to the limit and past it once over. */
-function entriesOf(m: object): number {
-  let n = entryCounts.get(m);
-  if (n === undefined) entryCounts.set(m, (n = countIndexEntries(m as WireMap, MAX_INDEX_ENTRIES)));
+function countFieldValues(fields: unknown[]): number {
+  let n = 0;
+  for (const f of fields) {
+    // Each value counts as the one field it is written to, with what it holds.
+    n += countIndexEntries({ value: (f as { value?: unknown } | null)?.value } as WireMap, MAX_INDEX_ENTRIES - n);
+    if (n > MAX_INDEX_ENTRIES) break;
+  }
+  return n;
+}
+
+/**
+ * The index entries of a write's own values (a set's data, an update's field values), not
+ * validated yet: exact up to the limit and past it once over, counted once per write.
+ */
+function writeEntries(w: unknown): number {
+  if (typeof w !== 'object' || w === null) return 0;
+  const o = w as { op?: unknown; data?: unknown; fields?: unknown };
+  if (o.op === 'set') return typeof o.data === 'object' && o.data !== null ? indexEntryCount(o.data as WireMap) : 0;
+  if (o.op !== 'update' || !Array.isArray(o.fields)) return 0;
+  let n = updateCounts.get(o);
+  if (n === undefined) {
+    n = countFieldValues(o.fields);
+    updateCounts.set(o, n);
+  }
   return n;
 }
 
@@ -44,12 +64,8 @@ function entriesOf(m: object): number {
  * Refuses a write whose own values already pass the index-entry limit (what it writes
  * stays in the document), before any work is done on them.
  */
-function checkEntries(path: string, maps: object[]): void {
-  let n = 0;
-  for (const m of maps) {
-    n += entriesOf(m);
-    if (n > MAX_INDEX_ENTRIES) bad(`document ${path} has more than ${MAX_INDEX_ENTRIES} index entries (fields and array elements)`);
-  }
+function checkEntries(path: string, w: object): void {
+  if (writeEntries(w) > MAX_INDEX_ENTRIES) bad(`document ${path} has more than ${MAX_INDEX_ENTRIES} index entries (fields and array elements)`);
 }
 
 /** Validates one untrusted write. */
@@ -62,17 +78,14 @@ export function checkWrite(w: unknown): WireWrite {
       return { op: 'delete', path: o.path as string };
     case 'set':
       if (typeof o.data !== 'object' || o.data === null || Array.isArray(o.data)) bad('invalid document data');
-      checkEntries(o.path as string, [o.data]);
+      checkEntries(o.path as string, o);
       if (!isWireValue({ m: o.data }, true)) bad('invalid document data');
       if (o.merge !== undefined && typeof o.merge !== 'boolean') bad('merge must be a boolean');
       return { op: 'set', path: o.path as string, data: o.data as never, merge: o.merge === true };
     case 'update': {
       const fields = o.fields;
       if (!Array.isArray(fields) || fields.length === 0 || fields.length > 1000) bad('update needs fields');
-      checkEntries(
-        o.path as string,
-        fields.map((f: { value?: unknown } | null) => ({ value: f?.value })),
-      );
+      checkEntries(o.path as string, o);
       for (const f of fields) {
         if (typeof f !== 'object' || f === null || !isFieldList(f.field) || !isWireValue(f.value, true)) bad('invalid update field');
       }
@@ -113,9 +126,7 @@ export const LARGE_COMMIT_ENTRIES = 2_000;
 export function isLargeCommit(writes: unknown[]): boolean {
   let n = 0;
   for (const w of writes) {
-    const o = (typeof w === 'object' && w !== null ? w : {}) as { data?: unknown; fields?: unknown };
-    const values = typeof o.data === 'object' && o.data !== null ? o.data : Array.isArray(o.fields) ? Object.fromEntries(o.fields.map((f: { value?: unknown } | null, i) => [i, f?.value])) : {};
-    n += values === o.data ? entriesOf(values) : countIndexEntries(values as WireMap, LARGE_COMMIT_ENTRIES - n);
+    n += writeEntries(w);
     if (n > LARGE_COMMIT_ENTRIES) return true;
   }
   return false;

@@ -9,7 +9,7 @@ import type { Access, RulesRegistry } from '../rules/registry.js';
 import { CommitLog } from './commitLog.js';
 import { DiskFullWatch, StoreError } from './errors.js';
 import { BackgroundIndexer } from './indexer.js';
-import { countIndexEntries, FIELD_SEPARATOR, indexEntries, MAX_INDEX_ENTRIES, PREFIX } from './indexKeys.js';
+import { countIndexEntries, FIELD_SEPARATOR, indexEntries, indexEntryCount, MAX_INDEX_ENTRIES, PREFIX } from './indexKeys.js';
 import { filterCandidates, scopeOf, type Candidates } from './candidates.js';
 import { lazyDecodeMap } from './lazyDecode.js';
 import { applyWrite } from './mutations.js';
@@ -48,7 +48,8 @@ interface Written {
 function checkedDoc(path: string, data: WireMap, version: number): Written {
   const json = JSON.stringify(data);
   if (json.length > MAX_DOC_BYTES) throw new StoreError('invalid-argument', `document ${path} is larger than ${MAX_DOC_BYTES} bytes`);
-  const entries = countIndexEntries(data, MAX_INDEX_ENTRIES);
+  // A plain set stores the frame's own map, already counted when the frame was checked.
+  const entries = indexEntryCount(data);
   if (entries > MAX_INDEX_ENTRIES) throw new StoreError('invalid-argument', `document ${path} has more than ${MAX_INDEX_ENTRIES} index entries (fields and array elements)`);
   return { doc: { path, data, version }, json, entries };
 }

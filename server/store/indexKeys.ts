@@ -174,3 +174,20 @@ export function countIndexEntries(data: WireMap | null, stopAt = Infinity): numb
   if (data) walk(data, 0);
   return n;
 }
+
+/**
+ * Counts made, by map: a map of many fields is walked once however many checks ask for
+ * its count. Safe because a map is never changed once written: the store's mutations
+ * copy what they change.
+ */
+const entryCounts = new WeakMap<WireMap, number>();
+
+/** A map's index entries, exact up to MAX_INDEX_ENTRIES and past it once over; each map object counted once. */
+export function indexEntryCount(m: WireMap): number {
+  let n = entryCounts.get(m);
+  if (n === undefined) {
+    n = countIndexEntries(m, MAX_INDEX_ENTRIES);
+    entryCounts.set(m, n);
+  }
+  return n;
+}

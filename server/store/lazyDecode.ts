@@ -1,8 +1,7 @@
 // Documents as access rules see them, decoded field by field on first use: a rule that
 // looks at three fields of a document of 40,000 does not pay for the other 39,997.
-import { decodeValue, type WireMap, type WireValue } from '../../protocol/values.js';
-
-const isMap = (v: WireValue): v is { m: WireMap } => v !== null && typeof v === 'object' && !Array.isArray(v) && 'm' in v;
+import { decodeValue, type WireMap } from '../../protocol/values.js';
+import { isMap } from './mutations.js';
 
 /** A read-only view of the decoded map: the same keys and values as `decodeMap(m)`, each decoded when first read. */
 export function lazyDecodeMap(m: WireMap): Record<string, unknown> {

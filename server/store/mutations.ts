@@ -7,7 +7,8 @@ import { StoreError } from './errors.js';
 function isTransform(v: WireValue): v is WireTransform {
   return v !== null && typeof v === 'object' && !Array.isArray(v) && 'fv' in v;
 }
-function isMap(v: WireValue | undefined): v is { m: WireMap } {
+/** A wire map value `{m: ...}`. */
+export function isMap(v: WireValue | undefined): v is { m: WireMap } {
   return v !== null && v !== undefined && typeof v === 'object' && !Array.isArray(v) && 'm' in v;
 }
 function isNumber(v: WireValue | undefined): boolean {

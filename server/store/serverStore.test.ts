@@ -18,6 +18,8 @@ describe('server store', () => {
     const events: WriteEvent[] = [];
     store.onWrite('Roads/{roadId}', (e) => void events.push(e));
     store.onWrite('Roads/{roadId}/Passengers', (e) => void events.push(e));
+    const created: string[] = [];
+    store.onWrite('Roads/{roadId}', (e) => void created.push(e.path), { createdOnly: true });
     const at = new Timestamp(1800000000, 42_000);
     await store.set('Roads/r1', { driver: 'u1', date: at, seats: 3 });
     await store.update('Roads/r1', { seats: 2, 'meta.views': 1 });
@@ -35,6 +37,7 @@ describe('server store', () => {
       ['Roads/r1/Passengers/p1', { roadId: 'r1', docId: 'p1' }, true, false],
       ['Roads/r2', { roadId: 'r2' }, true, false],
     ]);
+    expect(created).toEqual(['Roads/r1', 'Roads/r2']);
     await expect(store.update('Roads/none', { a: 1 })).rejects.toMatchObject({ code: 'not-found' });
     await expect(store.set('Roads', { a: 1 })).rejects.toMatchObject({ code: 'invalid-argument' });
   });

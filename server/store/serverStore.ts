@@ -53,8 +53,11 @@ export interface ServerStore {
   query(q: ServerQuery): Promise<StoredDoc[]>;
   /** Commits up to 500 writes atomically. */
   batch(writes: ServerWrite[]): Promise<void>;
-  /** Runs `fn` after each commit that changes a document matching `pattern` ('Roads/{id}', or a collection path 'Roads'). */
-  onWrite(pattern: string, fn: WriteTrigger): void;
+  /**
+   * Runs `fn` after each commit that changes a document matching `pattern` ('Roads/{id}', or
+   * a collection path 'Roads'); with `createdOnly`, only after the document's creation.
+   */
+  onWrite(pattern: string, fn: WriteTrigger, options?: { createdOnly?: boolean }): void;
   /** Resolves once every trigger started so far has finished (tests). */
   idle(): Promise<void>;
 }
@@ -99,17 +102,22 @@ export function toWireQuery(q: ServerQuery): WireQuery {
 }
 
 export function createServerStore(engine: DocumentStore): ServerStore {
-  const triggers: Array<{ segments: string[]; fn: WriteTrigger }> = [];
+  const triggers: Array<{ segments: string[]; fn: WriteTrigger; createdOnly: boolean }> = [];
   const running = new Set<Promise<void>>();
 
   engine.onCommit((changes: DocChange[]) => {
     if (triggers.length === 0) return;
     for (const c of changes) {
       const segs = c.path.split('/');
+      const created = c.before === null && c.after !== null;
+      // Decoded once for every trigger of the change (none changes them), and only when one runs.
+      let decoded: Pick<WriteEvent, 'before' | 'after'> | null = null;
+      const contents = () => (decoded ??= { before: c.before ? decodeMap(c.before.data) : null, after: c.after ? decodeMap(c.after.data) : null });
       for (const t of triggers) {
+        if (t.createdOnly && !created) continue;
         const params = matchPattern(t.segments, segs);
         if (!params) continue;
-        const event: WriteEvent = { path: c.path, params, before: c.before ? decodeMap(c.before.data) : null, after: c.after ? decodeMap(c.after.data) : null };
+        const event: WriteEvent = { path: c.path, params, ...contents() };
         const p: Promise<void> = new Promise<void>((resolve) => setImmediate(resolve))
           .then(() => t.fn(event))
           .catch((e) => console.log('store trigger failed', t.segments.join('/'), c.path, e))
@@ -140,9 +148,9 @@ export function createServerStore(engine: DocumentStore): ServerStore {
       if (writes.length > 500) throw new StoreError('invalid-argument', 'a batch holds at most 500 writes');
       if (writes.length > 0) await commit(writes);
     },
-    onWrite(pattern, fn) {
+    onWrite(pattern, fn, options) {
       const segments = pattern.split('/');
-      triggers.push({ segments: segments.length % 2 === 1 ? [...segments, '{docId}'] : segments, fn });
+      triggers.push({ segments: segments.length % 2 === 1 ? [...segments, '{docId}'] : segments, fn, createdOnly: options?.createdOnly === true });
     },
     async idle() {
       while (running.size > 0) await Promise.all([...running]);

@@ -3,16 +3,14 @@ import type { ServerContext } from '../context.js';
 // Imported, not read from disk, so that a bundle of the operations carries the list.
 import catalogue from './data/cars.json';
 
-const load = (): Record<string, string[]> => catalogue;
-
 export function makes(): Array<{ id: number; make: string }> {
-  return Object.keys(load()).map((make, i) => ({ id: i + 1, make }));
+  return Object.keys(catalogue).map((make, i) => ({ id: i + 1, make }));
 }
 
 /** Models of a make (matched without regard to case or surrounding blanks); [] for an unknown make. */
 export function models(make: string): Array<{ id: number; make: string; model: string }> {
   const want = make.trim().toLowerCase();
-  const entry = Object.entries(load()).find(([m]) => m.toLowerCase() === want);
+  const entry = Object.entries(catalogue).find(([m]) => m.toLowerCase() === want);
   return entry ? entry[1].map((model, i) => ({ id: i + 1, make: entry[0], model })) : [];
 }
 

@@ -4,7 +4,7 @@ import { config } from '../config';
 import { appLocale, type AppLocale } from '../i18n';
 import { kv } from '../platform/device';
 import { get } from './api';
-import { priceTierOf, pricedKm } from '../../protocol/ride_price';
+import { priceTierOf, suggestedDollars } from '../../protocol/ride_price';
 import type { RoadPrices } from './records/defaults';
 import { dollarRatio, type CurrencyRate } from './stores/currency';
 
@@ -107,12 +107,9 @@ export function changeFromDollar(amount: number): number {
 
 /** Suggested price in local currency for a route of `km`; rejects a tier that is not a finite number. */
 export function priceForDistance(km: number, prices: RoadPrices, rate: number): number {
-  const tier = priceTierOf(km);
-  const perKm = prices[tier];
-  if (typeof perKm !== 'number' || !Number.isFinite(perKm)) {
-    throw Object.assign(new Error(`Defaults/roadPrices.${tier} is not a number`), { code: 'invalid-argument' });
-  }
-  return round2(pricedKm(km) * perKm * rate);
+  const dollars = suggestedDollars(km, prices);
+  if (dollars === null) throw Object.assign(new Error(`Defaults/roadPrices.${priceTierOf(km)} is not a number`), { code: 'invalid-argument' });
+  return round2(dollars * rate);
 }
 
 const symbols = new Map<string, string>();

@@ -1,12 +1,13 @@
 // The profile-link and invitation tiles: the promotion's values, the invited count, the
 // links shared and the typed invite code.
+import { INVITE_PROMOTION_PATH } from '../../../protocol/invites';
 import { t } from '../../i18n';
 import { doc, getDb, getDoc, type DocumentData } from '../../platform/database';
 import { share } from '../../platform/device';
 import { DynamicLinkService } from '../dynamicLink';
 import { showToast, ToastIcons } from '../toast';
 
-export const INVITE_PROMOTION_PATH = 'Defaults/invite_prom';
+export { INVITE_PROMOTION_PATH };
 export const PROFILE_LINK_TYPE = 'profile_page';
 export const INVITE_LINK_TYPE = 'invite_link';
 

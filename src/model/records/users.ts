@@ -89,7 +89,4 @@ export function newUserRecord(input: NewUserInput): Record<string, unknown> {
   };
 }
 
-/** The name shown for a user: `name`, a blank and `surName`. */
-export function displayName(user: { name?: unknown; surName?: unknown } | null | undefined): string {
-  return `${typeof user?.name === 'string' ? user.name : ''} ${typeof user?.surName === 'string' ? user.surName : ''}`;
-}
+export { displayName } from '../../../protocol/text';
