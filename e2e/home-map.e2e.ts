@@ -1,41 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
+import { cameraAtRest, drawnOffset, pixelOf } from './map.support';
 import { END, forwardToResults, home, pickPlace, searcher, START, tx } from './search_steps';
 import type { Lang } from './session_steps';
-import { readDoc, seed } from './shell.support';
+import { APP_START_MS, createUser, readDoc, seed } from './shell.support';
 
 const KIZILCAHAMAM = { lat: 40.47, lng: 32.65 };
 const BLACK_SEA = { lat: 41.9, lng: 31.4 };
-
-/** Where a point shows on the map, from its camera (Web Mercator, 256-pixel tiles). */
-async function pixelOf(map: Locator, p: { lat: number; lng: number }): Promise<{ x: number; y: number }> {
-  await cameraAtRest(map);
-  const [lat, lng] = ((await map.getAttribute('data-center')) ?? '').split(',').map(Number);
-  const zoom = Number(await map.getAttribute('data-zoom'));
-  const box = (await map.boundingBox())!;
-  const scale = 256 * 2 ** zoom;
-  const project = (q: { lat: number; lng: number }) => {
-    const s = Math.sin((q.lat * Math.PI) / 180);
-    return { x: ((q.lng + 180) / 360) * scale, y: (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * scale };
-  };
-  const a = project({ lat, lng });
-  const b = project(p);
-  return { x: box.x + box.width / 2 + b.x - a.x, y: box.y + box.height / 2 + b.y - a.y };
-}
-
-/** Waits until no camera move runs and two readings of the camera, a poll apart, agree. */
-async function cameraAtRest(map: Locator) {
-  let last = '';
-  await expect
-    .poll(async () => {
-      if ((await map.getAttribute('data-moving')) === 'true') return false;
-      const now = `${await map.getAttribute('data-center')}@${await map.getAttribute('data-zoom')}`;
-      const same = now === last;
-      last = now;
-      return same;
-    })
-    .toBe(true);
-}
 
 async function dragMarker(page: Page, map: Locator, id: string, to: { lat: number; lng: number }) {
   await cameraAtRest(map);
@@ -73,6 +44,8 @@ test.describe('with the location permission', () => {
     const dot = map.locator('[data-own-location]');
     await expect(dot).toHaveAttribute('data-lat', '40.5');
     await expect(dot).toHaveAttribute('data-lng', '31.5');
+    await expect(dot).toBeVisible();
+    await expect.poll(() => drawnOffset(map, dot, { lat: 40.5, lng: 31.5 })).toBeLessThan(2);
     await expect.poll(async () => (await readDoc<{ userLocation?: unknown }>(backend, `Users/${user.uid}`))?.userLocation).toEqual({ geopoint: { $geo: [40.5, 31.5] }, geohash: expect.stringMatching(/^sx[0-9a-z]{7}$/) });
     await snap(page, 'home-map-device-en');
   });
@@ -80,12 +53,29 @@ test.describe('with the location permission', () => {
   test('leaving the search tab before its map is drawn raises no error', async ({ page, backend }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    const user = await createUser(backend);
     await page.clock.install();
-    await searcher(page, backend);
+    await page.goto('/');
+    await page.locator('input[type="email"]').fill(user.email);
+    await page.locator('input[type="password"]').first().fill(user.password);
+    // held from the sign-in on, the clock keeps the map's 500 ms wait from running out
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await page.locator('.signin-submit').click();
+    // the shell's own waits run in small steps, so the tab is left right after it shows
+    const shell = page.locator('[data-page="MyNavBar"]');
+    await expect
+      .poll(async () => {
+        if (await shell.isVisible()) return true;
+        await page.clock.runFor(50);
+        return false;
+      }, { timeout: APP_START_MS })
+      .toBe(true);
     // the map is built 500 ms after the page; the tab is left before that
     await page.getByTestId('tab-1').click();
     await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-selected', 'true');
+    await expect(home(page).locator('[data-map-view]')).toHaveCount(0);
     await page.clock.runFor(2000);
+    await page.clock.resume();
     await page.getByTestId('tab-0').click();
     const map = home(page).locator('[data-map-view]');
     await expect(map).toHaveAttribute('data-zoom', '10');

@@ -4,7 +4,7 @@ import { test, expect, snap } from './fixtures';
 import { chatOf, openChat, storedMessages } from './chat.support';
 import { spoilFirstCommit } from './faults';
 import { closeProfile, menuOf, openProfileFromChat, openProfileOf, person, phoneIn, pick, PHOTO, profileFromChatHeader } from './profiles_steps';
-import { tx, type Lang } from './session_steps';
+import { submitDeletion, tx, type Lang } from './session_steps';
 import { closeRootPage, readDoc, seed } from './shell.support';
 
 for (const lang of ['en', 'tr'] as Lang[]) {
@@ -231,9 +231,7 @@ test('bans: reports about the user go, the banned user meets the banned screen a
 
   // the banned screen's deletion still goes through
   await pageB.getByRole('button', { name: tx('en', 'myProfile.destroyAccount') }).click();
-  const dialog = pageB.getByRole('dialog', { name: tx('en', 'myProfile.destroyAccount') });
-  await dialog.getByLabel(tx('en', 'password')).fill(b.password);
-  await dialog.getByRole('button', { name: tx('en', 'myProfile.yes') }).click();
+  await submitDeletion(pageB, 'en', b.password);
   await expect(pageB.locator('[data-page="SignInCard"]')).toBeVisible();
   expect(await readDoc(backend, `DeletedAccounts/${b.uid}`)).toEqual({ problem: 'banned', id: b.uid });
   expect(await readDoc(backend, `Users/${b.uid}`)).toBeNull();

@@ -1,24 +1,12 @@
 // Passengers who delete their accounts leave the rides they asked for: the driver's page
 // loses their request rows and seats, and the driver is told of a seat given up as by a
 // cancellation.
-import type { Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
 import { createUser, readDoc } from './shell.support';
 import { closeRide, confirmIn, driverAndPassenger, openPanel, openRide, phoneOf, pushTypes, SEED_PASSWORD } from './ride_details.support';
-import { openProfile, tx } from './session_steps';
+import { deleteAccount, tx } from './session_steps';
 
 const R = 'homePage.rDetails';
-
-async function deleteAccount(page: Page, password: string): Promise<void> {
-  await closeRide(page);
-  await openProfile(page);
-  await page.getByText(tx('en', 'myProfile.destroyAccount')).click();
-  await page.getByText(tx('en', 'problemsForDeletingAcc.noNeed')).click();
-  const dialog = page.getByRole('dialog', { name: tx('en', 'myProfile.destroyAccount') });
-  await dialog.getByLabel(tx('en', 'password')).fill(password);
-  await dialog.getByRole('button', { name: tx('en', 'myProfile.yes') }).click();
-  await expect(page.locator('[data-page="SignInCard"]')).toBeVisible();
-}
 
 test('deleted accounts take their pending request and their accepted seat off the driver’s ride page', async ({ browser, baseURL, backend }) => {
   const { driver, passenger, driverPage, passengerPage } = await driverAndPassenger(browser, baseURL!, backend, { driver: 'en', passenger: 'en' });
@@ -36,12 +24,15 @@ test('deleted accounts take their pending request and their accepted seat off th
   await confirmIn(seated, tx('en', `${R}.request`), tx('en', `${R}.accept`));
   await expect(driverRide.getByTestId('ride-seats')).toContainText('1/3');
   await expect(pending).toHaveAttribute('data-state', 'pending');
+  await expect(pending.getByRole('button', { name: tx('en', `${R}.request`), exact: true })).toBeVisible();
 
-  await deleteAccount(askerPage, asker.password);
+  await closeRide(askerPage);
+  await deleteAccount(askerPage, 'en', asker.password);
   await expect(pending).toHaveCount(0);
   expect(await readDoc(backend, `Roads/ride-details/Passengers/${asker.uid}`)).toBeNull();
 
-  await deleteAccount(passengerPage, SEED_PASSWORD);
+  await closeRide(passengerPage);
+  await deleteAccount(passengerPage, 'en', SEED_PASSWORD);
   await expect(seated).toHaveCount(0);
   await expect(driverRide.getByTestId('ride-seats')).toContainText('0/3');
   await expect.poll(() => pushTypes(backend, driver.uid)).toContain('passenger_cancel');

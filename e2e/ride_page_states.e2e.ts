@@ -5,6 +5,7 @@ import { test, expect, snap } from './fixtures';
 import { openMyProfile } from './my_profile_steps';
 import { tx } from './session_steps';
 import { forgeDb, updateFrame } from './forged';
+import { markerDistance } from './map.support';
 import { readDoc, rootTop, seed } from './shell.support';
 import { acceptedPassenger, confirmIn, driverAndPassenger, openPanel, openRide, pushesTo, startSharing, toast } from './ride_details.support';
 
@@ -117,7 +118,12 @@ test('a "sharing stopped" push tapped by the driver restarts the whole share: to
   await expect.poll(async () => (await pushesTo(backend, passenger.uid)).filter((p) => p.type === 'road_request' && p.roadID === 'ride-details').length).toBe(1);
   await expect(ride.getByTestId('ride-panel')).toHaveAttribute('data-position', '0.00');
   await expect(ride.getByTestId('ride-map')).toHaveAttribute('data-follow', 'on');
+  // the camera follows: the driver's marker sits in the middle of the map
+  await expect.poll(() => markerDistance(ride.locator('[data-map-view]'), 'driverLocation')).toBeLessThan(3);
   await expect(ride.getByTestId('stop-sharing-control')).toBeAttached();
+  await openPanel(ride);
+  await expect(ride.getByTestId('stop-sharing-control').getByRole('button', { name: tx('en', `${R}.stopSharingLoc`), exact: true })).toBeInViewport();
+  await snap(driverPage, 'ride-share-resumed-en');
 });
 
 test('the first position of a share reaches the passenger while the driver stands still', async ({ browser, baseURL, backend }) => {
@@ -129,6 +135,7 @@ test('the first position of a share reaches the passenger while the driver stand
   await expect(passengerPage.locator('[data-marker-id="driverLocation"]')).toBeVisible({ timeout: 10_000 });
   expect((await readDoc<{ driverLocation: { lat: number } }>(backend, RIDE))!.driverLocation.lat).toBeCloseTo(40.9, 5);
   await expect(passengerRide.getByTestId('speed-badge')).toBeVisible();
+  await expect(passengerRide.getByTestId('speed-badge')).toHaveCSS('opacity', '1');
   await snap(passengerPage, 'ride-first-position-en');
 });
 
@@ -142,12 +149,15 @@ test('the map hint shows only while the viewer may ask for a pick-up', async ({ 
   await expect(ride.getByTestId('tap-hint')).toHaveCount(0);
   await seed(backend, [{ path: RIDE, data: { started: true, startedTime: at(Date.now()) }, merge: true }]);
   await expect(ride.getByTestId('started-notice')).toBeAttached();
+  await openPanel(ride);
+  await expect(ride.getByTestId('started-notice')).toBeInViewport();
   await expect(ride.getByTestId('tap-hint')).toHaveCount(0);
   // a viewer without a request, on the started ride whose driver shares no position: no pick-up either
   await seed(backend, [
     { path: `${RIDE}/Passengers/${passenger.uid}`, data: null },
     { path: RIDE, data: { seats: [] }, merge: true },
   ]);
+  await expect(ride.getByTestId('ride-seats')).toContainText('0/3');
   await expect(ride.getByTestId('tap-hint')).toHaveCount(0);
   await snap(passengerPage, 'ride-no-hint-started-tr');
 });

@@ -1,8 +1,7 @@
 // The started notice of the ride page, as the driver and a passenger read it in each language.
 import { test, expect, snap } from './fixtures';
 import { tx } from './session_steps';
-import { seed } from './shell.support';
-import { driverAndPassenger, openPanel, openRide } from './ride_details.support';
+import { acceptedPassenger, driverAndPassenger, openPanel, openRide } from './ride_details.support';
 
 const R = 'homePage.rDetails';
 
@@ -13,10 +12,7 @@ for (const langs of [
   test(`the started notice reads as a sentence: driver ${langs.driver}, passenger ${langs.passenger}`, async ({ browser, baseURL, backend }) => {
     const { driver, passenger, driverPage, passengerPage } = await driverAndPassenger(browser, baseURL!, backend, langs);
     const startedAt = Date.now() - 60_000;
-    await seed(backend, [
-      { path: 'Roads/ride-details', data: { seats: [passenger.uid], started: true, startedTime: { $ts: startedAt } }, merge: true },
-      { path: `Roads/ride-details/Passengers/${passenger.uid}`, data: { uid: passenger.uid, createdTime: { $ts: startedAt }, routeId: 'ride-details', accepted: true } },
-    ]);
+    await acceptedPassenger(backend, passenger.uid, { started: true, startedTime: { $ts: startedAt } });
     const hhmm = await driverPage.evaluate((ms) => new Date(ms).toTimeString().slice(0, 5), startedAt);
     const expected = {
       en: { driver: `You started this ride: ${hhmm}.`, passenger: `The ride started: ${hhmm}.` },

@@ -1,5 +1,5 @@
 import { test, expect, snap } from './fixtures';
-import { deviceTopics, expectShell, getDoc, openCard, openProfile, seedUser, signIn, tx, type Lang } from './session_steps';
+import { chooseDeletionReason, deviceTopics, expectShell, getDoc, openCard, openDeletion, openProfile, seedUser, signIn, submitDeletion, tx, type Lang } from './session_steps';
 import { expectSeen } from './seen';
 
 test('a banned user sees only the banned screen and can delete the account from it', async ({ page, backend }) => {
@@ -16,8 +16,7 @@ test('a banned user sees only the banned screen and can delete the account from 
   await banned.getByRole('button', { name: tx('en', 'myProfile.destroyAccount') }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText(tx('en', 'myProfile.destroyAccountCondition'));
-  await dialog.getByLabel(tx('en', 'password')).fill('secret12');
-  await dialog.getByRole('button', { name: tx('en', 'myProfile.yes') }).click();
+  await submitDeletion(page, 'en', 'secret12');
   await expect(page.locator('[data-page="SignInCard"]')).toBeVisible();
   await expectSeen(page.getByTestId('toast').filter({ hasText: tx('en', 'myProfile.destroySuccess') }));
 
@@ -50,16 +49,9 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     await openProfile(page);
     await expect.poll(() => deviceTopics(page, backend)).toContain(uid);
 
-    const openDialog = async () => {
-      await page.getByText(tx(lang, 'myProfile.destroyAccount')).click();
-      await expect(page.getByText(tx(lang, 'myProfile.whyDestroy'))).toBeVisible();
-      await page.getByText(tx(lang, 'problemsForDeletingAcc.noNeed')).click();
-      return page.getByRole('dialog', { name: tx(lang, 'myProfile.destroyAccount') });
-    };
-    let dialog = await openDialog();
+    const dialog = await openDeletion(page, lang);
     await snap(page, `session-delete-dialog-${lang}`);
-    await dialog.getByLabel(tx(lang, 'password')).fill('wrong-pass');
-    await dialog.getByRole('button', { name: tx(lang, 'myProfile.yes') }).click();
+    await submitDeletion(page, lang, 'wrong-pass');
     await expectSeen(page.getByTestId('toast').filter({ hasText: tx(lang, 'verifyPages.mail.loginProblem') }));
     await expect(dialog).toHaveCount(0);
     expect((await getDoc(backend, `Users/${uid}`)).exists).toBe(true);
@@ -67,10 +59,8 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     expect(await deviceTopics(page, backend)).toContain(uid);
 
     // The sheet stays beneath the dialog: choose again, with blanks around the password.
-    await page.getByText(tx(lang, 'problemsForDeletingAcc.noNeed')).click();
-    dialog = page.getByRole('dialog', { name: tx(lang, 'myProfile.destroyAccount') });
-    await dialog.getByLabel(tx(lang, 'password')).fill(' secret12 ');
-    await dialog.getByRole('button', { name: tx(lang, 'myProfile.yes') }).click();
+    await chooseDeletionReason(page, lang, 'noNeed');
+    await submitDeletion(page, lang, ' secret12 ');
     await expect(page.locator('[data-page="SignInCard"]')).toBeVisible();
     await expectSeen(page.getByTestId('toast').filter({ hasText: tx(lang, 'myProfile.destroySuccess') }));
     expect(await getDoc(backend, `DeletedAccounts/${uid}`)).toMatchObject({ data: { problem: 'noNeed', id: uid } });
@@ -128,7 +118,8 @@ test('a double tap on the deletion confirmation runs one flow', async ({ page, b
   await expectShell(page);
   let proofs = 0;
   page.on('request', (r) => void (r.url().endsWith('/api/auth/reauthenticate') && proofs++));
-  const dialog = await openDeletion(page);
+  await openProfile(page);
+  const dialog = await openDeletion(page, 'en', 'other');
   await dialog.getByLabel(tx('en', 'password')).fill('wrong-pass');
   await dialog.getByRole('button', { name: tx('en', 'myProfile.yes') }).dblclick();
   await expectSeen(page.getByTestId('toast').filter({ hasText: tx('en', 'verifyPages.mail.loginProblem') }));
@@ -137,14 +128,6 @@ test('a double tap on the deletion confirmation runs one flow', async ({ page, b
   expect(proofs).toBe(1);
   expect((await getDoc(backend, `Users/${uid}`)).exists).toBe(true);
 });
-
-/** Opens the confirmation of the deletion from the profile tab with the reason "other". */
-async function openDeletion(page: import('@playwright/test').Page) {
-  await openProfile(page);
-  await page.getByText(tx('en', 'myProfile.destroyAccount')).click();
-  await page.locator('[data-reason="other"]').click();
-  return page.getByRole('dialog', { name: tx('en', 'myProfile.destroyAccount') });
-}
 
 test('a deletion step that fails after re-authentication tells so; with the record gone the user is signed out', async ({ page, backend }) => {
   const uid = await seedUser(backend, { email: 'unlucky@example.com', password: 'secret12' });
@@ -162,9 +145,9 @@ test('a deletion step that fails after re-authentication tells so; with the reco
   await signIn(page, 'en', 'unlucky@example.com', 'secret12');
   await expectShell(page);
 
-  let dialog = await openDeletion(page);
-  await dialog.getByLabel(tx('en', 'password')).fill('secret12');
-  await dialog.getByRole('button', { name: tx('en', 'myProfile.yes') }).click();
+  await openProfile(page);
+  const dialog = await openDeletion(page, 'en', 'other');
+  await submitDeletion(page, 'en', 'secret12');
   await expectSeen(page.getByTestId('toast').filter({ hasText: tx('en', 'errorCode') }));
   await expect(dialog).toHaveCount(0);
   await expect(page.getByTestId('my-loader')).toHaveCount(0);
@@ -174,10 +157,8 @@ test('a deletion step that fails after re-authentication tells so; with the reco
   // Now the account deletion itself fails, after the record is gone.
   failRecord = false;
   await page.route('**/api/auth/delete', (route) => route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: { code: 'unavailable', message: 'down' } }) }));
-  await page.locator('[data-reason="other"]').click();
-  dialog = page.getByRole('dialog', { name: tx('en', 'myProfile.destroyAccount') });
-  await dialog.getByLabel(tx('en', 'password')).fill('secret12');
-  await dialog.getByRole('button', { name: tx('en', 'myProfile.yes') }).click();
+  await chooseDeletionReason(page, 'en', 'other');
+  await submitDeletion(page, 'en', 'secret12');
   await expectSeen(page.getByTestId('toast').filter({ hasText: tx('en', 'errorCode') }));
   await expect(page.locator('[data-page="SignInCard"]')).toBeVisible();
   expect((await getDoc(backend, `Users/${uid}`)).exists).toBe(false);
@@ -198,7 +179,8 @@ test('a Google account is proven again through the consent page; another account
   await expectShell(page);
   const [uid] = (await backend.control<{ uids: string[] }>('session.findUser', { email: 'gul@example.com' })).uids;
 
-  const dialog = await openDeletion(page);
+  await openProfile(page);
+  const dialog = await openDeletion(page, 'en', 'other');
   await expect(dialog).toContainText(tx('en', 'myProfile.destroyAccountCondition2'));
   await expect(dialog.getByLabel(tx('en', 'password'))).toHaveCount(0);
   popup = await consent(() => dialog.getByRole('button', { name: tx('en', 'myProfile.yes') }).click());
@@ -208,8 +190,8 @@ test('a Google account is proven again through the consent page; another account
   await expectSeen(page.getByTestId('toast').filter({ hasText: tx('en', 'verifyPages.mail.loginProblem') }));
   expect((await getDoc(backend, `Users/${uid}`)).exists).toBe(true);
 
-  await page.locator('[data-reason="other"]').click();
-  popup = await consent(() => page.getByRole('dialog', { name: tx('en', 'myProfile.destroyAccount') }).getByRole('button', { name: tx('en', 'myProfile.yes') }).click());
+  await chooseDeletionReason(page, 'en', 'other');
+  popup = await consent(() => dialog.getByRole('button', { name: tx('en', 'myProfile.yes') }).click());
   await popup.getByLabel('E-mail').fill('gul@example.com');
   await popup.getByLabel('Password').fill('gul-secret');
   await popup.getByRole('button', { name: 'Continue' }).click();
@@ -223,9 +205,9 @@ test('a password with blanks of its own is tried as typed before its trimmed for
   await openCard(page, 'en');
   await signIn(page, 'en', 'blank@example.com', ' spaced pass ');
   await expectShell(page);
-  const dialog = await openDeletion(page);
-  await dialog.getByLabel(tx('en', 'password')).fill(' spaced pass ');
-  await dialog.getByRole('button', { name: tx('en', 'myProfile.yes') }).click();
+  await openProfile(page);
+  await openDeletion(page, 'en', 'other');
+  await submitDeletion(page, 'en', ' spaced pass ');
   await expect(page.locator('[data-page="SignInCard"]')).toBeVisible();
   expect((await getDoc(backend, `Users/${uid}`)).exists).toBe(false);
 });

@@ -2,7 +2,7 @@
 // the stored documents and the texts of both translation files.
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { Backend } from './fixtures';
 
 export type Lang = 'en' | 'tr';
@@ -71,6 +71,39 @@ export async function expectShell(page: Page): Promise<void> {
 export async function openProfile(page: Page): Promise<void> {
   await page.getByTestId('tab-3').click();
   await expect(page.locator('[data-page="MyProfile"]')).toBeVisible();
+}
+
+/** The password dialog of the account deletion. */
+export function deletionDialog(page: Page, lang: Lang): Locator {
+  return page.getByRole('dialog', { name: tx(lang, 'myProfile.destroyAccount') });
+}
+
+/** Picks a reason on the open deletion sheet; returns the password dialog it opens. */
+export async function chooseDeletionReason(page: Page, lang: Lang, reason: string): Promise<Locator> {
+  await page.getByRole('button', { name: tx(lang, `problemsForDeletingAcc.${reason}`), exact: true }).click();
+  return deletionDialog(page, lang);
+}
+
+/** From the open profile tab: asks to delete the account and picks a reason; returns the password dialog. */
+export async function openDeletion(page: Page, lang: Lang, reason = 'noNeed'): Promise<Locator> {
+  await page.getByText(tx(lang, 'myProfile.destroyAccount')).click();
+  await expect(page.getByText(tx(lang, 'myProfile.whyDestroy'))).toBeVisible();
+  return chooseDeletionReason(page, lang, reason);
+}
+
+/** Types the password into the deletion dialog and confirms. */
+export async function submitDeletion(page: Page, lang: Lang, password: string): Promise<void> {
+  const dialog = deletionDialog(page, lang);
+  await dialog.getByLabel(tx(lang, 'password')).fill(password);
+  await dialog.getByRole('button', { name: tx(lang, 'myProfile.yes') }).click();
+}
+
+/** Deletes the signed-in account from the profile tab; the sign-in card follows. */
+export async function deleteAccount(page: Page, lang: Lang, password: string): Promise<void> {
+  await openProfile(page);
+  await openDeletion(page, lang);
+  await submitDeletion(page, lang, password);
+  await expect(page.locator('[data-page="SignInCard"]')).toBeVisible();
 }
 
 export interface StoredDoc {

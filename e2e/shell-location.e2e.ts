@@ -113,11 +113,16 @@ async function sharingRide(page: Page, context: BrowserContext, backend: Backend
   await tools.clock.install();
   await tools.goto(`/dev/location-tools?ride=${ride}`);
   await expect(tools.getByTestId('signed-in')).toHaveText(user.uid);
+  await startRideShare(tools);
+  return tools;
+}
+
+/** Starts the platform's background service, then the ride share, on the tool page. */
+async function startRideShare(tools: Page): Promise<void> {
   await tools.getByRole('button', { name: 'Start background location' }).click();
   await expect(tools.getByTestId('status')).toHaveText('background: true');
   await tools.getByRole('button', { name: 'Start ride share' }).click();
   await expect(tools.getByTestId('status')).toHaveText('ride: undefined');
-  return tools;
 }
 
 /** Goes offline and stops the ride share on the tool page; the stop is kept for later. */
@@ -162,10 +167,7 @@ test('a ride share stopped offline and started again offline keeps running once 
 
   await stopRideShareOffline(context, tools);
   // the stop ended the platform service: a start begins with it, as the ride page's does
-  await tools.getByRole('button', { name: 'Start background location' }).click();
-  await expect(tools.getByTestId('status')).toHaveText('background: true');
-  await tools.getByRole('button', { name: 'Start ride share' }).click();
-  await expect(tools.getByTestId('status')).toHaveText('ride: undefined');
+  await startRideShare(tools);
   await expect(tools.getByTestId('lists')).toHaveText(JSON.stringify({ driving: ['rideAgain'], personal: [] }));
 
   // Back online: the dropped stop is not written, and positions go on.
