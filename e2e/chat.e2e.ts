@@ -22,6 +22,7 @@ test.describe('conversations', () => {
     const field = aChat.getByTestId('message-field');
     await field.fill('   ');
     await expect(aChat.getByTestId('send-button')).toHaveCount(0);
+    await expect(aChat.getByTestId('location-button')).toBeVisible();
     await expect(aChat.getByTestId('location-button')).toHaveAccessibleName(tx('en', 'myLocation'));
 
     await field.fill('  Merhaba  ');

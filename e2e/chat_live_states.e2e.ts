@@ -7,8 +7,9 @@ import { chatUsers } from '../protocol/chat';
 import { chatId, chatOf, chatPhone, chatPushes, chatUser, openChat, storedMessages } from './chat.support';
 import { forgeDb } from './forged';
 import { tx } from './session_steps';
-import { closeRootPage, expectProfilePage, readDoc, rootTop, seed } from './shell.support';
+import { closeRootPage, expectProfilePage, readDoc, rootTop, seed, settled } from './shell.support';
 import { expectScreen, feedPosition, readShare, sharePageOf, shareMapOf, sharePhone, sharesOf } from './location_share.support';
+import { markerDistance } from './map.support';
 
 test.describe('live location for a viewer', () => {
   // 'device': the owner's phone stands still, so its only fix is the one at the share's start.
@@ -31,6 +32,7 @@ test.describe('live location for a viewer', () => {
       const map = shareMapOf(bPage);
       await expect(map.locator('[data-marker-id="personalLocation"]')).toBeVisible();
       await expect(map).toHaveAttribute('data-zoom', '15');
+      await expect.poll(() => markerDistance(map, 'personalLocation')).toBeLessThan(3);
       if (when === 'device') expect((await readShare(backend, share.id))?.personalLocation).toMatchObject({ lat: 41.0, lng: 29.0 });
       await expect(sharePageOf(bPage).getByTestId('share-map')).toHaveAttribute('data-tracking', 'on');
       await snap(bPage, `share-viewer-first-fix-${when}-tr`);
@@ -48,9 +50,11 @@ test.describe('pushes of a conversation', () => {
     const a = await chatUser(backend, 'Ayla', 'Kaya');
     const b = await chatUser(backend, 'Baran', 'Demir', { language: 'tr' });
     const aPage = await chatPhone(browser, baseURL!, a, 'en-US');
-    const bPage = await chatPhone(browser, baseURL!, b, 'tr-TR');
+    // B's clock is held while a banner is up, so its own timeout cannot take it away
+    const bPage = await chatPhone(browser, baseURL!, b, 'tr-TR', (page) => page.clock.install());
     await openChat(aPage, backend, a, b);
     await openChat(bPage, backend, b, a);
+    const holdClock = async () => bPage.clock.pauseAt((await bPage.evaluate(() => Date.now())) + 100);
     const banner = bPage.getByTestId('in-app-notification');
 
     // B's phone takes the push in the foreground (it logs it) and, two frames later, shows nothing over the page
@@ -70,20 +74,28 @@ test.describe('pushes of a conversation', () => {
     // elsewhere the banner shows and its close button takes it away at once
     await say(aPage, 'Nasılsın');
     await expect(banner).toContainText('Nasılsın');
+    await holdClock();
+    await settled(bPage);
     await snap(bPage, 'chat-banner-tr');
     await banner.getByTestId('in-app-notification-close').click();
     await expect(banner).toHaveCount(0);
+    await bPage.clock.resume();
     await expect(rootTop(bPage).locator('[data-page="ChatPage"]')).toHaveCount(0);
 
     // a swipe up does the same, without opening the conversation
     await say(aPage, 'Orada mısın');
     await expect(banner).toContainText('Orada mısın');
+    await holdClock();
+    // measured once it has dropped in; the drag starts low on it, so the pointer stays in the window
+    await settled(bPage);
     const box = (await banner.boundingBox())!;
-    await bPage.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const from = { x: box.x + box.width / 2, y: box.y + box.height - 8 };
+    await bPage.mouse.move(from.x, from.y);
     await bPage.mouse.down();
-    await bPage.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 60, { steps: 6 });
+    await bPage.mouse.move(from.x, from.y - 60, { steps: 6 });
     await bPage.mouse.up();
     await expect(banner).toHaveCount(0);
+    await bPage.clock.resume();
     await expect(rootTop(bPage).locator('[data-page="ChatPage"]')).toHaveCount(0);
     // a tap on the banner still opens the conversation
     await say(aPage, 'Cevap ver');

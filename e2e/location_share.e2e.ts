@@ -27,6 +27,7 @@ test.describe('live location from a conversation', () => {
     await expectScreen(aPage, 'view');
     await deviceFixWritten(backend, share.id);
     await expect(sharePageOf(aPage).getByTestId('share-control')).toHaveAttribute('data-live', 'true');
+    await expect(sharePageOf(aPage).getByTestId('speed-badge')).toHaveCSS('opacity', '1');
 
     // B's tab lists the tile; A's own tile is green-bordered
     await bPage.getByTestId('tab-2').click();
@@ -154,6 +155,7 @@ test.describe('live location from a conversation', () => {
     await expect(bMap).toHaveAttribute('data-zoom', '15');
     await expect(follow).toHaveAttribute('data-on', 'true');
     await expect(bMap.locator('[data-own-location]')).toHaveCount(1);
+    await expect(bMap.locator('[data-own-location]')).toBeVisible();
 
     // From here B's page time moves only in the test's steps. The feed moves A 10 m east a second.
     await bPage.clock.pauseAt((await bPage.evaluate(() => Date.now())) + 1_000);

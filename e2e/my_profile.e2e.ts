@@ -27,6 +27,7 @@ for (const lang of ['en', 'tr'] as Lang[]) {
     await expect(profile.getByTestId('profile-bio')).toHaveText('Old bio');
     await expect(profile.getByTestId('language-tile')).toContainText(lang.toUpperCase());
     // the own-rides entry leads with the road icon: two edges and the dashed centre line
+    await expect(profile.getByTestId('entry-my-trips').locator('ion-icon').first()).toBeVisible();
     const tripsIcon = profile.getByTestId('entry-my-trips').locator('ion-icon').first().locator('path');
     await expect(tripsIcon).toHaveCount(3);
     await expect(tripsIcon.first()).toHaveAttribute('d', /^M200 48/);

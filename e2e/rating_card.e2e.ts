@@ -8,6 +8,7 @@ import { cardOf, embeddedRatings, openCard, openOwnRatings, seedRating } from '.
 import { seedEntry, startedRide } from './ratings.support';
 import { openMyProfile } from './my_profile_steps';
 import { tx, type Lang } from './session_steps';
+import { expectSeen } from './seen';
 import { closeRootPage, expectProfilePage, readDoc, rootTop, seed, type TestUser } from './shell.support';
 
 const COMMENT = 'Great <b>ride</b>, on time';
@@ -137,6 +138,7 @@ test('rate-back opens the rating page of the ride in the viewer’s role; rating
   // the list shown again is read again: the pair is revealed
   await expect(cardOf(own, ofP)).toHaveAttribute('data-hidden', 'false');
   await expect(cardOf(own, ofP).getByTestId('rc-comment')).toHaveText('Punctual');
+  await expectSeen(cardOf(own, ofP).getByTestId('rc-comment'));
   await snap(pageP, 'ratings-revealed-after-rate-back-en');
   await closeRootPage(pageP);
   own = await openOwnRatings(pageP, backend, p);

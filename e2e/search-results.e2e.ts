@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
 import { cards, END, forwardToResults, home, idsOf, pickPlace, results, searcher, searchFromHome, seedLastRoutes, seedSearch, shown, slide, START, tx } from './search_steps';
 import { readDoc, seed, useDevice } from './shell.support';
@@ -48,11 +49,12 @@ test('the options panel fades in and fades out', async ({ page, backend }) => {
   await r.getByTestId('options-button').click();
   await expect(r.getByTestId('options-panel')).toBeVisible();
   await expect(fade).toHaveCSS('opacity', '1');
-  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
   await r.getByTestId('options-button').click();
   // still drawn while it fades, and no longer taking taps
   await expect(r.getByTestId('options-button')).toHaveText(tx('en', 'homePage.routesPage.filter'));
   await expect(r.getByTestId('options-panel')).toHaveCount(1);
+  await expect(r.getByTestId('options-panel')).toBeVisible();
   await expect(fade).toHaveCSS('pointer-events', 'none');
   await expect.poll(async () => Number(await fade.evaluate((el) => getComputedStyle(el).opacity))).toBeLessThan(1);
   await page.clock.runFor(250);
@@ -62,6 +64,7 @@ test('the options panel fades in and fades out', async ({ page, backend }) => {
 test('a route-alert push in the foreground for the searched day runs the search again', async ({ page, backend }) => {
   const user = await searcher(page, backend);
   await useDevice(page.context(), user.deviceId);
+  const readsOf = watchReads(page);
   await page.reload();
   await seedSearch(page, backend, user);
   const r = await searchFromHome(page);
@@ -75,12 +78,40 @@ test('a route-alert push in the foreground for the searched day runs the search 
   const ride = (await readDoc<Record<string, unknown>>(backend, 'Roads/seed-double'))!;
   const deliver = (roadID: string) => backend.control('push.deliver', { deviceId: user.deviceId, as: 'foreground', notification: { title: 'New Ride!', body: 'A new ride matching your route alert was published.' }, data: { type: 'route_alert', roadID, senderID: 'seed-driver-a' } });
   await seed(backend, [{ path: 'Roads/alert-ride', data: { ...ride, id: 'alert-ride', roadDate: { $ts: dayAfter }, roadTime: { $ts: dayAfter + 9 * 3_600_000 } } }]);
-  // a ride of another day leaves the list as it is; the day's ride is found at once
+  // a ride of another day leaves the list as it is, though the day's ride is already stored ...
+  const reads = readsOf('Roads/seed-r5');
   await deliver('seed-r5');
+  await expect(page.getByTestId('in-app-notification')).toBeVisible();
+  // the page has its read of the pushed ride and has drawn since: a search it started would show
+  await expect.poll(() => readsOf('Roads/seed-r5')).toBeGreaterThan(reads);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(await shown(page)).toEqual({ normal: [], hitchhike: [] });
+  // ... and the day's ride is found at once
   await deliver('alert-ride');
   await expect.poll(async () => (await shown(page)).normal).toEqual(['alert-ride']);
   await snap(page, 'search-results-route-alert-en');
 });
+
+/** From now on: how many of the page's reads of a record the backend has answered. */
+function watchReads(page: Page): (path: string) => number {
+  const asked = new Map<string, string>();
+  const answers = new Set<string>();
+  const frame = (payload: string | Buffer): Record<string, unknown> => {
+    try {
+      return JSON.parse(String(payload)) as Record<string, unknown>;
+    } catch {
+      return {};
+    }
+  };
+  page.on('websocket', (ws) => {
+    ws.on('framesent', ({ payload }) => {
+      const f = frame(payload);
+      if (f.op === 'get' && typeof f.path === 'string') asked.set(String(f.id), f.path);
+    });
+    ws.on('framereceived', ({ payload }) => void answers.add(String(frame(payload).id)));
+  });
+  return (path) => [...asked].filter(([id, p]) => p === path && answers.has(id)).length;
+}
 
 for (const lang of ['en', 'tr'] as Lang[]) {
   test(`${lang}: day row, the hitchhike-only column and the empty panel`, async ({ page, backend }) => {
