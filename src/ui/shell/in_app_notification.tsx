@@ -23,10 +23,13 @@ export function InAppNotification({ message, onDone }: { message: InAppMessage; 
   const start = useRef<{ x: number; y: number } | null>(null);
   const swiped = useRef(false);
   const [offset, setOffset] = useState({ x: 0, y: 0 });
+  // The timer runs from the message's arrival: the parent's redraws hand a new onDone.
+  const done = useRef(onDone);
+  done.current = onDone;
   useEffect(() => {
-    const timer = setTimeout(onDone, IN_APP_NOTIFICATION_MS);
+    const timer = setTimeout(() => done.current(), IN_APP_NOTIFICATION_MS);
     return () => clearTimeout(timer);
-  }, [message.key, onDone]);
+  }, [message.key]);
 
   const onPointerMove = (e: React.PointerEvent) => {
     if (!start.current) return;
