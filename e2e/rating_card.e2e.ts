@@ -139,6 +139,9 @@ test('rate-back opens the rating page of the ride in the viewer’s role; rating
   await expect(cardOf(own, ofP)).toHaveAttribute('data-hidden', 'false');
   await expect(cardOf(own, ofP).getByTestId('rc-comment')).toHaveText('Punctual');
   await expectSeen(cardOf(own, ofP).getByTestId('rc-comment'));
+  // the pager's move to the passenger page has ended
+  await expect(rootTop(pageP).locator('[data-page="RatingsPage"] .rp-root')).toHaveAttribute('data-position', /^[01]\.000$/);
+  await expect(cardOf(own, ofP)).toBeInViewport({ ratio: 1 });
   await snap(pageP, 'ratings-revealed-after-rate-back-en');
   await closeRootPage(pageP);
   own = await openOwnRatings(pageP, backend, p);
